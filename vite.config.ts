@@ -1,0 +1,25 @@
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+
+// One resolution for the browser build and the unit tests: react-native is react-native-web,
+// and a module's .web variant wins over the shared one.
+export const webResolve = {
+  alias: [{ find: /^react-native$/, replacement: "react-native-web" }],
+  extensions: [".web.tsx", ".web.ts", ".tsx", ".ts", ".web.js", ".js", ".mjs", ".json"],
+};
+
+export default defineConfig({
+  root: "web",
+  publicDir: false,
+  envPrefix: "LOMARU_",
+  plugins: [react()],
+  resolve: webResolve,
+  define: {
+    __DEV__: JSON.stringify(process.env.NODE_ENV !== "production"),
+  },
+  build: {
+    outDir: "../dist/web",
+    emptyOutDir: true,
+    assetsInlineLimit: 0,
+  },
+});
