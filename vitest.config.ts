@@ -1,5 +1,5 @@
 import { defineConfig } from "vitest/config";
-import { webResolve } from "./vite.config";
+import { webResolve } from "./vite.config.ts";
 
 export default defineConfig({
   test: {
