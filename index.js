@@ -1,0 +1,4 @@
+// The phone entry, for Metro.
+import { registerApp } from "./src/app/register";
+
+registerApp();

@@ -1,0 +1,6 @@
+// The browser entry: registers the root component like the phone entry, then runs it in the page.
+import { AppRegistry } from "react-native";
+import { APP_NAME, registerApp } from "../src/app/register";
+
+registerApp();
+AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById("root") });
