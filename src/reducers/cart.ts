@@ -1,0 +1,117 @@
+import type { AppAction } from "../actions/api";
+import * as T from "../actions/types";
+import {
+  isRecord,
+  readCartItem,
+  readCartItemId,
+  readCartItemToAdd,
+  readId,
+  readListOf,
+  readNumber,
+  type CartItem,
+} from "../model";
+import { decodeNumber, decodeTable, entityOf, fieldsOf, putAll, type Table } from "./shared";
+
+export type CartState = Table<CartItem> & { readonly pending: boolean };
+
+export const initialCart: CartState = { entities: {}, ids: [], pending: false };
+
+function added(state: CartState, action: AppAction): CartState {
+  const next = { ...state, pending: false };
+  const id = readCartItemId(fieldsOf(action, "response").content);
+  const cartItem = readCartItemToAdd(action.cartItem);
+  if (id === undefined) return next;
+  const quantity = cartItem?.quantity ?? 1;
+  const held = entityOf(state.entities, id);
+  if (held && state.ids.includes(id)) {
+    return {
+      ...next,
+      entities: { ...state.entities, [id]: { ...held, quantity: held.quantity + quantity } },
+    };
+  }
+  // A record that is held but not listed was deleted or ordered since the last fetch.
+  if (held) {
+    return {
+      ...next,
+      entities: { ...state.entities, [id]: { ...held, quantity } },
+      ids: [...state.ids, id],
+    };
+  }
+  if (!cartItem) return next;
+  const item: CartItem = { ...cartItem, cartItemId: id };
+  return { ...next, entities: { ...state.entities, [id]: item }, ids: [...state.ids, id] };
+}
+
+function edited(state: CartState, action: AppAction): CartState {
+  const query = fieldsOf(action, "query");
+  const id = readId(query.cartItemId);
+  const held = id === undefined ? undefined : entityOf(state.entities, id);
+  const quantity = readNumber(query.quantity, Number.NaN);
+  if (id === undefined || !held || Number.isNaN(quantity)) return { ...state, pending: false };
+  return { ...state, entities: { ...state.entities, [id]: { ...held, quantity } }, pending: false };
+}
+
+function ordered(state: CartState, action: AppAction): CartState {
+  const cartItemIds = fieldsOf(action, "form").cartItemIds;
+  // A buy-now order has no cart items.
+  if (!Array.isArray(cartItemIds)) return state;
+  const gone = new Set((cartItemIds as unknown[]).map(readId));
+  return { ...state, ids: state.ids.filter((id) => !gone.has(id)) };
+}
+
+export function cart(state: CartState = initialCart, action: AppAction): CartState {
+  switch (action.type) {
+    case T.FETCH_CART_REQUEST:
+    case T.ADD_CART_REQUEST:
+    case T.EDIT_CART_REQUEST:
+    case T.DELETE_CART_REQUEST:
+      return { ...state, pending: true };
+    case T.FETCH_CART_FAILURE:
+    case T.ADD_CART_FAILURE:
+    case T.EDIT_CART_FAILURE:
+    case T.DELETE_CART_FAILURE:
+      return { ...state, pending: false };
+    case T.FETCH_CART_SUCCESS: {
+      const items = readListOf(fieldsOf(action, "response").cartItems, readCartItem) ?? [];
+      return { ...putAll({}, items, (item) => item.cartItemId), pending: false };
+    }
+    case T.ADD_CART_SUCCESS:
+      return added(state, action);
+    case T.EDIT_CART_SUCCESS:
+      return edited(state, action);
+    case T.DELETE_CART_SUCCESS: {
+      const id = readId(fieldsOf(action, "query").cartItemId);
+      return { ...state, ids: state.ids.filter((listedId) => listedId !== id), pending: false };
+    }
+    case T.ADD_ORDER_SUCCESS:
+      return ordered(state, action);
+    default:
+      return state;
+  }
+}
+
+/** The items in the cart, in cart order. */
+export const getCartItems = (state: CartState): CartItem[] =>
+  state.ids.flatMap((id) => {
+    const item = entityOf(state.entities, id);
+    return item ? [item] : [];
+  });
+
+function decodeCartItem(value: unknown, id: number): CartItem | undefined {
+  if (!isRecord(value)) return undefined;
+  const item = readCartItem({ ...value, cartItemId: id });
+  if (!item) return undefined;
+  // Items added on the device also hold these.
+  const extra: Partial<CartItem> = {};
+  for (const key of ["productId", "goodsId", "stock"] as const) {
+    const number = decodeNumber(value[key]);
+    if (number !== undefined) extra[key] = number;
+  }
+  return { ...item, ...extra };
+}
+
+export function decodeCart(raw: unknown): CartState | undefined {
+  if (!isRecord(raw) || typeof raw.pending !== "boolean") return undefined;
+  const table = decodeTable(raw, decodeCartItem);
+  return table ? { ...table, pending: raw.pending } : undefined;
+}

@@ -1,0 +1,107 @@
+import { combineReducers } from "redux";
+import type { OrderListKey } from "../actions/creators";
+import * as addressSlices from "./address";
+import * as catalogue from "./catalogue";
+import * as cartSlice from "./cart";
+import * as orderSlices from "./order";
+import * as session from "./session";
+
+export type { Entities, Table } from "./shared";
+export { withoutToken } from "./shared";
+export * from "./session";
+export * from "./catalogue";
+export * from "./cart";
+export * from "./order";
+export * from "./address";
+
+/** The whole state tree, its fifteen slices in their fixed order. */
+export const RootReducer = combineReducers({
+  account: session.account,
+  ad: catalogue.ad,
+  address: addressSlices.address,
+  area: addressSlices.area,
+  cart: cartSlice.cart,
+  category: catalogue.category,
+  goods: catalogue.goods,
+  navigation: session.navigation,
+  order: orderSlices.order,
+  promote: catalogue.promote,
+  error: session.error,
+  success: session.success,
+  message: session.message,
+  tag: catalogue.tag,
+  shipment: orderSlices.shipment,
+});
+
+export type RootState = ReturnType<typeof RootReducer>;
+export type SliceKey = keyof RootState;
+
+export const INITIAL_STATE: RootState = {
+  account: session.initialAccount,
+  ad: catalogue.initialAd,
+  address: addressSlices.initialAddress,
+  area: addressSlices.initialArea,
+  cart: cartSlice.initialCart,
+  category: catalogue.initialCategory,
+  goods: catalogue.initialGoods,
+  navigation: session.initialNavigation,
+  order: orderSlices.initialOrder,
+  promote: catalogue.initialPromote,
+  error: session.initialError,
+  success: session.initialSuccess,
+  message: session.initialMessage,
+  tag: catalogue.initialTag,
+  shipment: orderSlices.initialShipment,
+};
+
+/** The slice names in the order of the tree. */
+export const SLICE_KEYS = Object.keys(INITIAL_STATE) as SliceKey[];
+
+export type SliceDecoders = {
+  readonly [K in SliceKey]: (raw: unknown) => RootState[K] | undefined;
+};
+
+/**
+ * For each slice, a check of a value read back from the device store: a clean value of the
+ * slice's shape, or undefined when the value cannot be one.
+ */
+export const SLICE_DECODERS: SliceDecoders = {
+  account: session.decodeAccount,
+  ad: catalogue.decodeAd,
+  address: addressSlices.decodeAddress,
+  area: addressSlices.decodeArea,
+  cart: cartSlice.decodeCart,
+  category: catalogue.decodeCategory,
+  goods: catalogue.decodeGoods,
+  navigation: session.decodeNavigation,
+  order: orderSlices.decodeOrder,
+  promote: catalogue.decodePromote,
+  error: session.decodeError,
+  success: session.decodeSuccess,
+  message: session.decodeMessage,
+  tag: catalogue.decodeTag,
+  shipment: orderSlices.decodeShipment,
+};
+
+// Selectors over the whole tree; the slice files hold the same over one slice.
+export const selectAccount = (state: RootState) => state.account;
+export const selectToken = (state: RootState) => session.getToken(state.account);
+export const selectOrderCount = (state: RootState) => session.getOrderCount(state.account);
+export const selectTab = (state: RootState) => session.getTab(state.navigation);
+export const selectError = (state: RootState) => state.error;
+export const selectSuccess = (state: RootState) => state.success;
+export const selectMessage = (state: RootState) => state.message;
+export const selectSlides = (state: RootState) => catalogue.getSlides(state.ad);
+export const selectTags = (state: RootState) => catalogue.getTags(state.tag);
+export const selectCategories = (state: RootState) => catalogue.getCategories(state.category);
+export const selectGoodsById = (state: RootState, id: number) =>
+  catalogue.getGoodsById(state.goods, id);
+export const selectSearchGoods = (state: RootState) => catalogue.getSearchGoods(state.goods);
+export const selectPromoteGoods = (state: RootState) => catalogue.getPromoteGoods(state.promote);
+export const selectCartItems = (state: RootState) => cartSlice.getCartItems(state.cart);
+export const selectOrderList = (state: RootState, key: OrderListKey) =>
+  orderSlices.getOrderList(state.order, key);
+export const selectShippingMethod = (state: RootState) =>
+  orderSlices.getShippingMethod(state.shipment);
+export const selectAddresses = (state: RootState) => addressSlices.getAddresses(state.address);
+export const selectArea = (state: RootState) => state.area;

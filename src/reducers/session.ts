@@ -1,0 +1,255 @@
+import type { AppAction } from "../actions/api";
+import type { Tab } from "../actions/creators";
+import * as T from "../actions/types";
+import { isRecord, readOrderCount, readSignIn, type Fields, type OrderCount } from "../model";
+import { fieldsOf, withoutToken } from "./shared";
+
+// ---- account ----
+
+export type AccountState = {
+  readonly username: string;
+  /** The session token; "" when nobody is signed in. */
+  readonly token: string;
+  readonly orderCount: OrderCount;
+};
+
+export const initialAccount: AccountState = {
+  username: "",
+  token: "",
+  orderCount: { pendingPayment: 0, pendingShipment: 0, shipped: 0, noComment: 0, denied: 0 },
+};
+
+const less = (count: number) => Math.max(0, count - 1);
+
+function withCount(state: AccountState, change: Partial<OrderCount>): AccountState {
+  return { ...state, orderCount: { ...state.orderCount, ...change } };
+}
+
+export function account(state: AccountState = initialAccount, action: AppAction): AccountState {
+  const count = state.orderCount;
+  switch (action.type) {
+    case T.RESET_TOKEN:
+    case T.ACCOUNT_SIGNOUT_SUCCESS:
+      return { ...initialAccount, orderCount: { ...initialAccount.orderCount } };
+    case T.ACCOUNT_SIGNIN_SUCCESS:
+      return { ...state, ...readSignIn(action.response) };
+    case T.COUNT_MY_ORDER_SUCCESS: {
+      const orderCount = readOrderCount(action.response);
+      return orderCount ? { ...state, orderCount } : state;
+    }
+    case T.CANCEL_ORDER_SUCCESS:
+      return withCount(state, { pendingPayment: less(count.pendingPayment) });
+    case T.CONFIRM_ORDER_SUCCESS:
+      return withCount(state, { shipped: less(count.shipped) });
+    case T.PAY_ORDER_SUCCESS:
+      return withCount(state, {
+        pendingPayment: less(count.pendingPayment),
+        pendingShipment: count.pendingShipment + 1,
+      });
+    case T.SAVE_REVIEW_SUCCESS:
+      return withCount(state, { noComment: less(count.noComment) });
+    default:
+      return state;
+  }
+}
+
+export const getUsername = (state: AccountState) => state.username;
+export const getToken = (state: AccountState) => state.token;
+export const isSignedIn = (state: AccountState) => state.token !== "";
+export const getOrderCount = (state: AccountState) => state.orderCount;
+
+export function decodeAccount(raw: unknown): AccountState | undefined {
+  if (!isRecord(raw)) return undefined;
+  const { username, token } = raw;
+  const orderCount = readOrderCount(raw.orderCount);
+  if (typeof username !== "string" || typeof token !== "string" || !orderCount) return undefined;
+  return { username, token, orderCount };
+}
+
+// ---- navigation ----
+
+export const TABS: readonly Tab[] = ["home", "category", "cart", "account"];
+
+export const isTab = (value: unknown): value is Tab => TABS.includes(value as Tab);
+
+export type NavigationState = { readonly tab: Tab };
+
+export const initialNavigation: NavigationState = { tab: "home" };
+
+export function navigation(
+  state: NavigationState = initialNavigation,
+  action: AppAction,
+): NavigationState {
+  // A tab that the main tabs do not have would leave them with nothing selected.
+  if (action.type === T.SWITCH_TAB && isTab(action.tab)) return { tab: action.tab };
+  return state;
+}
+
+export const getTab = (state: NavigationState) => state.tab;
+
+export function decodeNavigation(raw: unknown): NavigationState | undefined {
+  return isRecord(raw) && isTab(raw.tab) ? { tab: raw.tab } : undefined;
+}
+
+// ---- error ----
+
+export type ErrorState = string | null;
+
+export const initialError: ErrorState = null;
+
+const ERROR_FAILURES: ReadonlySet<string> = new Set([
+  T.ACCOUNT_SIGNIN_FAILURE,
+  T.ACCOUNT_SIGNUP_FAILURE,
+  T.ADD_ADDRESS_FAILURE,
+  T.ADD_ORDER_FAILURE,
+  T.EDIT_ADDRESS_FAILURE,
+  T.FETCH_ADDRESS_FAILURE,
+  T.FETCH_CITY_FAILURE,
+  T.FETCH_DISTRICTS_FAILURE,
+  T.FETCH_PROMOTE_FAILURE,
+  T.FETCH_PROVINCE_FAILURE,
+  T.GET_GOODS_FAILURE,
+  T.GET_VERIFY_CODE_FAILURE,
+  T.SEARCH_GOODS_FAILURE,
+]);
+
+export function error(state: ErrorState = initialError, action: AppAction): ErrorState {
+  if (action.type === T.RESET_ERROR) return null;
+  if (ERROR_FAILURES.has(action.type) && typeof action.error === "string") return action.error;
+  return state;
+}
+
+export const getError = (state: ErrorState) => state;
+
+export function decodeError(raw: unknown): ErrorState | undefined {
+  return raw === null || typeof raw === "string" ? raw : undefined;
+}
+
+// ---- success ----
+
+/** The last success action of the types below, or the restore-complete action; {} when empty. */
+export type SuccessState = { readonly type?: string; readonly [key: string]: unknown };
+
+export const initialSuccess: SuccessState = {};
+
+export const SUCCESS_TYPES: ReadonlySet<string> = new Set([
+  T.ACCOUNT_SIGNIN_SUCCESS,
+  T.ACCOUNT_SIGNUP_SUCCESS,
+  T.ADD_ADDRESS_SUCCESS,
+  T.ADD_ORDER_SUCCESS,
+  T.CANCEL_ORDER_SUCCESS,
+  T.CHANGE_PASSWORD_SUCCESS,
+  T.EDIT_ADDRESS_SUCCESS,
+  T.EDIT_ORDER_SUCCESS,
+  T.FETCH_ADDRESS_SUCCESS,
+  T.FETCH_CITY_SUCCESS,
+  T.FETCH_DISTRICTS_SUCCESS,
+  T.FETCH_ORDER_DETAIL_SUCCESS,
+  T.FETCH_PROMOTE_SUCCESS,
+  T.FETCH_PROVINCE_SUCCESS,
+  T.GET_GOODS_SUCCESS,
+  T.GET_ORDER_SIGN_SUCCESS,
+  T.GET_VERIFY_CODE_SUCCESS,
+  T.SEARCH_GOODS_SUCCESS,
+]);
+
+/**
+ * The action as the mailbox keeps it: whole, except for the session token. The request layer
+ * puts the token into every form it sends, and the sign-in reply carries it; this slice is saved
+ * in the plain device store, where a credential must not stand.
+ */
+function kept(action: Fields): SuccessState {
+  const copy: Record<string, unknown> = { ...action };
+  if (Object.hasOwn(copy, "form")) copy.form = withoutToken(copy.form);
+  if (copy.type === T.ACCOUNT_SIGNIN_SUCCESS && Object.hasOwn(copy, "response")) {
+    copy.response = withoutToken(copy.response);
+  }
+  return copy;
+}
+
+export function success(state: SuccessState = initialSuccess, action: AppAction): SuccessState {
+  if (action.type === T.RESET_SUCCESS) return {};
+  // The saved slices that the restore action carries are not kept here.
+  if (action.type === T.REHYDRATE) return { type: T.REHYDRATE };
+  if (SUCCESS_TYPES.has(action.type)) return kept(action);
+  return state;
+}
+
+export const getSuccess = (state: SuccessState) => state;
+
+export function decodeSuccess(raw: unknown): SuccessState | undefined {
+  if (!isRecord(raw)) return undefined;
+  if (raw.type === undefined) return Object.keys(raw).length === 0 ? {} : undefined;
+  if (raw.type === T.REHYDRATE) return { type: T.REHYDRATE };
+  return typeof raw.type === "string" && SUCCESS_TYPES.has(raw.type) ? kept(raw) : undefined;
+}
+
+// ---- message ----
+
+export type MessageState = string;
+
+export const initialMessage: MessageState = "";
+
+const FAILURES_SHOWN: ReadonlySet<string> = new Set([
+  T.ACCOUNT_SIGNIN_FAILURE,
+  T.ACCOUNT_SIGNOUT_FAILURE,
+  T.ACCOUNT_SIGNUP_FAILURE,
+  T.ADD_ADDRESS_FAILURE,
+  T.ADD_CART_FAILURE,
+  T.ADD_ORDER_FAILURE,
+  T.CANCEL_ORDER_FAILURE,
+  T.CHANGE_PASSWORD_FAILURE,
+  T.CONFIRM_ORDER_FAILURE,
+  T.EDIT_CART_FAILURE,
+  T.FETCH_CATEGORY_FAILURE,
+  T.GET_VERIFY_CODE_FAILURE,
+  T.REMOVE_ORDER_FAILURE,
+  T.SAVE_FEEDBACK_FAILURE,
+  T.SAVE_REVIEW_FAILURE,
+  T.SEARCH_GOODS_FAILURE,
+  T.GET_ORDER_SIGN_FAILURE,
+]);
+
+const NOTICES_SHOWN: ReadonlySet<string> = new Set([
+  T.ACCOUNT_SIGNOUT_SUCCESS,
+  T.ACCOUNT_SIGNUP_SUCCESS,
+  T.ADD_ADDRESS_SUCCESS,
+  T.CANCEL_ORDER_SUCCESS,
+  T.CHANGE_PASSWORD_SUCCESS,
+  T.CONFIRM_ORDER_SUCCESS,
+  T.DELETE_ADDRESS_SUCCESS,
+  T.DELETE_CART_SUCCESS,
+  T.EDIT_ADDRESS_SUCCESS,
+  T.REMOVE_ORDER_SUCCESS,
+  T.SAVE_FEEDBACK_SUCCESS,
+  T.SAVE_REVIEW_SUCCESS,
+]);
+
+const FIXED_TEXTS: Readonly<Record<string, string>> = {
+  [T.DELETE_CART_FAILURE]: "删除购物车失败",
+  [T.GET_VERIFY_CODE_SUCCESS]: "已发送验证码",
+  [T.ADD_ORDER_SUCCESS]: "提交订单成功 准备支付",
+  [T.EDIT_ORDER_SUCCESS]: "准备支付",
+  [T.ACCOUNT_SIGNIN_SUCCESS]: "登录成功",
+  [T.ADD_CART_SUCCESS]: "添加购物车成功",
+};
+
+/** A text to show, or the state unchanged when the action carries none. */
+const textOr = (state: MessageState, value: unknown) => (typeof value === "string" ? value : state);
+
+export function message(state: MessageState = initialMessage, action: AppAction): MessageState {
+  const { type } = action;
+  if (type === T.CREATE_MESSAGE) return textOr(state, action.message);
+  if (type === T.RESET_MESSAGE) return "";
+  const fixed = Object.hasOwn(FIXED_TEXTS, type) ? FIXED_TEXTS[type] : undefined;
+  if (fixed !== undefined) return fixed;
+  if (FAILURES_SHOWN.has(type)) return textOr(state, action.error);
+  if (NOTICES_SHOWN.has(type)) return textOr(state, fieldsOf(action, "response").content);
+  return state;
+}
+
+export const getMessage = (state: MessageState) => state;
+
+export function decodeMessage(raw: unknown): MessageState | undefined {
+  return typeof raw === "string" ? raw : undefined;
+}

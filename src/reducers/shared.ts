@@ -1,0 +1,96 @@
+import type { AppAction } from "../actions/api";
+import { isRecord, readId, type Fields } from "../model";
+
+/** A map from record id to record. The keys are the ids' decimal texts, as in any JS object. */
+export type Entities<T> = Readonly<Record<number, T>>;
+
+/** Records by id, and the ordered ids of the ones to show. */
+export type Table<T> = { readonly entities: Entities<T>; readonly ids: readonly number[] };
+
+export const EMPTY_FIELDS: Fields = {};
+
+/** A record-valued field of an action (`query`, `form`, `response`…), or an empty record. */
+export function fieldsOf(action: AppAction, key: string): Fields {
+  const value = action[key];
+  return isRecord(value) ? value : EMPTY_FIELDS;
+}
+
+export function entityOf<T>(entities: Entities<T>, id: number): T | undefined {
+  return Object.hasOwn(entities, id) ? entities[id] : undefined;
+}
+
+/** Stores each item under its id, replacing older copies; returns the new map and the ids in order. */
+export function putAll<T>(
+  entities: Entities<T>,
+  items: readonly T[],
+  idOf: (item: T) => number,
+): { entities: Entities<T>; ids: number[] } {
+  const next: Record<number, T> = { ...entities };
+  const ids: number[] = [];
+  for (const item of items) {
+    const id = idOf(item);
+    next[id] = item;
+    ids.push(id);
+  }
+  return { entities: next, ids };
+}
+
+/**
+ * The form with the session token taken out. The request layer adds it to every form it sends,
+ * and everything but the account slice is saved in the plain device store.
+ */
+export function withoutToken(form: unknown): unknown {
+  if (!isRecord(form) || !Object.hasOwn(form, "token")) return form;
+  const { token: _token, ...rest } = form;
+  return rest;
+}
+
+// ---- decoding of saved slices ----
+// A saved slice is outside input too: a decoder returns a clean copy of the slice's shape, or
+// undefined when the value cannot be one. Ids that have no record are dropped, so no reducer ever
+// meets a listed id without its record.
+
+export function decodeEntities<T>(
+  raw: unknown,
+  read: (value: unknown, id: number) => T | undefined,
+): Record<number, T> | undefined {
+  if (!isRecord(raw)) return undefined;
+  const entities: Record<number, T> = {};
+  for (const [key, value] of Object.entries(raw)) {
+    const id = readId(key);
+    if (id === undefined || String(id) !== key) continue;
+    const record = read(value, id);
+    if (record !== undefined) entities[id] = record;
+  }
+  return entities;
+}
+
+/** Reads a keyed record with its key as its id, so that the key and the record cannot disagree. */
+export function keyedBy<T>(
+  idField: string,
+  read: (value: unknown) => T | undefined,
+): (value: unknown, id: number) => T | undefined {
+  return (value, id) => (isRecord(value) ? read({ ...value, [idField]: id }) : undefined);
+}
+
+export function decodeIds(raw: unknown, entities: Entities<unknown>): number[] | undefined {
+  if (!Array.isArray(raw)) return undefined;
+  return (raw as unknown[]).filter(
+    (id): id is number => typeof id === "number" && entityOf(entities, id) !== undefined,
+  );
+}
+
+export function decodeTable<T>(
+  raw: unknown,
+  read: (value: unknown, id: number) => T | undefined,
+): Table<T> | undefined {
+  if (!isRecord(raw)) return undefined;
+  const entities = decodeEntities(raw.entities, read);
+  if (entities === undefined) return undefined;
+  const ids = decodeIds(raw.ids, entities);
+  return ids === undefined ? undefined : { entities, ids };
+}
+
+export function decodeNumber(raw: unknown): number | undefined {
+  return typeof raw === "number" && Number.isFinite(raw) ? raw : undefined;
+}
