@@ -1,0 +1,101 @@
+import { existsSync, mkdirSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import Fastify, { type FastifyInstance } from "fastify";
+import fastifyStatic from "@fastify/static";
+import { openDatabase } from "./db/database";
+import { seedIfEmpty } from "./db/seed";
+import { HttpError, messageForStatus } from "./errors";
+import { loadSandboxKeys } from "./payment";
+import { DEFAULT_SETTINGS, type Settings } from "./settings";
+import { OUTBOX_FILE } from "./sms";
+import type { Context } from "./context";
+import { catalogueRoutes } from "./routes/catalogue";
+import { cartRoutes } from "./routes/cart";
+import { memberRoutes } from "./routes/member";
+import { orderRoutes } from "./routes/orders";
+import { paymentRoutes } from "./routes/payment";
+import { receiverRoutes } from "./routes/receiver";
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const MEDIA_DIR = path.join(here, "media");
+export const WEB_DIR = path.join(here, "..", "dist", "web");
+export const DATABASE_FILE = "lomaru.db";
+
+export type ServerOptions = {
+  dataDir: string;
+  settings?: Partial<Settings>;
+  /** The clock; tests move it to expire codes and sessions. */
+  now?: () => number;
+  webDir?: string;
+};
+
+const BODY_LIMIT = 64 * 1024;
+
+/**
+ * Builds the demo server on a data folder: the database (made and seeded on first use), the
+ * sandbox keys and the SMS outbox all live there.
+ */
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const settings: Settings = { ...DEFAULT_SETTINGS, ...options.settings, dataDir: options.dataDir };
+  const now = options.now ?? Date.now;
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  const db = openDatabase(path.join(settings.dataDir, DATABASE_FILE));
+  seedIfEmpty(db, { username: settings.demoUsername, password: settings.demoPassword }, now());
+  const ctx: Context = {
+    db,
+    settings,
+    now,
+    outboxPath: path.join(settings.dataDir, OUTBOX_FILE),
+    keys: loadSandboxKeys(settings.dataDir),
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  app.addHook("onClose", async () => db.close());
+
+  app.setErrorHandler((error, _request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send({ message: error.message });
+    }
+    const status =
+      typeof error === "object" && error !== null && "statusCode" in error
+        ? Number(error.statusCode)
+        : 500;
+    const code = status >= 400 && status < 500 ? status : 500;
+    if (code === 500) console.error(error);
+    return reply.code(code).send({ message: messageForStatus(code) });
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ message: messageForStatus(404) }),
+  );
+
+  app.register(
+    async (api) => {
+      for (const routes of [
+        memberRoutes,
+        catalogueRoutes,
+        cartRoutes,
+        orderRoutes,
+        paymentRoutes,
+        receiverRoutes,
+      ]) {
+        routes(api, ctx);
+      }
+    },
+    { prefix: "/api" },
+  );
+
+  app.register(fastifyStatic, { root: MEDIA_DIR, prefix: "/media/", decorateReply: false });
+
+  const webDir = options.webDir ?? WEB_DIR;
+  if (existsSync(path.join(webDir, "index.html"))) {
+    app.register(fastifyStatic, { root: webDir, prefix: "/", decorateReply: false });
+  } else {
+    app.get("/", async (_request, reply) =>
+      reply
+        .type("text/plain; charset=utf-8")
+        .send("The web build is missing. Run `npm run build`, then start the server again.\n"),
+    );
+  }
+  return app;
+}

@@ -1,0 +1,51 @@
+import Database from "better-sqlite3";
+import { MIGRATIONS, type Migration } from "./migrations";
+
+export type Db = Database.Database;
+
+/**
+ * Opens (or makes) the database file and brings its schema up to date. Each step runs in its
+ * own transaction, so a failed upgrade leaves the file at the last good version.
+ */
+export function openDatabase(file: string, migrations: readonly Migration[] = MIGRATIONS): Db {
+  const db = new Database(file);
+  try {
+    db.pragma("journal_mode = WAL");
+    db.pragma("foreign_keys = ON");
+    // The command-line script writes to the same file while the server runs.
+    db.pragma("busy_timeout = 5000");
+    const version = db.pragma("user_version", { simple: true }) as number;
+    if (version > migrations.length) {
+      throw new Error(
+        `${file} has schema version ${version}, newer than this server knows (${migrations.length})`,
+      );
+    }
+    migrations.slice(version).forEach((migrate, index) => {
+      db.transaction(() => {
+        migrate(db);
+        db.pragma(`user_version = ${version + index + 1}`);
+      })();
+    });
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A prepared statement, made once per database and text. */
+export function sql(db: Db, text: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(text);
+  if (!statement) {
+    statement = db.prepare(text);
+    cache.set(text, statement);
+  }
+  return statement;
+}

@@ -1,0 +1,132 @@
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import {
+  createHmac,
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  randomBytes,
+  sign,
+  timingSafeEqual,
+  verify,
+  type KeyObject,
+} from "node:crypto";
+
+/** The sandbox's signing keys, made in the data folder at first start and kept there. */
+export type SandboxKeys = { alipayPrivate: KeyObject; alipayPublic: KeyObject; wechatKey: Buffer };
+
+const ALIPAY_KEY_FILE = "sandbox-alipay-key.pem";
+const WECHAT_KEY_FILE = "sandbox-wechat-key.txt";
+
+export function loadSandboxKeys(dataDir: string): SandboxKeys {
+  const alipayFile = path.join(dataDir, ALIPAY_KEY_FILE);
+  if (!existsSync(alipayFile)) {
+    const { privateKey } = generateKeyPairSync("rsa", { modulusLength: 2048 });
+    writeFileSync(alipayFile, privateKey.export({ type: "pkcs8", format: "pem" }), { mode: 0o600 });
+  }
+  const wechatFile = path.join(dataDir, WECHAT_KEY_FILE);
+  if (!existsSync(wechatFile)) {
+    writeFileSync(wechatFile, randomBytes(32).toString("hex"), { mode: 0o600 });
+  }
+  const alipayPrivate = createPrivateKey(readFileSync(alipayFile));
+  return {
+    alipayPrivate,
+    alipayPublic: createPublicKey(alipayPrivate),
+    wechatKey: Buffer.from(readFileSync(wechatFile, "utf8").trim(), "hex"),
+  };
+}
+
+export const ALIPAY_PARTNER = "2088000000000001";
+export const ALIPAY_SELLER = "sandbox@lomaru.app";
+export const WECHAT_PARTNER = "1900000001";
+
+export type AlipayFields = {
+  partner: string;
+  seller: string;
+  outTradeNo: string;
+  subject: string;
+  body: string;
+  totalFee: string;
+  notify_url: string;
+};
+
+/** The part of the order string that the application builds before the sign, in its order. */
+export function alipaySignedPart(fields: AlipayFields): string {
+  return [
+    ["partner", fields.partner],
+    ["seller_id", fields.seller],
+    ["out_trade_no", fields.outTradeNo],
+    ["subject", fields.subject],
+    ["body", fields.body],
+    ["total_fee", fields.totalFee],
+    ["notify_url", fields.notify_url],
+    ["service", "mobile.securitypay.pay"],
+    ["payment_type", "1"],
+    ["_input_charset", "utf-8"],
+  ]
+    .map(([name, value]) => `${name}="${value}"`)
+    .join("&");
+}
+
+export function signAlipay(keys: SandboxKeys, fields: AlipayFields): string {
+  return sign("sha256", Buffer.from(alipaySignedPart(fields)), keys.alipayPrivate).toString(
+    "base64",
+  );
+}
+
+export type AlipayPayment = { outTradeNo: string; totalFee: string };
+
+/**
+ * Reads an order string as the application builds it and checks its signature. Returns the
+ * signed order number and amount, or a text saying what is wrong.
+ */
+export function checkAlipayOrderString(
+  keys: SandboxKeys,
+  orderString: string,
+): AlipayPayment | { problem: string } {
+  const match = /^(.*)&sign="([^"]*)"&sign_type="RSA"$/s.exec(orderString);
+  if (!match) return { problem: "订单信息格式有误" };
+  const [, signedPart = "", encodedSign = ""] = match;
+  let signature: Buffer;
+  try {
+    signature = Buffer.from(decodeURIComponent(encodedSign), "base64");
+  } catch {
+    return { problem: "签名格式有误" };
+  }
+  if (!verify("sha256", Buffer.from(signedPart), keys.alipayPublic, signature)) {
+    return { problem: "签名校验失败" };
+  }
+  const fields = new Map<string, string>();
+  for (const piece of signedPart.split("&")) {
+    const field = /^(\w+)="(.*)"$/s.exec(piece);
+    if (field?.[1] !== undefined && field[2] !== undefined) fields.set(field[1], field[2]);
+  }
+  const outTradeNo = fields.get("out_trade_no");
+  const totalFee = fields.get("total_fee");
+  if (outTradeNo === undefined || totalFee === undefined) return { problem: "订单信息格式有误" };
+  return { outTradeNo, totalFee };
+}
+
+export type WechatFields = {
+  partnerid: string;
+  prepayid: string;
+  noncestr: string;
+  timestamp: string;
+};
+
+export function signWechat(keys: SandboxKeys, fields: WechatFields): string {
+  const text =
+    `noncestr=${fields.noncestr}&package=Sign=WXPay&partnerid=${fields.partnerid}` +
+    `&prepayid=${fields.prepayid}&timestamp=${fields.timestamp}`;
+  return createHmac("sha256", keys.wechatKey).update(text).digest("hex").toUpperCase();
+}
+
+export function isWechatSignValid(
+  keys: SandboxKeys,
+  fields: WechatFields,
+  signText: string,
+): boolean {
+  const expected = Buffer.from(signWechat(keys, fields));
+  const given = Buffer.from(signText);
+  return expected.length === given.length && timingSafeEqual(expected, given);
+}

@@ -1,0 +1,78 @@
+import path from "node:path";
+
+/** What the demo server can be told through the environment. */
+export type Settings = {
+  host: string;
+  port: number;
+  dataDir: string;
+  demoUsername: string;
+  demoPassword: string;
+  isPaymentSandboxOn: boolean;
+  linkPrefix: string;
+};
+
+export const DEFAULT_DEMO_PASSWORD = "lomaru2024";
+
+export const DEFAULT_SETTINGS: Settings = {
+  host: "127.0.0.1",
+  port: 8080,
+  dataDir: "./data",
+  demoUsername: "13800138000",
+  demoPassword: DEFAULT_DEMO_PASSWORD,
+  isPaymentSandboxOn: true,
+  linkPrefix: "http://lomaru.app/",
+};
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function readSwitch(name: string, value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === "") return fallback;
+  const lower = value.toLowerCase();
+  if (["on", "true", "1", "yes"].includes(lower)) return true;
+  if (["off", "false", "0", "no"].includes(lower)) return false;
+  throw new Error(`${name} must be on or off, not "${value}"`);
+}
+
+function readPort(value: string | undefined): number {
+  if (value === undefined || value === "") return DEFAULT_SETTINGS.port;
+  if (!/^\d{1,5}$/.test(value) || Number(value) > 65535) {
+    throw new Error(`LOMARU_PORT must be a port number from 0 to 65535, not "${value}"`);
+  }
+  return Number(value);
+}
+
+/** Reads the settings; a value that cannot be used stops the start with a clear error. */
+export function readSettings(env: Env = process.env): Settings {
+  const linkPrefix = env.LOMARU_LINK_PREFIX || DEFAULT_SETTINGS.linkPrefix;
+  if (!/^https?:\/\/[^/\s]+\/$/.test(linkPrefix)) {
+    throw new Error(
+      `LOMARU_LINK_PREFIX must be a scheme, a host name and a closing slash, not "${linkPrefix}"`,
+    );
+  }
+  const demoUsername = env.LOMARU_DEMO_USERNAME || DEFAULT_SETTINGS.demoUsername;
+  if (!/^1\d{10}$/.test(demoUsername)) {
+    throw new Error("LOMARU_DEMO_USERNAME must be an 11-digit mobile number starting with 1");
+  }
+  const demoPassword = env.LOMARU_DEMO_PASSWORD || DEFAULT_SETTINGS.demoPassword;
+  if (demoPassword.length < 6 || demoPassword.length > 32) {
+    throw new Error("LOMARU_DEMO_PASSWORD must be 6 to 32 characters long");
+  }
+  return {
+    host: env.LOMARU_HOST || DEFAULT_SETTINGS.host,
+    port: readPort(env.LOMARU_PORT),
+    dataDir: path.resolve(env.LOMARU_DATA_DIR || DEFAULT_SETTINGS.dataDir),
+    demoUsername,
+    demoPassword,
+    isPaymentSandboxOn: readSwitch(
+      "LOMARU_PAYMENT_SANDBOX",
+      env.LOMARU_PAYMENT_SANDBOX,
+      DEFAULT_SETTINGS.isPaymentSandboxOn,
+    ),
+    linkPrefix,
+  };
+}
+
+/** True for the addresses that only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  return host === "localhost" || host === "::1" || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
