@@ -1,0 +1,10 @@
+/**
+ * The device's persistent key-value store: texts under text keys. Every operation may reject
+ * (storage missing, full, or broken); callers decide what a failure costs.
+ */
+export type KeyValueStore = {
+  /** The stored text of each key, null for a key that holds nothing. */
+  getMany(keys: readonly string[]): Promise<Record<string, string | null>>;
+  setMany(entries: Readonly<Record<string, string>>): Promise<void>;
+  removeMany(keys: readonly string[]): Promise<void>;
+};
