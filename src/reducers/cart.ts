@@ -21,7 +21,9 @@ function added(state: CartState, action: AppAction): CartState {
   const id = readCartItemId(fieldsOf(action, "response").content);
   const cartItem = readCartItemToAdd(action.cartItem);
   if (id === undefined) return next;
-  const quantity = cartItem?.quantity ?? 1;
+  // Both callers add one; a quantity that is not a whole number above 0 counts as one.
+  const asked = cartItem?.quantity ?? 1;
+  const quantity = Number.isSafeInteger(asked) && asked > 0 ? asked : 1;
   const held = entityOf(state.entities, id);
   if (held && state.ids.includes(id)) {
     return {
@@ -38,7 +40,7 @@ function added(state: CartState, action: AppAction): CartState {
     };
   }
   if (!cartItem) return next;
-  const item: CartItem = { ...cartItem, cartItemId: id };
+  const item: CartItem = { ...cartItem, quantity, cartItemId: id };
   return { ...next, entities: { ...state.entities, [id]: item }, ids: [...state.ids, id] };
 }
 

@@ -1,0 +1,261 @@
+// What must hold after every step of any action sequence. Written apart from the reducers, as a
+// second statement of which slice answers which action type.
+import { isDeepStrictEqual } from "node:util";
+import type { AppAction } from "../../../actions/api";
+import * as T from "../../../actions/types";
+import { ORDER_LIST_KEYS, SLICE_DECODERS, SLICE_KEYS, type RootState, type SliceKey } from "../..";
+import { TOKEN } from "./actions";
+
+const requestSet = (base: readonly string[], ...suffixes: string[]) =>
+  base.flatMap((name) => suffixes.map((suffix) => `${name}_${suffix}`));
+
+/** The action types each slice answers; any other type must leave the slice as it was. */
+export const HANDLED: Readonly<Record<SliceKey, ReadonlySet<string>>> = {
+  account: new Set([
+    T.RESET_TOKEN,
+    T.ACCOUNT_SIGNOUT_SUCCESS,
+    T.ACCOUNT_SIGNIN_SUCCESS,
+    T.COUNT_MY_ORDER_SUCCESS,
+    T.CANCEL_ORDER_SUCCESS,
+    T.CONFIRM_ORDER_SUCCESS,
+    T.PAY_ORDER_SUCCESS,
+    T.SAVE_REVIEW_SUCCESS,
+  ]),
+  navigation: new Set([T.SWITCH_TAB]),
+  error: new Set([
+    T.RESET_ERROR,
+    ...requestSet(
+      [
+        "ACCOUNT_SIGNIN",
+        "ACCOUNT_SIGNUP",
+        "ADD_ADDRESS",
+        "ADD_ORDER",
+        "EDIT_ADDRESS",
+        "FETCH_ADDRESS",
+        "FETCH_CITY",
+        "FETCH_DISTRICTS",
+        "FETCH_PROMOTE",
+        "FETCH_PROVINCE",
+        "GET_GOODS",
+        "GET_VERIFY_CODE",
+        "SEARCH_GOODS",
+      ],
+      "FAILURE",
+    ),
+  ]),
+  success: new Set([
+    T.RESET_SUCCESS,
+    T.REHYDRATE,
+    ...requestSet(
+      [
+        "ACCOUNT_SIGNIN",
+        "ACCOUNT_SIGNUP",
+        "ADD_ADDRESS",
+        "ADD_ORDER",
+        "CANCEL_ORDER",
+        "CHANGE_PASSWORD",
+        "EDIT_ADDRESS",
+        "EDIT_ORDER",
+        "FETCH_ADDRESS",
+        "FETCH_CITY",
+        "FETCH_DISTRICTS",
+        "FETCH_ORDER_DETAIL",
+        "FETCH_PROMOTE",
+        "FETCH_PROVINCE",
+        "GET_GOODS",
+        "GET_ORDER_SIGN",
+        "GET_VERIFY_CODE",
+        "SEARCH_GOODS",
+      ],
+      "SUCCESS",
+    ),
+  ]),
+  message: new Set([
+    T.CREATE_MESSAGE,
+    T.RESET_MESSAGE,
+    T.DELETE_CART_FAILURE,
+    ...requestSet(
+      [
+        "ACCOUNT_SIGNIN",
+        "ACCOUNT_SIGNOUT",
+        "ACCOUNT_SIGNUP",
+        "ADD_ADDRESS",
+        "ADD_CART",
+        "ADD_ORDER",
+        "CANCEL_ORDER",
+        "CHANGE_PASSWORD",
+        "CONFIRM_ORDER",
+        "EDIT_CART",
+        "FETCH_CATEGORY",
+        "GET_VERIFY_CODE",
+        "REMOVE_ORDER",
+        "SAVE_FEEDBACK",
+        "SAVE_REVIEW",
+        "SEARCH_GOODS",
+        "GET_ORDER_SIGN",
+      ],
+      "FAILURE",
+    ),
+    ...requestSet(
+      [
+        "ACCOUNT_SIGNOUT",
+        "ACCOUNT_SIGNUP",
+        "ADD_ADDRESS",
+        "CANCEL_ORDER",
+        "CHANGE_PASSWORD",
+        "CONFIRM_ORDER",
+        "DELETE_ADDRESS",
+        "DELETE_CART",
+        "EDIT_ADDRESS",
+        "REMOVE_ORDER",
+        "SAVE_FEEDBACK",
+        "SAVE_REVIEW",
+        "GET_VERIFY_CODE",
+        "ADD_ORDER",
+        "EDIT_ORDER",
+        "ACCOUNT_SIGNIN",
+        "ADD_CART",
+      ],
+      "SUCCESS",
+    ),
+  ]),
+  ad: new Set([T.FETCH_SLIDE_SUCCESS]),
+  tag: new Set([T.FETCH_TAG_SUCCESS]),
+  category: new Set([T.FETCH_CATEGORY_SUCCESS]),
+  goods: new Set(
+    requestSet(["SEARCH_GOODS", "GET_GOODS", "GET_GOODS_BY_SN"], "REQUEST", "SUCCESS", "FAILURE"),
+  ),
+  promote: new Set(requestSet(["FETCH_PROMOTE"], "REQUEST", "SUCCESS", "FAILURE")),
+  cart: new Set([
+    ...requestSet(
+      ["FETCH_CART", "ADD_CART", "EDIT_CART", "DELETE_CART"],
+      "REQUEST",
+      "SUCCESS",
+      "FAILURE",
+    ),
+    T.ADD_ORDER_SUCCESS,
+  ]),
+  order: new Set([
+    ...requestSet(
+      [
+        "ADD_ORDER",
+        "FETCH_ORDER_LIST",
+        "REMOVE_ORDER",
+        "CANCEL_ORDER",
+        "CONFIRM_ORDER",
+        "PAY_ORDER",
+        "FETCH_ORDER_DETAIL",
+        "SAVE_REVIEW",
+        "GET_ORDER_SIGN",
+      ],
+      "SUCCESS",
+    ),
+  ]),
+  shipment: new Set([T.FETCH_SHIPPING_METHOD_SUCCESS]),
+  address: new Set(
+    requestSet(
+      ["ADD_ADDRESS", "DELETE_ADDRESS", "EDIT_ADDRESS", "FETCH_ADDRESS", "SET_ADDRESS_DEFAULT"],
+      "REQUEST",
+      "SUCCESS",
+      "FAILURE",
+    ),
+  ),
+  area: new Set(requestSet(["FETCH_PROVINCE", "FETCH_CITY", "FETCH_DISTRICTS"], "SUCCESS")),
+};
+
+/** Branches that yield a new value whatever the action carries, so that screens hear of them. */
+const ALWAYS_NEW: Readonly<Partial<Record<SliceKey, ReadonlySet<string>>>> = {
+  account: new Set([T.RESET_TOKEN, T.ACCOUNT_SIGNOUT_SUCCESS]),
+  success: HANDLED.success,
+  goods: HANDLED.goods,
+  promote: HANDLED.promote,
+  cart: new Set([...HANDLED.cart].filter((type) => type !== T.ADD_ORDER_SUCCESS)),
+  address: HANDLED.address,
+};
+
+const hasId = (entities: object, id: number) => Object.hasOwn(entities, id);
+
+/** Every broken rule of one step, as readable texts; empty when the step is sound. */
+export function checkStep(before: RootState, action: AppAction, after: RootState): string[] {
+  const problems: string[] = [];
+  for (const key of SLICE_KEYS) {
+    const isSame = before[key] === after[key];
+    if (isSame && ALWAYS_NEW[key]?.has(action.type)) {
+      problems.push(`${key} kept its value on ${action.type}`);
+    }
+    if (!isSame && !HANDLED[key].has(action.type)) {
+      problems.push(`${key} changed on ${action.type}, which it does not answer`);
+    }
+  }
+  // A slice that kept its value was checked when it got it.
+  problems.push(...checkState(after, (key) => before[key] !== after[key]));
+  return problems;
+}
+
+/** The rules every state must keep, whatever led to it. */
+export function checkState(
+  state: RootState,
+  isToCheck: (key: SliceKey) => boolean = () => true,
+): string[] {
+  const problems: string[] = [];
+  for (const id of state.cart.ids) {
+    if (!hasId(state.cart.entities, id)) problems.push(`cart lists ${id} without a record`);
+  }
+  for (const key of ORDER_LIST_KEYS) {
+    for (const id of state.order.filter[key].ids) {
+      if (!hasId(state.order.entities, id))
+        problems.push(`order list ${key} has ${id} without a record`);
+    }
+  }
+  const addressIds = new Set(state.address.ids.map(String));
+  const addressKeys = new Set(Object.keys(state.address.entities));
+  if (!isDeepStrictEqual(addressIds, addressKeys)) {
+    problems.push(
+      `address ids ${[...addressIds].join()} and entries ${[...addressKeys].join()} differ`,
+    );
+  }
+  for (const key of SLICE_KEYS.filter(isToCheck)) {
+    const json: string | undefined = JSON.stringify(state[key]);
+    if (json === undefined) {
+      problems.push(`${key} cannot be saved`);
+      continue;
+    }
+    if (key !== "account" && json.includes(TOKEN)) problems.push(`${key} holds the session token`);
+    // What a slice is saved as must come back the same, or a restart would lose it.
+    const saved: unknown = JSON.parse(json);
+    const restored = SLICE_DECODERS[key](saved);
+    if (restored === undefined) {
+      problems.push(`${key} does not decode after saving`);
+    } else if (!isDeepStrictEqual(JSON.parse(JSON.stringify(restored)), saved)) {
+      problems.push(`${key} comes back changed after saving`);
+    }
+  }
+  return problems;
+}
+
+export type StepFailure = { step: number; action: AppAction; problems: string[] };
+
+/** Runs the actions from the initial tree through `reducer`, checking every step. */
+export function runActions(
+  reducer: (state: RootState | undefined, action: AppAction) => RootState,
+  actions: readonly AppAction[],
+): StepFailure[] {
+  const failures: StepFailure[] = [];
+  let state = reducer(undefined, { type: "@@lomaru/START" });
+  const atStart = checkState(state);
+  if (atStart.length > 0)
+    failures.push({ step: -1, action: { type: "@@lomaru/START" }, problems: atStart });
+  actions.forEach((action, step) => {
+    let next: RootState;
+    try {
+      next = reducer(state, action);
+    } catch (error) {
+      failures.push({ step, action, problems: [`threw ${String(error)}`] });
+      return;
+    }
+    const problems = checkStep(state, action, next);
+    if (problems.length > 0) failures.push({ step, action, problems });
+    state = next;
+  });
+  return failures;
+}
