@@ -3,7 +3,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
-import { openDatabase } from "./db/database";
+import { DATABASE_FILE, openDatabase } from "./db/database";
 import { seedIfEmpty } from "./db/seed";
 import { HttpError, messageForStatus } from "./errors";
 import { loadSandboxKeys } from "./payment";
@@ -20,7 +20,6 @@ import { receiverRoutes } from "./routes/receiver";
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const MEDIA_DIR = path.join(here, "media");
 export const WEB_DIR = path.join(here, "..", "dist", "web");
-export const DATABASE_FILE = "lomaru.db";
 
 export type ServerOptions = {
   dataDir: string;

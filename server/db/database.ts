@@ -3,6 +3,8 @@ import { MIGRATIONS, type Migration } from "./migrations";
 
 export type Db = Database.Database;
 
+export const DATABASE_FILE = "lomaru.db";
+
 /**
  * Opens (or makes) the database file and brings its schema up to date. Each step runs in its
  * own transaction, so a failed upgrade leaves the file at the last good version.

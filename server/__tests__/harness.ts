@@ -1,0 +1,175 @@
+import { mkdtempSync, readFileSync, rmSync, existsSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import Database from "better-sqlite3";
+import type { FastifyInstance } from "fastify";
+import { buildServer, type ServerOptions } from "../app";
+import { DATABASE_FILE } from "../db/database";
+import type { Settings } from "../settings";
+import { OUTBOX_FILE } from "../sms";
+
+export const DEMO = { username: "13800138000", password: "demo-secret-1" };
+
+export type Reply = { status: number; body: unknown; text: string; contentType: string };
+
+export type TestServer = {
+  app: FastifyInstance;
+  dataDir: string;
+  /** A second, read-only connection for looking at what the server stored. */
+  db: Database.Database;
+  clock: { now: number; advance(ms: number): void };
+  get(
+    url: string,
+    query?: Record<string, string | number | boolean>,
+    token?: string,
+  ): Promise<Reply>;
+  post(url: string, body: unknown, token?: string): Promise<Reply>;
+  lastCode(cellphone: string): string;
+  signIn(username: string, password: string): Promise<string>;
+  newMember(cellphone: string, password?: string): Promise<string>;
+  close(): Promise<void>;
+};
+
+export function parseReply(response: {
+  statusCode: number;
+  body: string;
+  headers: Record<string, unknown>;
+}): Reply {
+  let body: unknown;
+  try {
+    body = JSON.parse(response.body);
+  } catch {
+    body = undefined;
+  }
+  return {
+    status: response.statusCode,
+    body,
+    text: response.body,
+    contentType: String(response.headers["content-type"] ?? ""),
+  };
+}
+
+/** A server on a fresh temporary data folder, with a clock the test moves. */
+export async function startTestServer(
+  settings: Partial<Settings> = {},
+  extra: Partial<ServerOptions> = {},
+): Promise<TestServer> {
+  const dataDir = extra.dataDir ?? mkdtempSync(path.join(tmpdir(), "lomaru-test-"));
+  const clock = {
+    now: Date.UTC(2025, 2, 1, 8, 0, 0),
+    advance(ms: number) {
+      clock.now += ms;
+    },
+  };
+  const app = buildServer({
+    dataDir,
+    settings: { demoUsername: DEMO.username, demoPassword: DEMO.password, ...settings },
+    now: () => clock.now,
+    webDir: path.join(dataDir, "no-web-build"),
+    ...extra,
+  });
+  await app.ready();
+  const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
+
+  const get: TestServer["get"] = async (url, query, token) => {
+    const search = query
+      ? "?" + new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
+      : "";
+    return parseReply(
+      await app.inject({
+        method: "GET",
+        url: `/api/${url}${search}`,
+        headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
+      }),
+    );
+  };
+  const post: TestServer["post"] = async (url, body, token) =>
+    parseReply(
+      await app.inject({
+        method: "POST",
+        url: `/api/${url}`,
+        headers: { "content-type": "application/json" },
+        payload: JSON.stringify(
+          token === undefined || typeof body !== "object" || body === null
+            ? body
+            : { ...body, token },
+        ),
+      }),
+    );
+
+  const lastCode = (cellphone: string) => {
+    const file = path.join(dataDir, OUTBOX_FILE);
+    const lines = existsSync(file) ? readFileSync(file, "utf8").trim().split("\n") : [];
+    const entries = lines
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as { cellphone: string; code: string })
+      .filter((entry) => entry.cellphone === cellphone);
+    const last = entries.at(-1);
+    if (!last) throw new Error(`no code was sent to ${cellphone}`);
+    return last.code;
+  };
+
+  const signIn = async (username: string, password: string) => {
+    const reply = await post("member/login", { username, password });
+    if (reply.status !== 200) throw new Error(`sign-in failed: ${reply.text}`);
+    return (reply.body as { token: string }).token;
+  };
+
+  const newMember = async (cellphone: string, password = "pass-" + cellphone.slice(-4)) => {
+    const sent = await post("sendValidationCode", { cellphone });
+    if (sent.status !== 200) throw new Error(`code failed: ${sent.text}`);
+    const registered = await post("member/register", {
+      username: cellphone,
+      verifyCode: lastCode(cellphone),
+      password,
+    });
+    if (registered.status !== 200) throw new Error(`sign-up failed: ${registered.text}`);
+    return signIn(cellphone, password);
+  };
+
+  return {
+    app,
+    dataDir,
+    db,
+    clock,
+    get,
+    post,
+    lastCode,
+    signIn,
+    newMember,
+    async close() {
+      db.close();
+      await app.close();
+      if (!extra.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const TABLES = [
+  "member",
+  "session",
+  "verification_code",
+  "cart_item",
+  "receiver",
+  "orders",
+  "order_item",
+  "review",
+  "product",
+  "goods",
+  "feedback",
+  "wechat_prepay",
+];
+
+/** Every row that a request could change, as one text to compare before and after. */
+export function snapshot(db: Database.Database): string {
+  return JSON.stringify(
+    TABLES.map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()),
+  );
+}
+
+export const HAS_CHINESE = /[\u4e00-\u9fff]/;
+
+export function messageOf(reply: Reply): string {
+  const body = reply.body as { message?: unknown } | undefined;
+  return typeof body?.message === "string" ? body.message : "";
+}
