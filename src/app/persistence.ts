@@ -1,6 +1,7 @@
 import type { Reducer } from "redux";
 import type { AppAction } from "../actions/api";
 import { REHYDRATE } from "../actions/types";
+import { isRecord } from "../model";
 import { lifecycle as deviceLifecycle, type Lifecycle } from "../platform/lifecycle";
 import { secureStore as deviceSecureStore, type SecureStore } from "../platform/secure-store";
 import { deviceStore, type KeyValueStore } from "../platform/storage";
@@ -125,8 +126,16 @@ async function readBack(deps: PersistenceDeps, report: typeof warn): Promise<Rea
   return { payload: saved, token, undecodable, hasClearToken };
 }
 
+// The mailbox keeps request actions whole, the sign-in and password forms among them. It is
+// always replaced by REHYDRATE on restore, so leaving credentials out of its saved copy loses
+// nothing, and the plain device store holds no password.
+const CREDENTIAL_FIELDS: ReadonlySet<string> = new Set(["password", "newPassword", "token"]);
+const withoutCredentials = (key: string, value: unknown) =>
+  CREDENTIAL_FIELDS.has(key) ? undefined : value;
+
 function serialize(slice: SliceKey, state: RootState): string {
   if (slice === "account") return JSON.stringify({ ...state.account, token: "" });
+  if (slice === "success") return JSON.stringify(state.success, withoutCredentials);
   return JSON.stringify(state[slice]);
 }
 
@@ -256,9 +265,6 @@ export function startPersistence(store: PersistedStore, deps: PersistenceDeps): 
     },
   };
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /**
  * The restore step around the root reducer: REHYDRATE runs through the reducers like any action,

@@ -1,0 +1,538 @@
+import { legacy_createStore as createStore } from "redux";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { AppAction } from "../../actions/api";
+import * as T from "../../actions/types";
+import type { Lifecycle } from "../../platform/lifecycle";
+import type { SecureStore } from "../../platform/secure-store";
+import { createMemoryStore, type KeyValueStore } from "../../platform/storage";
+import { INITIAL_STATE, RootReducer, SLICE_DECODERS, type RootState } from "../../reducers";
+import {
+  STORAGE_PREFIX,
+  TOKEN_SECRET,
+  startPersistence,
+  storageKey,
+  withRehydrate,
+  type PersistenceDeps,
+} from "../persistence";
+
+const TOKEN = "tok-7Qx9-secret";
+
+// ---- fixtures ----
+
+function memorySecrets(): SecureStore & { readonly secrets: Map<string, string> } {
+  const secrets = new Map<string, string>();
+  return {
+    secrets,
+    getSecret: async (name) => secrets.get(name) ?? null,
+    setSecret: async (name, value) => void secrets.set(name, value),
+    deleteSecret: async (name) => void secrets.delete(name),
+  };
+}
+
+function manualLifecycle(): Lifecycle & { leave(): void; readonly listeners: Set<() => void> } {
+  const listeners = new Set<() => void>();
+  return {
+    listeners,
+    onBackground(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    leave: () => listeners.forEach((listener) => listener()),
+  };
+}
+
+/** A memory store that records what each write carried. */
+function recordingStore(entries = new Map<string, string>()) {
+  const inner = createMemoryStore(entries);
+  const writes: Record<string, string>[] = [];
+  const store: KeyValueStore = {
+    getMany: (keys) => inner.getMany(keys),
+    setMany: (values) => {
+      writes.push({ ...values });
+      return inner.setMany(values);
+    },
+    removeMany: (keys) => inner.removeMany(keys),
+  };
+  return { store, entries, writes };
+}
+
+type Device = { storage: KeyValueStore; secureStore: SecureStore; lifecycle?: Lifecycle };
+
+/** A real store over the real reducers, restored from the device; records every action. */
+async function boot(device: Device, options: Partial<PersistenceDeps> = {}) {
+  const actions: AppAction[] = [];
+  const reducer = withRehydrate(RootReducer);
+  const store = createStore((state: RootState | undefined, action: AppAction) => {
+    actions.push(action);
+    return reducer(state, action);
+  });
+  const errors: string[] = [];
+  const handle = startPersistence(store, {
+    lifecycle: manualLifecycle(),
+    decoders: SLICE_DECODERS,
+    writeDelayMs: 0,
+    onError: (what) => errors.push(what),
+    ...device,
+    ...options,
+  });
+  await handle.restored;
+  const rehydrates = () => actions.filter((action) => action.type === T.REHYDRATE);
+  return { store, handle, errors, rehydrates };
+}
+
+const signIn = (token = TOKEN): AppAction => ({
+  type: T.ACCOUNT_SIGNIN_SUCCESS,
+  response: { username: "13800138000", token },
+  form: { username: "13800138000", password: "hunter2-pass", token: "" },
+});
+
+const addCart = (id: number): AppAction => ({
+  type: T.ADD_CART_SUCCESS,
+  response: { content: id },
+  query: { productId: 100 + id },
+  cartItem: {
+    quantity: 1,
+    goodsId: 7,
+    productId: 100 + id,
+    name: "有机菠菜",
+    image: "https://img.example/spinach.png",
+    price: 12.5,
+    stock: 30,
+  },
+});
+
+/** A shopper's session worth saving: signed in, a cart, a tab, a toast and an expired session. */
+const SESSION: readonly AppAction[] = [
+  signIn(),
+  addCart(31),
+  addCart(32),
+  { type: T.SWITCH_TAB, tab: "account" },
+  { type: T.GET_GOODS_FAILURE, error: "Bad or missing token!" },
+  { type: T.CREATE_MESSAGE, message: "已发送验证码" },
+  {
+    type: T.ADD_ADDRESS_SUCCESS,
+    response: { content: "添加成功" },
+    form: { consignee: "王芳", phone: "13900000000", areaId: 3, token: TOKEN },
+  },
+];
+
+function played(actions: readonly AppAction[], device: Device) {
+  return async () => {
+    const first = await boot(device);
+    actions.forEach((action) => first.store.dispatch(action));
+    await first.handle.flush();
+    first.handle.stop();
+    return first.store.getState();
+  };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+// ---- restore ----
+
+describe("restore", () => {
+  it("brings a saved session back whole, token included, with REHYDRATE in success", async () => {
+    const device = { storage: createMemoryStore(), secureStore: memorySecrets() };
+    const before = await played(SESSION, device)();
+
+    const after = await boot(device);
+
+    expect(after.rehydrates()).toHaveLength(1);
+    expect(after.store.getState()).toEqual({ ...before, success: { type: T.REHYDRATE } });
+    expect(after.store.getState().account.token).toBe(TOKEN);
+  });
+
+  it("dispatches REHYDRATE once with nothing saved, and the tree stays initial", async () => {
+    const { store, rehydrates } = await boot({
+      storage: createMemoryStore(),
+      secureStore: memorySecrets(),
+    });
+
+    expect(rehydrates()).toEqual([{ type: T.REHYDRATE, payload: {} }]);
+    expect(store.getState()).toEqual({ ...INITIAL_STATE, success: { type: T.REHYDRATE } });
+  });
+
+  type Damage = { name: string; entries: Record<string, string> };
+  it.each<Damage>([
+    { name: "text that is not JSON", entries: { cart: '{"entities":{' } },
+    { name: "JSON of the wrong shape", entries: { cart: '{"entities":[],"ids":"31"}' } },
+    { name: "a tab the app does not have", entries: { navigation: '{"tab":"nowhere"}' } },
+    { name: "null where a record belongs", entries: { account: "null" } },
+  ])("drops $name, keeps the other slices and removes the bad entry", async ({ entries }) => {
+    const storage = createMemoryStore(
+      new Map([
+        [storageKey("message"), JSON.stringify("订单已取消")],
+        ...Object.entries(entries).map(([slice, text]) => [STORAGE_PREFIX + slice, text] as const),
+      ]),
+    );
+
+    const { store, rehydrates } = await boot({ storage, secureStore: memorySecrets() });
+
+    expect(rehydrates()).toHaveLength(1);
+    const state = store.getState();
+    expect(state.message).toBe("订单已取消");
+    for (const slice of Object.keys(entries) as (keyof RootState)[]) {
+      expect(state[slice]).toEqual(INITIAL_STATE[slice]);
+      await vi.waitFor(() => expect(storage.entries.has(storageKey(slice))).toBe(false));
+    }
+  });
+
+  it("restores a partly written store: saved slices back, the rest initial", async () => {
+    const device = { storage: createMemoryStore(), secureStore: memorySecrets() };
+    const before = await played(SESSION, device)();
+    device.storage.entries.delete(storageKey("cart"));
+    device.storage.entries.delete(storageKey("error"));
+
+    const state = (await boot(device)).store.getState();
+
+    expect(state.cart).toEqual(INITIAL_STATE.cart);
+    expect(state.error).toBe(INITIAL_STATE.error);
+    expect(state.navigation).toEqual(before.navigation);
+    expect(state.account).toEqual(before.account);
+  });
+
+  type Failing = { name: string; storage: () => KeyValueStore };
+  it.each<Failing>([
+    {
+      name: "rejects",
+      storage: () => ({
+        ...createMemoryStore(),
+        getMany: () => Promise.reject(new Error("disk I/O error")),
+      }),
+    },
+    {
+      name: "throws before it returns",
+      storage: () => ({
+        ...createMemoryStore(),
+        getMany: () => {
+          throw new Error("native module missing");
+        },
+      }),
+    },
+    {
+      name: "answers with something that is not a record of texts",
+      storage: () => ({
+        ...createMemoryStore(),
+        getMany: async () => ({ [storageKey("cart")]: 42 }) as unknown as Record<string, string>,
+      }),
+    },
+  ])("dispatches REHYDRATE once when the storage read $name", async ({ storage }) => {
+    const { store, rehydrates } = await boot({ storage: storage(), secureStore: memorySecrets() });
+
+    expect(rehydrates()).toHaveLength(1);
+    expect(store.getState()).toEqual({ ...INITIAL_STATE, success: { type: T.REHYDRATE } });
+  });
+
+  it("restores the account without its token when the secure store cannot be read", async () => {
+    const device = { storage: createMemoryStore(), secureStore: memorySecrets() };
+    const before = await played(SESSION, device)();
+    const broken: SecureStore = {
+      ...device.secureStore,
+      getSecret: () => Promise.reject(new Error("keychain locked")),
+    };
+
+    const after = await boot({ storage: device.storage, secureStore: broken });
+
+    expect(after.rehydrates()).toHaveLength(1);
+    expect(after.errors).toContain("read the session token");
+    expect(after.store.getState().account).toEqual({ ...before.account, token: "" });
+    expect(after.store.getState().cart).toEqual(before.cart);
+  });
+
+  it("gives a token to a saved account only, and clears a token left without one", async () => {
+    const secureStore = memorySecrets();
+    secureStore.secrets.set(TOKEN_SECRET, TOKEN);
+
+    const { store, handle } = await boot({ storage: createMemoryStore(), secureStore });
+    await handle.flush();
+
+    expect(store.getState().account.token).toBe("");
+    expect(secureStore.secrets.has(TOKEN_SECRET)).toBe(false);
+  });
+
+  it("sends no REHYDRATE after stop", async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const storage: KeyValueStore = {
+      ...createMemoryStore(),
+      getMany: async () => (await gate, {}),
+    };
+    const store = createStore(withRehydrate(RootReducer));
+    const handle = startPersistence(store, {
+      storage,
+      secureStore: memorySecrets(),
+      lifecycle: manualLifecycle(),
+      decoders: SLICE_DECODERS,
+    });
+    handle.stop();
+    release();
+    await handle.restored;
+
+    expect(store.getState().success).toEqual(INITIAL_STATE.success);
+  });
+});
+
+// ---- writing ----
+
+describe("writing", () => {
+  it("writes only the slices that changed, many changes gathered into one write", async () => {
+    vi.useFakeTimers();
+    const { store: storage, writes } = recordingStore();
+    const { store, handle } = await boot(
+      { storage, secureStore: memorySecrets() },
+      { writeDelayMs: 200 },
+    );
+    await handle.flush();
+    writes.length = 0;
+
+    store.dispatch({ type: T.SWITCH_TAB, tab: "cart" });
+    store.dispatch({ type: T.SWITCH_TAB, tab: "category" });
+    store.dispatch({ type: T.CREATE_MESSAGE, message: "删除购物车失败" });
+    store.dispatch({ type: T.FETCH_CART_FAILURE, error: "网络不给力" });
+    await vi.advanceTimersByTimeAsync(199);
+    expect(writes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect(writes).toEqual([
+      {
+        [storageKey("cart")]: JSON.stringify(store.getState().cart),
+        [storageKey("navigation")]: '{"tab":"category"}',
+        [storageKey("message")]: '"删除购物车失败"',
+      },
+    ]);
+  });
+
+  it("writes nothing for actions that change no slice", async () => {
+    const { store: storage, writes } = recordingStore();
+    const { store, handle } = await boot({ storage, secureStore: memorySecrets() });
+    await handle.flush();
+    writes.length = 0;
+
+    store.dispatch({ type: T.FETCH_SLIDE_REQUEST });
+    store.dispatch({ type: "SOMETHING_ELSE" });
+    await handle.flush();
+
+    expect(writes).toEqual([]);
+  });
+
+  it("flushes at once when the app leaves the foreground", async () => {
+    const lifecycle = manualLifecycle();
+    const storage = createMemoryStore();
+    const { store } = await boot(
+      { storage, secureStore: memorySecrets(), lifecycle },
+      { writeDelayMs: 3_600_000 },
+    );
+
+    store.dispatch({ type: T.SWITCH_TAB, tab: "account" });
+    lifecycle.leave();
+
+    await vi.waitFor(() =>
+      expect(storage.entries.get(storageKey("navigation"))).toBe('{"tab":"account"}'),
+    );
+  });
+
+  it("stops listening to changes and to the lifecycle on stop", async () => {
+    const lifecycle = manualLifecycle();
+    const { store: storage, writes } = recordingStore();
+    const { store, handle } = await boot({ storage, secureStore: memorySecrets(), lifecycle });
+    await handle.flush();
+    writes.length = 0;
+
+    handle.stop();
+    store.dispatch({ type: T.SWITCH_TAB, tab: "cart" });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+
+    expect(writes).toEqual([]);
+    expect(lifecycle.listeners.size).toBe(0);
+  });
+
+  it("keeps a slice whose write failed and writes it once the storage works again", async () => {
+    const inner = createMemoryStore();
+    let isFull = true;
+    const storage: KeyValueStore = {
+      ...inner,
+      setMany: (values) =>
+        isFull ? Promise.reject(new Error("QuotaExceededError")) : inner.setMany(values),
+    };
+    const { store, handle, errors } = await boot({ storage, secureStore: memorySecrets() });
+
+    store.dispatch({ type: T.SWITCH_TAB, tab: "cart" });
+    await handle.flush();
+    expect(errors).toContain("save the state");
+    expect(inner.entries.has(storageKey("navigation"))).toBe(false);
+
+    isFull = false;
+    await handle.flush();
+    expect(inner.entries.get(storageKey("navigation"))).toBe('{"tab":"cart"}');
+  });
+
+  it("writes nothing over the saved state before it has been read back", async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const inner = createMemoryStore(new Map([[storageKey("navigation"), '{"tab":"cart"}']]));
+    const storage: KeyValueStore = {
+      ...inner,
+      getMany: async (keys) => (await gate, inner.getMany(keys)),
+    };
+    const lifecycle = manualLifecycle();
+    const store = createStore(withRehydrate(RootReducer));
+    const handle = startPersistence(store, {
+      storage,
+      secureStore: memorySecrets(),
+      lifecycle,
+      decoders: SLICE_DECODERS,
+    });
+
+    lifecycle.leave();
+    const flushed = handle.flush();
+    release();
+    await flushed;
+
+    expect(store.getState().navigation).toEqual({ tab: "cart" });
+    expect(inner.entries.get(storageKey("navigation"))).toBe('{"tab":"cart"}');
+  });
+});
+
+// ---- the session token ----
+
+describe("the session token", () => {
+  it("never reaches the key-value store, whatever the actions carried", async () => {
+    const device = { storage: createMemoryStore(), secureStore: memorySecrets() };
+    await played(SESSION, device)();
+
+    expect(device.storage.entries.size).toBeGreaterThan(0);
+    for (const [key, text] of device.storage.entries) {
+      expect(text, key).not.toContain(TOKEN);
+    }
+    expect(JSON.parse(device.storage.entries.get(storageKey("account")) ?? "{}")).toMatchObject({
+      token: "",
+    });
+    expect(device.secureStore.secrets.get(TOKEN_SECRET)).toBe(TOKEN);
+  });
+
+  it("keeps no password of a sign-in form in the key-value store", async () => {
+    const device = { storage: createMemoryStore(), secureStore: memorySecrets() };
+    await played([signIn()], device)();
+
+    const saved = device.storage.entries.get(storageKey("success")) ?? "";
+    expect(JSON.parse(saved)).toMatchObject({ type: T.ACCOUNT_SIGNIN_SUCCESS });
+    expect(saved).not.toContain("hunter2-pass");
+  });
+
+  it("rewrites an account saved with its token in the clear", async () => {
+    const storage = createMemoryStore(
+      new Map([
+        [storageKey("account"), JSON.stringify({ ...INITIAL_STATE.account, token: TOKEN })],
+      ]),
+    );
+    const secureStore = memorySecrets();
+    secureStore.secrets.set(TOKEN_SECRET, "tok-from-the-keychain");
+
+    const { store, handle } = await boot({ storage, secureStore });
+    await handle.flush();
+
+    expect(store.getState().account.token).toBe("tok-from-the-keychain");
+    expect(storage.entries.get(storageKey("account"))).not.toContain(TOKEN);
+  });
+
+  it.each<{ name: string; actions: AppAction[]; secret: string | undefined }>([
+    { name: "a new sign-in replaces it", actions: [signIn("tok-second")], secret: "tok-second" },
+    {
+      name: "sign-out clears it",
+      actions: [{ type: T.ACCOUNT_SIGNOUT_SUCCESS }],
+      secret: undefined,
+    },
+    { name: "an expired session clears it", actions: [{ type: T.RESET_TOKEN }], secret: undefined },
+  ])("follows the account: $name", async ({ actions, secret }) => {
+    const device = { storage: createMemoryStore(), secureStore: memorySecrets() };
+    await played([signIn()], device)();
+
+    await played(actions, device)();
+
+    expect(device.secureStore.secrets.get(TOKEN_SECRET)).toBe(secret);
+  });
+
+  it("survives a secure store that refuses to save, and saves the token on a later try", async () => {
+    const secrets = memorySecrets();
+    let isLocked = true;
+    const secureStore: SecureStore = {
+      ...secrets,
+      setSecret: (name, value) =>
+        isLocked ? Promise.reject(new Error("keychain locked")) : secrets.setSecret(name, value),
+    };
+    const { store, handle, errors } = await boot({ storage: createMemoryStore(), secureStore });
+
+    store.dispatch(signIn());
+    await handle.flush();
+    expect(errors).toContain("save the session token");
+    expect(store.getState().account.token).toBe(TOKEN);
+
+    isLocked = false;
+    await handle.flush();
+    expect(secrets.secrets.get(TOKEN_SECRET)).toBe(TOKEN);
+  });
+});
+
+// ---- the merge rule ----
+
+describe("withRehydrate", () => {
+  type Tree = { kept: string; saved: string; own: string };
+  const initialTree: Tree = { kept: "k0", saved: "s0", own: "o0" };
+  // "own" is the one slice whose reducer handles REHYDRATE itself.
+  const tree = (state: Tree = initialTree, action: AppAction): Tree =>
+    action.type === T.REHYDRATE ? { ...state, own: "o-rehydrated" } : state;
+  const merged = withRehydrate(tree);
+
+  it.each<{ name: string; state: Tree | undefined; payload: unknown; expected: Tree }>([
+    {
+      name: "saved slices replace theirs; the reducer's own change stays",
+      state: initialTree,
+      payload: { saved: "s-saved", own: "o-saved" },
+      expected: { kept: "k0", saved: "s-saved", own: "o-rehydrated" },
+    },
+    {
+      name: "an empty payload leaves what the reducers made",
+      state: initialTree,
+      payload: {},
+      expected: { kept: "k0", saved: "s0", own: "o-rehydrated" },
+    },
+    {
+      name: "keys the tree does not have are ignored",
+      state: initialTree,
+      payload: { stranger: 1, saved: "s-saved" },
+      expected: { kept: "k0", saved: "s-saved", own: "o-rehydrated" },
+    },
+    {
+      name: "a payload that is not a record is ignored",
+      state: initialTree,
+      payload: "garbage",
+      expected: { kept: "k0", saved: "s0", own: "o-rehydrated" },
+    },
+    {
+      name: "the merge works before any other action",
+      state: undefined,
+      payload: { saved: "s-saved", own: "o-saved" },
+      expected: { kept: "k0", saved: "s-saved", own: "o-rehydrated" },
+    },
+  ])("$name", ({ state, payload, expected }) => {
+    expect(merged(state, { type: T.REHYDRATE, payload })).toEqual(expected);
+  });
+
+  it("passes other actions through untouched", () => {
+    const state = { ...initialTree };
+    expect(merged(state, { type: T.SWITCH_TAB, payload: { saved: "x" } })).toBe(state);
+  });
+
+  it("over the real reducers leaves REHYDRATE in success, not the saved success action", () => {
+    const saved = { type: T.SEARCH_GOODS_SUCCESS, response: {} };
+    const next = withRehydrate(RootReducer)(INITIAL_STATE, {
+      type: T.REHYDRATE,
+      payload: { success: saved, message: "添加购物车成功" },
+    });
+
+    expect(next.success).toEqual({ type: T.REHYDRATE });
+    expect(next.message).toBe("添加购物车成功");
+  });
+});
