@@ -235,13 +235,14 @@ export function checkState(
 
 export type StepFailure = { step: number; action: AppAction; problems: string[] };
 
-/** Runs the actions from the initial tree through `reducer`, checking every step. */
+/** Runs the actions through `reducer` from `from` or the initial tree, checking every step. */
 export function runActions(
   reducer: (state: RootState | undefined, action: AppAction) => RootState,
   actions: readonly AppAction[],
+  from?: RootState,
 ): StepFailure[] {
   const failures: StepFailure[] = [];
-  let state = reducer(undefined, { type: "@@lomaru/START" });
+  let state = from ?? reducer(undefined, { type: "@@lomaru/START" });
   const atStart = checkState(state);
   if (atStart.length > 0)
     failures.push({ step: -1, action: { type: "@@lomaru/START" }, problems: atStart });
