@@ -1,6 +1,6 @@
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
-import { createWebSecureStore } from "..";
+import { createWebSecureStore } from "../index.web";
 
 const SECRET = "tok-Zr81-session";
 

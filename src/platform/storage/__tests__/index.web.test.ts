@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createWebStore } from "..";
+import { createWebStore } from "../index.web";
 
 /** A Storage whose every method throws what a real one throws in that condition. */
 function throwingStorage(error: Error): Storage {
