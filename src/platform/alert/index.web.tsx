@@ -1,0 +1,119 @@
+import { useSyncExternalStore } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import type { AlertApi, AlertButton } from "./types";
+
+export type { AlertApi, AlertButton } from "./types";
+
+// react-native-web's Alert does nothing, so the page keeps its own list of open alerts.
+type OpenAlert = {
+  readonly id: number;
+  readonly title: string;
+  readonly message: string;
+  readonly buttons: readonly AlertButton[];
+};
+
+let open: readonly OpenAlert[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function setOpen(next: readonly OpenAlert[]): void {
+  open = next;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const getOpen = () => open;
+
+function close(alert: OpenAlert, button: AlertButton | undefined): void {
+  setOpen(open.filter((item) => item.id !== alert.id));
+  button?.onPress?.();
+}
+
+/** The open alerts of the page, the latest in front; mounted once over every screen. */
+function AlertHost() {
+  const alerts = useSyncExternalStore(subscribe, getOpen, getOpen);
+  return (
+    <>
+      {alerts.map((alert) => (
+        <View key={alert.id} style={styles.backdrop}>
+          <View
+            role="alertdialog"
+            aria-modal
+            aria-label={alert.title || alert.message.split("\n")[0]}
+            style={styles.box}
+          >
+            {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
+            {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+            <View style={styles.buttons}>
+              {(alert.buttons.length > 0 ? alert.buttons : [{ text: "确定" }]).map((button, i) => (
+                <Pressable
+                  key={i}
+                  accessibilityRole="button"
+                  accessibilityLabel={button.text}
+                  style={styles.button}
+                  onPress={() => close(alert, button)}
+                >
+                  <Text style={styles.buttonText}>{button.text}</Text>
+                </Pressable>
+              ))}
+            </View>
+          </View>
+        </View>
+      ))}
+    </>
+  );
+}
+
+export const modalAlert = {
+  alert(title, message, buttons) {
+    setOpen([...open, { id: nextId++, title, message, buttons }]);
+  },
+  AlertHost,
+} satisfies AlertApi;
+
+/** Closes every open alert without pressing a button; for tests that start afresh. */
+export function closeAllAlerts(): void {
+  setOpen([]);
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: "rgba(0,0,0,0.4)",
+    alignItems: "center",
+    justifyContent: "center",
+    zIndex: 100,
+  },
+  box: {
+    width: "80%",
+    maxWidth: 320,
+    backgroundColor: "#fff",
+    borderRadius: 8,
+    paddingTop: 20,
+    overflow: "hidden",
+  },
+  title: { fontSize: 17, fontWeight: "600", textAlign: "center", marginBottom: 8 },
+  message: {
+    fontSize: 15,
+    color: "#333",
+    textAlign: "center",
+    lineHeight: 22,
+    paddingHorizontal: 16,
+    marginBottom: 20,
+  },
+  buttons: {
+    flexDirection: "row",
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: "#ccc",
+  },
+  button: { flex: 1, height: 44, alignItems: "center", justifyContent: "center" },
+  buttonText: { fontSize: 16, color: "#6ecba1" },
+});

@@ -1,0 +1,14 @@
+import type { ComponentType } from "react";
+
+export type AlertButton = {
+  readonly text: string;
+  readonly onPress?: () => void;
+};
+
+/** A modal alert with a title, a text and buttons; every button closes it. */
+export type AlertApi = {
+  /** Shows the alert; a later alert is shown over an earlier one still open. */
+  alert(title: string, message: string, buttons: readonly AlertButton[]): void;
+  /** Where the alerts are drawn; mounted once, over every screen. Nothing on phones. */
+  AlertHost: ComponentType;
+};

@@ -1,0 +1,14 @@
+import { BackHandler } from "react-native";
+import type { BackButtonApi } from "./types";
+
+export type { BackButtonApi } from "./types";
+
+export const { subscribeBackButton, setRouteCount } = {
+  subscribeBackButton(handler) {
+    const subscription = BackHandler.addEventListener("hardwareBackPress", handler);
+    return () => subscription.remove();
+  },
+  setRouteCount() {
+    // The hardware key needs no history.
+  },
+} satisfies BackButtonApi;
