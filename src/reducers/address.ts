@@ -11,7 +11,14 @@ import {
   type Address,
   type Area,
 } from "../model";
-import { decodeEntities, decodeIds, entityOf, withoutToken, type Table } from "./shared";
+import {
+  decodeEntities,
+  decodeIds,
+  entityOf,
+  listedRecords,
+  withoutToken,
+  type Table,
+} from "./shared";
 
 // ---- address ----
 
@@ -151,10 +158,7 @@ export function address(state: AddressState = initialAddress, action: AppAction)
 
 /** The addresses in display order. */
 export const getAddresses = (state: AddressState): AddressEntry[] =>
-  state.ids.flatMap((id) => {
-    const entry = entityOf(state.entities, id);
-    return entry ? [entry] : [];
-  });
+  listedRecords(state.entities, state.ids);
 
 /** The first listed default address, if any. */
 export const getDefaultAddress = (state: AddressState) =>

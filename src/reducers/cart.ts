@@ -10,7 +10,15 @@ import {
   readNumber,
   type CartItem,
 } from "../model";
-import { decodeNumber, decodeTable, entityOf, fieldsOf, putAll, type Table } from "./shared";
+import {
+  decodeNumber,
+  decodeTable,
+  entityOf,
+  fieldsOf,
+  listedRecords,
+  putAll,
+  type Table,
+} from "./shared";
 
 export type CartState = Table<CartItem> & { readonly pending: boolean };
 
@@ -94,10 +102,7 @@ export function cart(state: CartState = initialCart, action: AppAction): CartSta
 
 /** The items in the cart, in cart order. */
 export const getCartItems = (state: CartState): CartItem[] =>
-  state.ids.flatMap((id) => {
-    const item = entityOf(state.entities, id);
-    return item ? [item] : [];
-  });
+  listedRecords(state.entities, state.ids);
 
 function decodeCartItem(value: unknown, id: number): CartItem | undefined {
   if (!isRecord(value)) return undefined;

@@ -24,15 +24,12 @@ import {
   entityOf,
   fieldsOf,
   keyedBy,
+  listedRecords,
   putAll,
   type Table,
 } from "./shared";
 
-const listed = <T>(table: Table<T>): T[] =>
-  table.ids.flatMap((id) => {
-    const record = entityOf(table.entities, id);
-    return record === undefined ? [] : [record];
-  });
+const listed = <T>(table: Table<T>): T[] => listedRecords(table.entities, table.ids);
 
 // ---- ad ----
 

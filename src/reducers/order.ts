@@ -19,6 +19,7 @@ import {
   entityOf,
   fieldsOf,
   keyedBy,
+  listedRecords,
   type Entities,
 } from "./shared";
 
@@ -221,10 +222,7 @@ export function order(state: OrderState = initialOrder, action: AppAction): Orde
 
 /** The orders of one status list, in list order. */
 export const getOrderList = (state: OrderState, key: OrderListKey): Order[] =>
-  state.filter[key].ids.flatMap((id) => {
-    const record = entityOf(state.entities, id);
-    return record ? [record] : [];
-  });
+  listedRecords(state.entities, state.filter[key].ids);
 
 export const getOrderById = (state: OrderState, id: number) => entityOf(state.entities, id);
 

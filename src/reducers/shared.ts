@@ -94,3 +94,20 @@ export function decodeTable<T>(
 export function decodeNumber(raw: unknown): number | undefined {
   return typeof raw === "number" && Number.isFinite(raw) ? raw : undefined;
 }
+
+const listedCache = new WeakMap<readonly number[], { entities: object; records: unknown[] }>();
+
+/**
+ * The records of `ids`, in order, leaving out any id without a record. The same ids and entities
+ * give the very same list, so that a screen selecting it is not told of a change that is none.
+ */
+export function listedRecords<T>(entities: Entities<T>, ids: readonly number[]): T[] {
+  const cached = listedCache.get(ids);
+  if (cached && cached.entities === entities) return cached.records as T[];
+  const records = ids.flatMap((id) => {
+    const record = entityOf(entities, id);
+    return record === undefined ? [] : [record];
+  });
+  listedCache.set(ids, { entities, records });
+  return records;
+}

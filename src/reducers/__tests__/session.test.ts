@@ -179,16 +179,37 @@ describe("success", () => {
     });
   });
 
-  it("keeps a sign-in without the token of its reply", () => {
-    const action = act(T.ACCOUNT_SIGNIN_SUCCESS, {
-      response: { username: "139", token: "secret" },
-      form: { username: "139", password: "pw", token: "" },
-    });
-    expect(JSON.stringify(success({}, action))).not.toContain("secret");
-    expect(success({}, action)).toMatchObject({
-      type: T.ACCOUNT_SIGNIN_SUCCESS,
-      response: { username: "139" },
-    });
+  it.each<[string, AppAction]>([
+    [
+      "a sign-in, without the token of its reply and the password",
+      act(T.ACCOUNT_SIGNIN_SUCCESS, {
+        response: { username: "139", token: "secret-token" },
+        form: { username: "139", password: "secret-pw", token: "" },
+      }),
+    ],
+    [
+      "a sign-up, without its password",
+      act(T.ACCOUNT_SIGNUP_SUCCESS, {
+        response: { content: "注册成功" },
+        form: { username: "139", verifyCode: "1234", password: "secret-pw", token: "secret-token" },
+      }),
+    ],
+    [
+      "a password reset, without the new password",
+      act(T.CHANGE_PASSWORD_SUCCESS, {
+        response: { content: "修改成功" },
+        form: {
+          username: "139",
+          newPassword: "secret-pw",
+          validationCode: "1",
+          WITHOUT_TOKEN: true,
+        },
+      }),
+    ],
+  ])("keeps %s", (_name, action) => {
+    const kept = success({}, action);
+    expect(JSON.stringify(kept)).not.toContain("secret");
+    expect(kept).toMatchObject({ type: action.type, form: { username: "139" } });
   });
 
   it("keeps only the type of the restore action, not the slices it carries", () => {

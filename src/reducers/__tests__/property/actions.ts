@@ -10,6 +10,9 @@ import { ALL_ACTION_TYPES, REHYDRATE } from "../../../actions/types";
 /** The session token of every generated request; nothing else in a generated action holds it. */
 export const TOKEN = "tok-5e1f0c9a-d2b7-session";
 
+/** The password of every generated sign-in, sign-up and password reset form. */
+export const PASSWORD = "pw-9b3d77e1-typed";
+
 export const FOREIGN_TYPES = ["@@redux/INIT", "SOMETHING_ELSE", "cart/add", ""] as const;
 
 type Fields = Record<string, unknown>;
@@ -151,6 +154,14 @@ const orderForm = formWith(
   ),
 );
 const anyForm = formWith(partial({ orderId: anyId, outTradeNo: sn, content: text }));
+const accountForm = formWith(
+  partial({
+    username: text,
+    password: fc.constant(PASSWORD),
+    newPassword: fc.constant(PASSWORD),
+    verifyCode: text,
+  }),
+);
 
 const cartItemToAdd = partial({
   quantity: fc.oneof({ weight: 8, arbitrary: fc.constant(1) }, { weight: 1, arbitrary: junk }),
@@ -168,6 +179,13 @@ const bag = (fields: Record<string, fc.Arbitrary<unknown>>) => partial(fields);
 
 /** The fields that the request layer or a creator puts into an action of this type. */
 function payloadFor(type: string): fc.Arbitrary<Fields> {
+  if (/^(ACCOUNT_SIGNIN|ACCOUNT_SIGNUP|CHANGE_PASSWORD)_/.test(type)) {
+    return bag({
+      response: mostly(type === T.ACCOUNT_SIGNIN_SUCCESS ? signIn : notice),
+      form: accountForm,
+      error: text,
+    });
+  }
   if (type.endsWith("_FAILURE")) return bag({ error: mostly(text), form: anyForm });
   if (type.endsWith("_REQUEST")) return bag({ form: anyForm });
   switch (type) {
@@ -225,8 +243,6 @@ function payloadFor(type: string): fc.Arbitrary<Fields> {
       return bag({ response: mostly(goodsRecord), path: anyId });
     case T.GET_GOODS_BY_SN_SUCCESS:
       return bag({ response: mostly(goodsRecord), query: mostly(partial({ sn })) });
-    case T.ACCOUNT_SIGNIN_SUCCESS:
-      return bag({ response: mostly(signIn), form: anyForm });
     case T.COUNT_MY_ORDER_SUCCESS:
       return bag({ response: mostly(orderCount) });
     case T.CREATE_MESSAGE:
@@ -251,7 +267,7 @@ function payloadFor(type: string): fc.Arbitrary<Fields> {
 const strayPayload = bag({
   response: fc.oneof(junk, notice, listOf(namedRecord), pageOf(orderRecord)),
   query: mostly(partial({ sn, id: anyId, cartItemId: anyId, status: listKey, pageNumber: id })),
-  form: mostly(anyForm),
+  form: mostly(fc.oneof(anyForm, accountForm)),
   path: anyId,
   cartItem: junk,
   error: junk,

@@ -4,7 +4,7 @@ import { isDeepStrictEqual } from "node:util";
 import type { AppAction } from "../../../actions/api";
 import * as T from "../../../actions/types";
 import { ORDER_LIST_KEYS, SLICE_DECODERS, SLICE_KEYS, type RootState, type SliceKey } from "../..";
-import { TOKEN } from "./actions";
+import { PASSWORD, TOKEN } from "./actions";
 
 const requestSet = (base: readonly string[], ...suffixes: string[]) =>
   base.flatMap((name) => suffixes.map((suffix) => `${name}_${suffix}`));
@@ -221,6 +221,7 @@ export function checkState(
       continue;
     }
     if (key !== "account" && json.includes(TOKEN)) problems.push(`${key} holds the session token`);
+    if (json.includes(PASSWORD)) problems.push(`${key} holds a password`);
     // What a slice is saved as must come back the same, or a restart would lose it.
     const saved: unknown = JSON.parse(json);
     const restored = SLICE_DECODERS[key](saved);
