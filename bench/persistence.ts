@@ -1,12 +1,7 @@
 import { legacy_createStore as createStore } from "redux";
 import type { AppAction } from "../src/actions/api";
 import * as T from "../src/actions/types";
-import {
-  startPersistence,
-  storageKey,
-  withRehydrate,
-  type PersistenceDeps,
-} from "../src/app/persistenceCore";
+import { startPersistence, withRehydrate, type PersistenceDeps } from "../src/app/persistenceCore";
 import type { SecureStore } from "../src/platform/secure-store/types";
 import { createMemoryStore } from "../src/platform/storage/memory";
 import type { KeyValueStore } from "../src/platform/storage/types";
