@@ -1,12 +1,13 @@
-import AsyncStorage from "@react-native-async-storage/async-storage";
+import { createAsyncStorage } from "@react-native-async-storage/async-storage";
 import type { KeyValueStore } from "./types";
 
 export type { KeyValueStore } from "./types";
 export { createMemoryStore } from "./memory";
 
-// The default instance reads what earlier versions of the app stored, so an update keeps them.
+const storage = createAsyncStorage("lomaru");
+
 export const deviceStore = {
-  getMany: (keys) => AsyncStorage.getMany([...keys]),
-  setMany: (entries) => AsyncStorage.setMany({ ...entries }),
-  removeMany: (keys) => AsyncStorage.removeMany([...keys]),
+  getMany: (keys) => storage.getMany([...keys]),
+  setMany: (entries) => storage.setMany({ ...entries }),
+  removeMany: (keys) => storage.removeMany([...keys]),
 } satisfies KeyValueStore;
