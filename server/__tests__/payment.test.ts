@@ -1,0 +1,224 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { messageOf, snapshot, startTestServer, type TestServer } from "./harness";
+
+let server: TestServer;
+let token: string;
+let receiverId: number;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  token = await server.newMember("13500000001");
+  await server.post(
+    "receiver/add",
+    {
+      area: { id: 330106 },
+      consignee: "周七",
+      phone: "13500000001",
+      address: "文三路",
+      isDefault: true,
+    },
+    token,
+  );
+  receiverId = ((await server.get("receiver/list", undefined, token)).body as { id: number }[])[0]!
+    .id;
+});
+afterAll(() => server.close());
+
+async function newOrder(paymentMethodId = 1, quantity = 2): Promise<string> {
+  const reply = await server.post(
+    "orders/create",
+    { receiverId, paymentMethodId, shippingMethodId: 1, memo: "", productId: 1004, quantity },
+    token,
+  );
+  expect(reply.status).toBe(200);
+  return reply.body as string;
+}
+
+const statusOf = async (sn: string) =>
+  (await server.get("orders/detail", { sn }, token)).body as { status: string; paidDate: number };
+
+type AlipaySign = {
+  partner: string;
+  seller: string;
+  outTradeNo: string;
+  subject: string;
+  body: string;
+  totalFee: string;
+  notify_url: string;
+  sign: string;
+};
+
+/** The order string exactly as the application builds it from the sign reply. */
+function orderString(reply: AlipaySign): string {
+  const fields: [string, string][] = [
+    ["partner", reply.partner],
+    ["seller_id", reply.seller],
+    ["out_trade_no", reply.outTradeNo],
+    ["subject", reply.subject],
+    ["body", reply.body],
+    ["total_fee", reply.totalFee],
+    ["notify_url", reply.notify_url],
+    ["service", "mobile.securitypay.pay"],
+    ["payment_type", "1"],
+    ["_input_charset", "utf-8"],
+    ["sign", encodeURIComponent(reply.sign)],
+    ["sign_type", "RSA"],
+  ];
+  return fields.map(([name, value]) => `${name}="${value}"`).join("&");
+}
+
+async function alipaySign(sn: string): Promise<AlipaySign> {
+  const reply = await server.post("alipay/getSign", { outTradeNo: sn }, token);
+  expect(reply.status).toBe(200);
+  return reply.body as AlipaySign;
+}
+
+const payAlipay = async (text: string) => {
+  const reply = await server.post("sandbox/alipay/pay", { orderString: text });
+  expect(reply.status).toBe(200);
+  return reply.body as string;
+};
+
+describe("Alipay sandbox", () => {
+  it("signs the order's number and amount, and pays it like the SDK answers", async () => {
+    const sn = await newOrder();
+    const sign = await alipaySign(sn);
+    expect(sign).toEqual(
+      expect.objectContaining({
+        outTradeNo: sn,
+        totalFee: "35.60",
+        partner: expect.any(String),
+        seller: expect.any(String),
+      }),
+    );
+    expect(sign.subject).not.toMatch(/["&]/);
+    const result = await payAlipay(orderString(sign));
+    expect(result).toMatch(/^resultStatus=\{9000\};memo=\{\};/);
+    expect(await statusOf(sn)).toEqual(
+      expect.objectContaining({ status: "pendingShipment", paidDate: server.clock.now }),
+    );
+  });
+
+  it.each([
+    [
+      "a changed amount",
+      (text: string) => text.replace(/total_fee="[^"]*"/, 'total_fee="0.01"'),
+      "签名校验失败",
+    ],
+    [
+      "a changed order number",
+      (text: string) => text.replace(/out_trade_no="(\d+)"/, 'out_trade_no="$10"'),
+      "签名校验失败",
+    ],
+    [
+      "a changed sign",
+      (text: string) => text.replace(/sign="[A-Za-z0-9]/, 'sign="A'),
+      "签名校验失败",
+    ],
+    ["no sign", (text: string) => text.replace(/&sign=.*$/, ""), "订单信息格式有误"],
+  ])("refuses %s and leaves the order unpaid", async (_case, tamper, memo) => {
+    const sn = await newOrder();
+    const text = orderString(await alipaySign(sn));
+    const tampered = tamper(text);
+    expect(tampered).not.toBe(text);
+    const before = snapshot(server.db);
+    expect(await payAlipay(tampered)).toBe(`resultStatus={4000};memo={${memo}};result={}`);
+    expect(snapshot(server.db)).toBe(before);
+    expect((await statusOf(sn)).status).toBe("pendingPayment");
+  });
+
+  it("pays an order only once", async () => {
+    const sn = await newOrder();
+    const text = orderString(await alipaySign(sn));
+    expect(await payAlipay(text)).toContain("{9000}");
+    expect(await payAlipay(text)).toContain("{4000}");
+  });
+
+  it("gives no sign for an order that is not awaiting payment", async () => {
+    const sn = await newOrder();
+    await server.get("orders/cancel", { sn }, token);
+    const reply = await server.post("alipay/getSign", { outTradeNo: sn }, token);
+    expect(reply.status).toBe(409);
+    expect(messageOf(reply)).toMatch(/[\u4e00-\u9fff]/);
+  });
+});
+
+describe("WeChat Pay sandbox", () => {
+  type WechatSign = {
+    partnerid: string;
+    prepayid: string;
+    noncestr: string;
+    timestamp: string;
+    sign: string;
+  };
+
+  async function wechatRequest(sn: string) {
+    const reply = await server.post("wechat/getSign", { outTradeNo: sn }, token);
+    expect(reply.status).toBe(200);
+    const sign = reply.body as WechatSign;
+    // The request record the application hands to the WeChat SDK.
+    return {
+      nonceStr: sign.noncestr,
+      partnerId: sign.partnerid,
+      prepayId: sign.prepayid,
+      timeStamp: sign.timestamp,
+      sign: sign.sign,
+      package: "Sign=WXPay",
+    };
+  }
+
+  it("pays a signed request and answers errCode 0", async () => {
+    const sn = await newOrder(2);
+    const reply = await server.post("sandbox/wechat/pay", await wechatRequest(sn));
+    expect(reply.body).toEqual({ errCode: 0, errMsg: "支付成功" });
+    expect((await statusOf(sn)).status).toBe("pendingShipment");
+  });
+
+  type WechatRequest = Awaited<ReturnType<typeof wechatRequest>>;
+  it.each([
+    ["a changed nonce", (r: WechatRequest) => ({ ...r, nonceStr: "0".repeat(32) })],
+    ["a changed prepay id", (r: WechatRequest) => ({ ...r, prepayId: "wx0000" })],
+    ["another package", (r: WechatRequest) => ({ ...r, package: "Sign=Other" })],
+    ["a lowercase sign", (r: WechatRequest) => ({ ...r, sign: r.sign.toLowerCase() })],
+  ])("refuses %s with a negative errCode", async (_case, tamper) => {
+    const sn = await newOrder(2);
+    const tampered = tamper(await wechatRequest(sn));
+    const reply = await server.post("sandbox/wechat/pay", tampered);
+    expect(reply.body).toEqual({ errCode: -1, errMsg: expect.stringMatching(/[\u4e00-\u9fff]/) });
+    expect((await statusOf(sn)).status).toBe("pendingPayment");
+  });
+});
+
+describe("with the sandbox off", () => {
+  it("gives no signs and offers no pay endpoints", async () => {
+    const off = await startTestServer({ isPaymentSandboxOn: false });
+    try {
+      const member = await off.signIn("13800138000", "demo-secret-1");
+      const [address] = (await off.get("receiver/list", undefined, member)).body as {
+        id: number;
+      }[];
+      const sn = (
+        await off.post(
+          "orders/create",
+          {
+            receiverId: address!.id,
+            paymentMethodId: 1,
+            shippingMethodId: 1,
+            memo: "",
+            productId: 1001,
+            quantity: 1,
+          },
+          member,
+        )
+      ).body as string;
+      for (const channel of ["alipay", "wechat"]) {
+        const reply = await off.post(`${channel}/getSign`, { outTradeNo: sn }, member);
+        expect(reply.status).toBe(503);
+        expect(messageOf(reply)).toBe("在线支付暂未开通");
+      }
+      expect((await off.post("sandbox/alipay/pay", { orderString: "x" })).status).toBe(404);
+    } finally {
+      await off.close();
+    }
+  });
+});

@@ -1,0 +1,224 @@
+import { spawn } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { openDatabase, sql } from "../db/database";
+import { MIGRATIONS, type Migration } from "../db/migrations";
+import { readSettings } from "../settings";
+import { DEMO, startTestServer } from "./harness";
+
+const folders: string[] = [];
+const tempDir = () => {
+  const dir = mkdtempSync(path.join(tmpdir(), "lomaru-start-"));
+  folders.push(dir);
+  return dir;
+};
+afterAll(() => folders.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+describe("the data folder", () => {
+  it("is made with the database, the sandbox keys and nothing public", async () => {
+    const dataDir = path.join(tempDir(), "nested", "data");
+    const server = await startTestServer({}, { dataDir });
+    await server.close();
+    expect(existsSync(path.join(dataDir, "lomaru.db"))).toBe(true);
+    for (const key of ["sandbox-alipay-key.pem", "sandbox-wechat-key.txt"]) {
+      expect(statSync(path.join(dataDir, key)).mode & 0o077).toBe(0);
+    }
+  });
+
+  it("keeps members, orders and keys across a restart and seeds only once", async () => {
+    const dataDir = tempDir();
+    const first = await startTestServer({}, { dataDir });
+    const token = await first.newMember("13300000001");
+    await first.get("cart/add", { productId: 1001 }, token);
+    await first.post(
+      "receiver/add",
+      {
+        area: { id: 440104 },
+        consignee: "吴十",
+        phone: "13300000001",
+        address: "北京路",
+        isDefault: true,
+      },
+      token,
+    );
+    const [address] = (await first.get("receiver/list", undefined, token)).body as { id: number }[];
+    const sn = (
+      await first.post(
+        "orders/create",
+        {
+          receiverId: address!.id,
+          paymentMethodId: 1,
+          shippingMethodId: 1,
+          memo: "",
+          productId: 1002,
+          quantity: 1,
+        },
+        token,
+      )
+    ).body as string;
+    const sign = (await first.post("alipay/getSign", { outTradeNo: sn }, token)).body as Record<
+      string,
+      string
+    >;
+    const orderString =
+      [
+        ["partner", sign.partner],
+        ["seller_id", sign.seller],
+        ["out_trade_no", sign.outTradeNo],
+        ["subject", sign.subject],
+        ["body", sign.body],
+        ["total_fee", sign.totalFee],
+        ["notify_url", sign.notify_url],
+        ["service", "mobile.securitypay.pay"],
+        ["payment_type", "1"],
+        ["_input_charset", "utf-8"],
+      ]
+        .map(([name, value]) => `${name}="${value}"`)
+        .join("&") + `&sign="${encodeURIComponent(sign.sign ?? "")}"&sign_type="RSA"`;
+    await first.close();
+
+    // Settings changed on a later start do not re-seed the demo account.
+    const second = await startTestServer({ demoPassword: "another-password" }, { dataDir });
+    const again = await second.signIn("13300000001", "pass-0001");
+    const cart = (await second.get("cart/list", undefined, again)).body as { cartItems: unknown[] };
+    expect(cart.cartItems).toHaveLength(1);
+    expect(await second.signIn(DEMO.username, DEMO.password)).toBeTruthy();
+    // A sign made before the restart still verifies: the key was kept, not made anew.
+    expect((await second.post("sandbox/alipay/pay", { orderString })).body).toContain("{9000}");
+    const { count } = second.db.prepare("SELECT COUNT(*) AS count FROM goods").get() as {
+      count: number;
+    };
+    expect(count).toBe(64);
+    await second.close();
+  });
+});
+
+describe("schema versions", () => {
+  const v2: Migration = (db) =>
+    db.exec("ALTER TABLE member ADD COLUMN nickname TEXT NOT NULL DEFAULT ''");
+
+  it("upgrades an older file step by step and keeps its rows", () => {
+    const file = path.join(tempDir(), "old.db");
+    const old = openDatabase(file, MIGRATIONS);
+    sql(
+      old,
+      "INSERT INTO member (username, password_hash, created_at) VALUES ('13300000002', 'x', 1)",
+    ).run();
+    old.close();
+
+    const upgraded = openDatabase(file, [...MIGRATIONS, v2]);
+    expect(upgraded.pragma("user_version", { simple: true })).toBe(MIGRATIONS.length + 1);
+    expect(upgraded.prepare("SELECT username, nickname FROM member").all()).toEqual([
+      { username: "13300000002", nickname: "" },
+    ]);
+    upgraded.close();
+  });
+
+  it("leaves the file as it was when a step fails", () => {
+    const file = path.join(tempDir(), "broken.db");
+    openDatabase(file, MIGRATIONS).close();
+    const failing: Migration = (db) => {
+      db.exec("CREATE TABLE half_done (id INTEGER)");
+      throw new Error("step failed");
+    };
+    expect(() => openDatabase(file, [...MIGRATIONS, failing])).toThrow("step failed");
+    const db = openDatabase(file, MIGRATIONS);
+    expect(db.pragma("user_version", { simple: true })).toBe(MIGRATIONS.length);
+    expect(
+      db.prepare("SELECT name FROM sqlite_master WHERE name = 'half_done'").get(),
+    ).toBeUndefined();
+    db.close();
+  });
+
+  it("refuses a file from a newer server", () => {
+    const file = path.join(tempDir(), "new.db");
+    openDatabase(file, [...MIGRATIONS, v2]).close();
+    expect(() => openDatabase(file, MIGRATIONS)).toThrow(/newer/);
+  });
+});
+
+describe("settings", () => {
+  it("has the documented defaults", () => {
+    const settings = readSettings({});
+    expect(settings).toEqual(
+      expect.objectContaining({
+        host: "127.0.0.1",
+        port: 8080,
+        demoUsername: "13800138000",
+        isPaymentSandboxOn: true,
+        linkPrefix: "http://lomaru.app/",
+      }),
+    );
+    expect(settings.dataDir).toBe(path.resolve("./data"));
+  });
+
+  it.each([
+    ["LOMARU_PORT", "http"],
+    ["LOMARU_PORT", "70000"],
+    ["LOMARU_PAYMENT_SANDBOX", "maybe"],
+    ["LOMARU_LINK_PREFIX", "lomaru.app"],
+    ["LOMARU_DEMO_USERNAME", "admin"],
+    ["LOMARU_DEMO_PASSWORD", "123"],
+  ])("stops on %s=%s with a message naming it", (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});
+
+function start(
+  env: Record<string, string>,
+): Promise<{ code: number | null; stdout: string; stderr: string; kill: () => void }> {
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", path.join(import.meta.dirname, "..", "main.ts")],
+    {
+      env: { ...process.env, ...env },
+    },
+  );
+  let stdout = "";
+  let stderr = "";
+  return new Promise((resolve) => {
+    const done = (code: number | null) =>
+      resolve({ code, stdout, stderr, kill: () => child.kill() });
+    child.stdout.on("data", (chunk: Buffer) => {
+      stdout += chunk.toString();
+      if (stdout.includes("\n")) done(null);
+    });
+    child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on("exit", (code) => done(code));
+  });
+}
+
+describe("the entry", () => {
+  it("prints exactly one line with the real port, and never the password", async () => {
+    const run = await start({
+      LOMARU_PORT: "0",
+      LOMARU_DATA_DIR: tempDir(),
+      LOMARU_DEMO_PASSWORD: "quiet-secret",
+    });
+    try {
+      const match = /^Lomaru is running at http:\/\/127\.0\.0\.1:(\d+)\/\n$/.exec(run.stdout);
+      expect(match, run.stdout + run.stderr).not.toBeNull();
+      const port = Number(match?.[1]);
+      expect(port).toBeGreaterThan(0);
+      const reply = await fetch(`http://127.0.0.1:${port}/api/productCategory/findList`);
+      expect(reply.status).toBe(200);
+      expect(run.stdout + run.stderr).not.toContain("quiet-secret");
+    } finally {
+      run.kill();
+    }
+  }, 20_000);
+
+  it("will not listen beyond this machine with the default demo password", async () => {
+    const run = await start({
+      LOMARU_HOST: "0.0.0.0",
+      LOMARU_PORT: "0",
+      LOMARU_DATA_DIR: tempDir(),
+      LOMARU_DEMO_PASSWORD: "",
+    });
+    expect(run.code).toBe(1);
+    expect(run.stderr).toContain("LOMARU_DEMO_PASSWORD");
+    expect(run.stdout).toBe("");
+  }, 20_000);
+});
