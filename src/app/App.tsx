@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { View } from "react-native";
 import { Provider } from "react-redux";
+import { RootNavigator } from "../shell";
 import { createAppStore } from "./createAppStore";
 
 /** The root component: makes the store available to every screen below it. */
@@ -8,7 +8,7 @@ export function App() {
   const [store] = useState(() => createAppStore());
   return (
     <Provider store={store}>
-      <View style={{ flex: 1 }} />
+      <RootNavigator />
     </Provider>
   );
 }

@@ -8,7 +8,7 @@ export const { subscribeBackButton, setRouteCount } = {
     const subscription = BackHandler.addEventListener("hardwareBackPress", handler);
     return () => subscription.remove();
   },
-  setRouteCount() {
+  setRouteCount(_count: number) {
     // The hardware key needs no history.
   },
 } satisfies BackButtonApi;

@@ -1,11 +1,12 @@
-import { Dimensions } from "react-native";
+import { Dimensions, Platform } from "react-native";
 import type { WindowApi } from "./types";
 
 export type { WindowSize } from "./types";
 
-export const { getWindowSize } = {
+export const { getWindowSize, statusBarInset } = {
   getWindowSize() {
     const { width, height } = Dimensions.get("window");
     return { width, height };
   },
+  statusBarInset: Platform.OS === "ios" ? 20 : 0,
 } satisfies WindowApi;

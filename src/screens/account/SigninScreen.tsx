@@ -1,0 +1,122 @@
+import { useState, type ReactNode } from "react";
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { signIn } from "../../actions";
+import { useAppDispatch } from "../../app/hooks";
+import { images, type ImageName } from "../../img";
+import type { ScreenProps } from "../../shell/types";
+import { HeaderBar } from "../../widgets";
+
+/** Sign-in with mobile number and password; the bottom of its stack, so no back arrow. */
+export function SigninScreen({ navigator }: ScreenProps) {
+  const dispatch = useAppDispatch();
+  const [username, setUsername] = useState("");
+  const [password, setPassword] = useState("");
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar
+        title="登录"
+        right={{ text: "注册", onPress: () => navigator.push({ signup: {} }) }}
+      />
+      <SigninForm
+        username={username}
+        password={password}
+        onUsernameChange={setUsername}
+        onPasswordChange={setPassword}
+        // Sent exactly as typed: the server judges every value, empty ones too.
+        onSubmit={() => dispatch(signIn({ username, password }))}
+        onForgotPassword={() => navigator.push({ resetPassword: {} })}
+      />
+    </View>
+  );
+}
+
+type SigninFormProps = {
+  username: string;
+  password: string;
+  onUsernameChange: (text: string) => void;
+  onPasswordChange: (text: string) => void;
+  onSubmit: () => void;
+  onForgotPassword: () => void;
+};
+
+function SigninForm(props: SigninFormProps) {
+  return (
+    <View style={styles.form}>
+      <FieldRow icon="mobile">
+        <TextInput
+          style={styles.input}
+          value={props.username}
+          onChangeText={props.onUsernameChange}
+          placeholder="请输入手机号"
+          accessibilityLabel="手机号"
+          keyboardType="numeric"
+        />
+      </FieldRow>
+      <FieldRow icon="lock">
+        <TextInput
+          style={styles.input}
+          value={props.password}
+          onChangeText={props.onPasswordChange}
+          placeholder="输入密码"
+          accessibilityLabel="密码"
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+      </FieldRow>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="登录"
+        style={styles.submit}
+        onPress={props.onSubmit}
+      >
+        <Text style={styles.submitText}>登录</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="忘记密码？"
+        style={styles.forgot}
+        onPress={props.onForgotPassword}
+      >
+        <Text style={styles.forgotText}>忘记密码？</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function FieldRow({ icon, children }: { icon: ImageName; children: ReactNode }) {
+  return (
+    <View style={styles.row}>
+      <Image source={images[icon]} style={styles.icon} />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: "#fff" },
+  form: { paddingHorizontal: 15 },
+  row: {
+    height: 40,
+    flexDirection: "row",
+    alignItems: "center",
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: "#ccc",
+  },
+  icon: { width: 20, height: 20, marginRight: 10 },
+  input: { flex: 1, height: 40, fontSize: 15, padding: 0 },
+  submit: {
+    marginTop: 40,
+    height: 40,
+    width: "80%",
+    alignSelf: "center",
+    borderRadius: 4,
+    backgroundColor: "#6ecba1",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  submitText: { color: "#fff", fontSize: 16 },
+  forgot: { marginTop: 20, alignSelf: "center", padding: 4 },
+  forgotText: { color: "#999", fontSize: 14 },
+});

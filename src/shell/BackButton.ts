@@ -1,0 +1,33 @@
+import { createContext, useContext, useEffect } from "react";
+import type { BackButtonHandler } from "./types";
+
+export type BackButtonListeners = {
+  /** Adds a handler; it is asked before those added earlier. */
+  addBackButtonListener(handler: BackButtonHandler): void;
+  /** Removes every occurrence of the handler. */
+  removeBackButtonListener(handler: BackButtonHandler): void;
+  /** Answers a back press as the hardware button does; true when it was consumed. */
+  handleBackButton(): boolean;
+};
+
+const missing = (): never => {
+  throw new Error("A back-button listener needs the RootNavigator above it");
+};
+
+export const BackButtonContext = createContext<BackButtonListeners>({
+  addBackButtonListener: missing,
+  removeBackButtonListener: missing,
+  handleBackButton: missing,
+});
+
+/** The navigator's back-button listeners, for the screens below it. */
+export const useBackButtonListeners = (): BackButtonListeners => useContext(BackButtonContext);
+
+/** Asks `handler` on every back press while the calling screen is mounted. */
+export function useBackButton(handler: BackButtonHandler): void {
+  const { addBackButtonListener, removeBackButtonListener } = useBackButtonListeners();
+  useEffect(() => {
+    addBackButtonListener(handler);
+    return () => removeBackButtonListener(handler);
+  }, [handler, addBackButtonListener, removeBackButtonListener]);
+}

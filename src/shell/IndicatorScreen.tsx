@@ -1,0 +1,45 @@
+import { useEffect, useRef } from "react";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
+import { REHYDRATE } from "../actions";
+import { useAppSelector } from "../app/hooks";
+import type { ScreenProps } from "./types";
+
+export const WAIT_MS = 2000;
+
+/** A spinner that waits for the saved state, then leads to sign-in or to the main tabs. */
+export function IndicatorScreen({ navigator }: ScreenProps) {
+  const token = useAppSelector((state) => state.account.token);
+  const isRestored = useAppSelector((state) => state.success.type === REHYDRATE);
+  const tokenRef = useRef(token);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    tokenRef.current = token;
+  }, [token]);
+
+  useEffect(() => {
+    if (!isRestored || timer.current) return;
+    // The token is read when the wait ends, not when it starts.
+    timer.current = setTimeout(() => {
+      navigator.replaceStack(tokenRef.current === "" ? { signin: {} } : {});
+    }, WAIT_MS);
+  }, [isRestored, navigator]);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+    },
+    [],
+  );
+
+  return (
+    <View style={styles.fill}>
+      <ActivityIndicator size="large" color="#6ecba1" accessibilityLabel="加载中" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "#fff" },
+});

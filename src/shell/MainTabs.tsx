@@ -1,0 +1,96 @@
+import type { ReactElement } from "react";
+import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { switchTab, type Tab } from "../actions";
+import { useAppDispatch, useAppSelector } from "../app/hooks";
+import { images, type ImageName } from "../img";
+import { PendingScreen } from "./PendingScreen";
+import type { ScreenProps } from "./types";
+
+export const TAB_BAR_COLOR = "#444";
+export const TAB_ACTIVE_COLOR = "#6ecba1";
+
+type TabSpec = {
+  readonly key: Tab;
+  readonly title: string;
+  readonly icon: (isSelected: boolean, hasCartItems: boolean) => ImageName;
+  readonly render: (props: ScreenProps) => ReactElement;
+};
+
+export const TAB_SPECS: readonly TabSpec[] = [
+  {
+    key: "home",
+    title: "首页",
+    icon: (isSelected) => (isSelected ? "tabbar-home-active" : "tabbar-home-white"),
+    render: () => <PendingScreen title="Lomaru" />,
+  },
+  {
+    key: "category",
+    title: "分类",
+    icon: (isSelected) => (isSelected ? "tabbar-category-active" : "tabbar-category-white"),
+    render: () => <PendingScreen title="分类" />,
+  },
+  {
+    key: "cart",
+    title: "购物车",
+    icon: (isSelected, hasCartItems) =>
+      hasCartItems
+        ? isSelected
+          ? "tabbar-cart-badge-active"
+          : "tabbar-cart-badge-white"
+        : isSelected
+          ? "tabbar-cart-active"
+          : "tabbar-cart-white",
+    render: () => <PendingScreen title="购物车" />,
+  },
+  {
+    key: "account",
+    title: "我的",
+    icon: (isSelected) => (isSelected ? "tabbar-account-active" : "tabbar-account-white"),
+    render: () => <PendingScreen title="我的Lomaru" />,
+  },
+];
+
+/** The signed-in shopper's screen: the selected tab's screen above a bar of four tabs. */
+export function MainTabs({ navigator }: ScreenProps) {
+  const dispatch = useAppDispatch();
+  const selected = useAppSelector((state) => state.navigation.tab);
+  const hasCartItems = useAppSelector((state) => state.cart.ids.length > 0);
+  const current = TAB_SPECS.find((tab) => tab.key === selected) ?? TAB_SPECS[0];
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill}>{current?.render({ navigator })}</View>
+      <View role="tablist" style={styles.bar}>
+        {TAB_SPECS.map((tab) => {
+          const isSelected = tab.key === selected;
+          return (
+            <Pressable
+              key={tab.key}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.title}
+              accessibilityState={{ selected: isSelected }}
+              style={styles.tab}
+              onPress={() => dispatch(switchTab(tab.key))}
+            >
+              <Image
+                source={images[tab.icon(isSelected, hasCartItems)]}
+                style={styles.icon}
+                testID={`tab-icon-${tab.key}`}
+              />
+              <Text style={[styles.title, isSelected && styles.selectedTitle]}>{tab.title}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { height: 50, flexDirection: "row", backgroundColor: TAB_BAR_COLOR },
+  tab: { flex: 1, alignItems: "center", justifyContent: "center" },
+  icon: { width: 24, height: 24, marginBottom: 2 },
+  title: { fontSize: 11, color: "#fff" },
+  selectedTitle: { color: TAB_ACTIVE_COLOR },
+});

@@ -1,0 +1,78 @@
+import { useEffect, useRef, useState } from "react";
+import { StyleSheet, Text, View, type LayoutChangeEvent } from "react-native";
+import { getWindowSize } from "../platform/window";
+
+export const TOAST_TICK_MS = 680;
+
+// Read once at start: the toast does not follow later changes of the window's size.
+const windowAtStart = getWindowSize();
+
+export type MessageToastProps = {
+  text: string;
+  /** Further ticks before the display ends; 1 when not given. */
+  count?: number;
+  /** Called when the display time is over. */
+  reset: () => void;
+};
+
+type Position = { readonly top: number; readonly left: number };
+
+/** A short notice in a dark box in the middle of the window, over every screen. */
+export function MessageToast({ text, count = 1, reset }: MessageToastProps) {
+  const remaining = useRef(count);
+  const resetRef = useRef(reset);
+  const [position, setPosition] = useState<Position | null>(null);
+  const [isInFront, setInFront] = useState(false);
+
+  useEffect(() => {
+    resetRef.current = reset;
+  }, [reset]);
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      if (remaining.current === 0) {
+        setInFront(false);
+        resetRef.current();
+      } else {
+        remaining.current -= 1;
+      }
+    }, TOAST_TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  // The box is first laid out where it falls, behind the screens, so that it can be measured.
+  const onLayout = (event: LayoutChangeEvent) => {
+    if (position) return;
+    const { width, height } = event.nativeEvent.layout;
+    setPosition({
+      top: (windowAtStart.height - height) / 2,
+      left: Math.max(0, (windowAtStart.width - width) / 2),
+    });
+    setInFront(true);
+  };
+
+  return (
+    <View
+      onLayout={onLayout}
+      pointerEvents="none"
+      style={[styles.box, position, isInFront ? styles.front : styles.behind]}
+    >
+      <Text role="alert" accessibilityLiveRegion="polite" style={styles.text}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    position: "absolute",
+    backgroundColor: "rgba(0,0,0,0.85)",
+    borderRadius: 5,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
+  front: { zIndex: 1000, elevation: 10 },
+  behind: { zIndex: -1, elevation: 0 },
+  text: { color: "#fff", fontSize: 14 },
+});

@@ -1,0 +1,174 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { StyleSheet, View } from "react-native";
+import { useStore } from "react-redux";
+import {
+  countMyOrder,
+  fetchCart,
+  fetchSlides,
+  fetchTag,
+  resetError,
+  resetMessage,
+  resetSuccess,
+  resetToken,
+  switchTab,
+  ACCOUNT_SIGNIN_SUCCESS,
+  ACCOUNT_SIGNUP_SUCCESS,
+} from "../actions";
+import type { AppStore } from "../app/createAppStore";
+import { useAppDispatch, useAppSelector } from "../app/hooks";
+import { modalAlert } from "../platform/alert";
+import { setRouteCount, subscribeBackButton } from "../platform/back-button";
+import type { RootState } from "../reducers";
+import { BackButtonContext, type BackButtonListeners } from "./BackButton";
+import { MessageToast } from "./MessageToast";
+import { renderRoute } from "./routes";
+import { createBackButtonHandlers, createNavigationStack } from "./stack";
+
+export const EXPIRED_SESSION_ERROR = "Bad or missing token!";
+export const EXPIRED_SESSION_TEXT = "您的账号在其他设备上登录\n继续在此设备上使用请重新登录";
+export const SIGN_IN_AGAIN = "重新登录";
+
+type Watched = Pick<RootState, "account" | "navigation" | "success" | "message" | "error">;
+
+const watched = (state: RootState): Watched => ({
+  account: state.account,
+  navigation: state.navigation,
+  success: state.success,
+  message: state.message,
+  error: state.error,
+});
+
+const isSameWatched = (a: Watched, b: Watched) =>
+  a.account === b.account &&
+  a.navigation === b.navigation &&
+  a.success === b.success &&
+  a.message === b.message &&
+  a.error === b.error;
+
+const { AlertHost } = modalAlert;
+
+/** The navigation stack of the whole app, with the toast over it and the watch on the session. */
+export function RootNavigator() {
+  const store = useStore<RootState>() as AppStore;
+  const dispatch = useAppDispatch();
+  const message = useAppSelector((state) => state.message);
+
+  const [{ stack, navigator, listeners }] = useState(() => {
+    const stack = createNavigationStack({ launch: {} });
+    const handlers = createBackButtonHandlers();
+    const handleBackButton = (): boolean => {
+      if (handlers.isConsumed()) return true;
+      if (stack.navigator.routeCount() > 1) {
+        stack.navigator.pop();
+        return true;
+      }
+      return false;
+    };
+    const listeners: BackButtonListeners = {
+      addBackButtonListener: handlers.addBackButtonListener,
+      removeBackButtonListener: handlers.removeBackButtonListener,
+      handleBackButton,
+    };
+    return { stack, navigator: stack.navigator, listeners };
+  });
+
+  const entries = useSyncExternalStore(stack.subscribe, stack.entries, stack.entries);
+
+  useEffect(() => subscribeBackButton(listeners.handleBackButton), [listeners]);
+  // The browser keeps a history entry per route above the first; told at once, not at render,
+  // so that a back press the app consumed without popping is put back before the next one.
+  useEffect(() => {
+    const tell = () => setRouteCount(stack.entries().length);
+    tell();
+    return stack.subscribe(tell);
+  }, [stack]);
+
+  // Runs on every change of the watched slices, right after the dispatch that made it. The
+  // dispatches of a reaction are reacted to once it has finished, with the values they left:
+  // reacting inside them would see the sign-in success again before it is reset, for ever.
+  useEffect(() => {
+    let previous = watched(store.getState());
+    let isReacting = false;
+    let hasMore = false;
+    const react = () => {
+      const current = watched(store.getState());
+      if (isSameWatched(previous, current)) return;
+      const before = previous;
+      previous = current;
+
+      if (current.error === EXPIRED_SESSION_ERROR) {
+        modalAlert.alert("", EXPIRED_SESSION_TEXT, [
+          {
+            text: SIGN_IN_AGAIN,
+            onPress: () => {
+              dispatch(resetError());
+              dispatch(resetToken());
+              navigator.replaceStack({ signin: {} });
+            },
+          },
+        ]);
+        return;
+      }
+      const tab = current.navigation.tab;
+      if (tab !== before.navigation.tab) {
+        if (tab === "home") {
+          dispatch(fetchSlides());
+          dispatch(fetchTag());
+        } else if (tab === "cart") {
+          dispatch(fetchCart());
+        } else if (tab === "account") {
+          dispatch(countMyOrder());
+        }
+      }
+      if (current.success.type === ACCOUNT_SIGNIN_SUCCESS) {
+        navigator.replaceStack({});
+        dispatch(switchTab("home"));
+        dispatch(resetSuccess());
+      }
+      if (current.success.type === ACCOUNT_SIGNUP_SUCCESS) {
+        navigator.pop();
+      }
+    };
+    return store.subscribe(() => {
+      if (isReacting) {
+        hasMore = true;
+        return;
+      }
+      isReacting = true;
+      try {
+        do {
+          hasMore = false;
+          react();
+        } while (hasMore);
+      } finally {
+        isReacting = false;
+      }
+    });
+  }, [store, dispatch, navigator]);
+
+  const onToastEnd = useCallback(() => dispatch(resetMessage()), [dispatch]);
+  const top = entries.length - 1;
+
+  return (
+    <BackButtonContext.Provider value={listeners}>
+      <View style={styles.fill}>
+        {message !== "" ? <MessageToast text={message} reset={onToastEnd} /> : null}
+        <View style={styles.fill}>
+          {entries.map((entry, index) => (
+            // Lower screens stay mounted, and keep following the store, while hidden.
+            <View key={entry.id} style={[styles.screen, index !== top && styles.hidden]}>
+              {renderRoute(entry.route, navigator)}
+            </View>
+          ))}
+        </View>
+        <AlertHost />
+      </View>
+    </BackButtonContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  screen: { ...StyleSheet.absoluteFillObject, backgroundColor: "#fff" },
+  hidden: { display: "none" },
+});

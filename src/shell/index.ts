@@ -1,0 +1,19 @@
+export {
+  RootNavigator,
+  EXPIRED_SESSION_ERROR,
+  EXPIRED_SESSION_TEXT,
+  SIGN_IN_AGAIN,
+} from "./RootNavigator";
+export { MainTabs, TAB_SPECS, TAB_BAR_COLOR, TAB_ACTIVE_COLOR } from "./MainTabs";
+export { MessageToast, TOAST_TICK_MS, type MessageToastProps } from "./MessageToast";
+export { LaunchScreen, LAUNCH_MS } from "./LaunchScreen";
+export { IndicatorScreen, WAIT_MS } from "./IndicatorScreen";
+export { PendingScreen } from "./PendingScreen";
+export { ROUTE_TABLE, matchRoute, renderRoute } from "./routes";
+export {
+  BackButtonContext,
+  useBackButton,
+  useBackButtonListeners,
+  type BackButtonListeners,
+} from "./BackButton";
+export type { BackButtonHandler, Navigator, Route, RouteParams, ScreenProps } from "./types";

@@ -1,0 +1,131 @@
+import type { ReactElement } from "react";
+import { SigninScreen } from "../screens/account";
+import { IndicatorScreen } from "./IndicatorScreen";
+import { LaunchScreen } from "./LaunchScreen";
+import { MainTabs } from "./MainTabs";
+import { PendingScreen } from "./PendingScreen";
+import type { Navigator, Route, RouteParams } from "./types";
+
+type RouteRule = {
+  readonly key: string;
+  /** The screen's parameters when the route is this rule's; undefined when it is not. */
+  readonly match: (value: unknown) => RouteParams | undefined;
+  readonly render: (params: RouteParams, navigator: Navigator) => ReactElement;
+};
+
+const isParams = (value: unknown): value is RouteParams =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+const asParams = (value: unknown): RouteParams | undefined => (isParams(value) ? value : undefined);
+
+const text = (value: unknown): string => (typeof value === "string" ? value : "");
+
+// Screens that are still to come show their header and an empty area.
+const pending =
+  (title: (params: RouteParams) => string) => (params: RouteParams, navigator: Navigator) => (
+    <PendingScreen title={title(params)} onBack={navigator.pop} />
+  );
+
+const rule = (
+  key: string,
+  render: RouteRule["render"],
+  match: RouteRule["match"] = asParams,
+): RouteRule => ({ key, match, render });
+
+/** The screens of the app, in the order in which a route is matched against them. */
+export const ROUTE_TABLE: readonly RouteRule[] = [
+  rule("launch", (_, navigator) => <LaunchScreen navigator={navigator} />),
+  rule("indicator", (_, navigator) => <IndicatorScreen navigator={navigator} />),
+  rule("signin", (_, navigator) => <SigninScreen navigator={navigator} />),
+  rule(
+    "signup",
+    pending(() => "注册"),
+  ),
+  rule(
+    "setting",
+    pending(() => "设置"),
+  ),
+  rule(
+    "search",
+    pending(() => "搜索"),
+  ),
+  rule(
+    "ad",
+    pending(() => ""),
+  ),
+  rule(
+    "category",
+    pending((params) => text(params.name)),
+    // Only a category route that names its goods list is one.
+    (value) => asParams(asParams(value)?.goods),
+  ),
+  rule(
+    "promote",
+    pending((params) => text(params.title)),
+  ),
+  rule(
+    "goods",
+    pending(() => "商品详情"),
+  ),
+  rule(
+    "order",
+    pending(() => "确认订单"),
+  ),
+  rule(
+    "orderDetail",
+    pending(() => "订单详情"),
+  ),
+  rule(
+    "orderList",
+    pending(() => "我的订单"),
+  ),
+  rule(
+    "addressList",
+    pending(() => "我的地址"),
+  ),
+  rule(
+    "addressManage",
+    pending(() => "管理地址"),
+  ),
+  rule(
+    "address",
+    pending(() => "地址编辑"),
+  ),
+  rule(
+    "review",
+    pending(() => "发表评价"),
+  ),
+  rule(
+    "resetPassword",
+    pending(() => "重设密码"),
+  ),
+  rule(
+    "about",
+    pending(() => "App 介绍"),
+  ),
+  rule(
+    "feedback",
+    pending(() => "意见反馈"),
+  ),
+];
+
+function findRule(route: Route): { rule: RouteRule; params: RouteParams } | undefined {
+  for (const candidate of ROUTE_TABLE) {
+    if (!Object.hasOwn(route, candidate.key)) continue;
+    const params = candidate.match(route[candidate.key]);
+    if (params) return { rule: candidate, params };
+  }
+  return undefined;
+}
+
+/** The key of the route's screen, "main" for the main tabs, and the screen's parameters. */
+export function matchRoute(route: Route): { key: string; params: RouteParams } {
+  const found = findRule(route);
+  return found ? { key: found.rule.key, params: found.params } : { key: "main", params: {} };
+}
+
+/** The screen that shows the route. */
+export function renderRoute(route: Route, navigator: Navigator): ReactElement {
+  const found = findRule(route);
+  return found ? found.rule.render(found.params, navigator) : <MainTabs navigator={navigator} />;
+}

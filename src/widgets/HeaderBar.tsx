@@ -1,0 +1,97 @@
+import type { ReactNode } from "react";
+import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { images, type ImageName } from "../img";
+import { statusBarInset } from "../platform/window";
+
+export type HeaderButton =
+  | { readonly text: string; readonly onPress: () => void }
+  | {
+      readonly image: ImageName;
+      /** What the button does, for a screen reader ("搜索", "设置"). */
+      readonly label: string;
+      readonly onPress: () => void;
+    };
+
+export type HeaderBarProps = {
+  title: ReactNode;
+  /** Shows the back arrow, which calls this; left out at the bottom of a stack. */
+  onBack?: () => void;
+  right?: HeaderButton;
+};
+
+/** The header of every screen: back arrow, title and an optional button, in three equal thirds. */
+export function HeaderBar({ title, onBack, right }: HeaderBarProps) {
+  return (
+    <View style={[styles.bar, { marginTop: statusBarInset }]}>
+      <View style={[styles.third, styles.left]}>
+        {onBack ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            hitSlop={8}
+            style={styles.touch}
+            onPress={onBack}
+          >
+            <Image source={images["arrow-left"]} style={styles.arrow} />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.third}>
+        {typeof title === "string" ? (
+          <Text role="heading" numberOfLines={1} style={styles.title}>
+            {title}
+          </Text>
+        ) : (
+          title
+        )}
+      </View>
+      <View style={[styles.third, styles.right]}>{right ? <RightButton {...right} /> : null}</View>
+    </View>
+  );
+}
+
+function RightButton(button: HeaderButton) {
+  if ("image" in button) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={button.label}
+        hitSlop={8}
+        style={styles.touch}
+        onPress={button.onPress}
+      >
+        <Image source={images[button.image]} style={styles.icon} />
+      </Pressable>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={button.text}
+      hitSlop={8}
+      style={styles.touch}
+      onPress={button.onPress}
+    >
+      <Text style={styles.rightText}>{button.text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 40,
+    flexDirection: "row",
+    alignItems: "center",
+    backgroundColor: "#fff",
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: "#ccc",
+  },
+  third: { flex: 1, height: 40, alignItems: "center", justifyContent: "center" },
+  left: { alignItems: "flex-start" },
+  right: { alignItems: "flex-end" },
+  touch: { height: 40, paddingHorizontal: 12, justifyContent: "center" },
+  arrow: { width: 20, height: 20 },
+  icon: { width: 22, height: 22 },
+  title: { fontSize: 17, color: "#333" },
+  rightText: { fontSize: 15, color: "#333" },
+});

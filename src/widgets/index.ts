@@ -1,0 +1,1 @@
+export { HeaderBar, type HeaderBarProps, type HeaderButton } from "./HeaderBar";
