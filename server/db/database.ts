@@ -13,6 +13,8 @@ export function openDatabase(file: string, migrations: readonly Migration[] = MI
   const db = new Database(file);
   try {
     db.pragma("journal_mode = WAL");
+    // With WAL this still never corrupts the file; a power cut may only lose the last commits.
+    db.pragma("synchronous = NORMAL");
     db.pragma("foreign_keys = ON");
     // The command-line script writes to the same file while the server runs.
     db.pragma("busy_timeout = 5000");
