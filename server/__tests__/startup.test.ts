@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -92,6 +92,33 @@ describe("the data folder", () => {
     };
     expect(count).toBe(64);
     await second.close();
+  });
+});
+
+describe("one origin", () => {
+  it("serves the web build at /, its assets, the API and the pictures side by side", async () => {
+    const webDir = path.join(tempDir(), "web");
+    mkdirSync(path.join(webDir, "assets"), { recursive: true });
+    writeFileSync(path.join(webDir, "index.html"), "<!doctype html><title>Lomaru</title>");
+    writeFileSync(path.join(webDir, "assets", "app.js"), "console.log(1)");
+    const server = await startTestServer({}, { webDir });
+    try {
+      const page = await server.app.inject({ method: "GET", url: "/" });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers["content-type"]).toContain("text/html");
+      expect(page.body).toContain("<title>Lomaru</title>");
+      const asset = await server.app.inject({ method: "GET", url: "/assets/app.js" });
+      expect(asset.statusCode).toBe(200);
+      expect((await server.get("productCategory/findList")).status).toBe(200);
+      const unknown = await server.get("no/such/endpoint");
+      expect(unknown.status).toBe(404);
+      expect(unknown.body).toEqual({ message: "接口不存在" });
+      expect(
+        (await server.app.inject({ method: "GET", url: "/media/goods/1.png" })).statusCode,
+      ).toBe(200);
+    } finally {
+      await server.close();
+    }
   });
 });
 
