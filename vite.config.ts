@@ -17,6 +17,15 @@ export default defineConfig({
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== "production"),
   },
+  server: {
+    // The dev server passes API and picture requests on to a running demo server.
+    proxy: Object.fromEntries(
+      ["/api", "/media"].map((path) => [
+        path,
+        process.env.LOMARU_DEV_BACKEND ?? "http://127.0.0.1:8080",
+      ]),
+    ),
+  },
   build: {
     outDir: "../dist/web",
     emptyOutDir: true,
