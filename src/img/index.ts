@@ -1,12 +1,11 @@
-// The packaged pictures under the names the screens use. Each PNG is rendered from svg/NAME.svg
-// by `npm run images`; edit the SVG and re-render, never the PNG.
+// Written by `npm run images` (scripts/render-images.ts); edit the SVG sources, not this file.
 import type { ImageSourcePropType } from "react-native";
 import aboutPng from "./about.png";
 import alipayPng from "./alipay.png";
 import arrowDownPng from "./arrow-down.png";
 import arrowLeftPng from "./arrow-left.png";
-import arrowRightGrayPng from "./arrow-right-gray.png";
 import arrowRightPng from "./arrow-right.png";
+import arrowRightGrayPng from "./arrow-right-gray.png";
 import cartDeletePng from "./cart-delete.png";
 import cartSelectedPng from "./cart-selected.png";
 import cartUnselectPng from "./cart-unselect.png";
@@ -14,15 +13,15 @@ import cashPng from "./cash.png";
 import clearCachePng from "./clear-cache.png";
 import feedbackPng from "./feedback.png";
 import flowerPng from "./flower.png";
-import formCheckboxActivePng from "./form-checkbox-active.png";
 import formCheckboxPng from "./form-checkbox.png";
+import formCheckboxActivePng from "./form-checkbox-active.png";
 import gearPng from "./gear.png";
 import goodsCartEmptyPng from "./goods-cart-empty.png";
 import imagePlaceholderPng from "./image-placeholder.png";
 import launchPng from "./launch.png";
 import lockPng from "./lock.png";
-import logoPlaceholderGreyPng from "./logo-placeholder-grey.png";
 import logoPng from "./logo.png";
+import logoPlaceholderGreyPng from "./logo-placeholder-grey.png";
 import luggagePng from "./luggage.png";
 import minusPng from "./minus.png";
 import mobilePng from "./mobile.png";
@@ -31,10 +30,10 @@ import packagePng from "./package.png";
 import plusPng from "./plus.png";
 import resetPasswordPng from "./reset-password.png";
 import returnPng from "./return.png";
-import searchGreenPng from "./search-green.png";
 import searchPng from "./search.png";
-import starActivePng from "./star-active.png";
+import searchGreenPng from "./search-green.png";
 import starPng from "./star.png";
+import starActivePng from "./star-active.png";
 import tabbarAccountActivePng from "./tabbar-account-active.png";
 import tabbarAccountWhitePng from "./tabbar-account-white.png";
 import tabbarCartActivePng from "./tabbar-cart-active.png";
@@ -52,40 +51,40 @@ const source = (asset: string | number): ImageSourcePropType =>
   typeof asset === "string" ? { uri: asset } : asset;
 
 export const images = {
-  about: source(aboutPng),
-  alipay: source(alipayPng),
+  "about": source(aboutPng),
+  "alipay": source(alipayPng),
   "arrow-down": source(arrowDownPng),
   "arrow-left": source(arrowLeftPng),
-  "arrow-right-gray": source(arrowRightGrayPng),
   "arrow-right": source(arrowRightPng),
+  "arrow-right-gray": source(arrowRightGrayPng),
   "cart-delete": source(cartDeletePng),
   "cart-selected": source(cartSelectedPng),
   "cart-unselect": source(cartUnselectPng),
-  cash: source(cashPng),
+  "cash": source(cashPng),
   "clear-cache": source(clearCachePng),
-  feedback: source(feedbackPng),
-  flower: source(flowerPng),
-  "form-checkbox-active": source(formCheckboxActivePng),
+  "feedback": source(feedbackPng),
+  "flower": source(flowerPng),
   "form-checkbox": source(formCheckboxPng),
-  gear: source(gearPng),
+  "form-checkbox-active": source(formCheckboxActivePng),
+  "gear": source(gearPng),
   "goods-cart-empty": source(goodsCartEmptyPng),
   "image-placeholder": source(imagePlaceholderPng),
-  launch: source(launchPng),
-  lock: source(lockPng),
+  "launch": source(launchPng),
+  "lock": source(lockPng),
+  "logo": source(logoPng),
   "logo-placeholder-grey": source(logoPlaceholderGreyPng),
-  logo: source(logoPng),
-  luggage: source(luggagePng),
-  minus: source(minusPng),
-  mobile: source(mobilePng),
+  "luggage": source(luggagePng),
+  "minus": source(minusPng),
+  "mobile": source(mobilePng),
   "number-badge": source(numberBadgePng),
-  package: source(packagePng),
-  plus: source(plusPng),
+  "package": source(packagePng),
+  "plus": source(plusPng),
   "reset-password": source(resetPasswordPng),
-  return: source(returnPng),
+  "return": source(returnPng),
+  "search": source(searchPng),
   "search-green": source(searchGreenPng),
-  search: source(searchPng),
+  "star": source(starPng),
   "star-active": source(starActivePng),
-  star: source(starPng),
   "tabbar-account-active": source(tabbarAccountActivePng),
   "tabbar-account-white": source(tabbarAccountWhitePng),
   "tabbar-cart-active": source(tabbarCartActivePng),
@@ -96,7 +95,7 @@ export const images = {
   "tabbar-category-white": source(tabbarCategoryWhitePng),
   "tabbar-home-active": source(tabbarHomeActivePng),
   "tabbar-home-white": source(tabbarHomeWhitePng),
-  wechat: source(wechatPng),
+  "wechat": source(wechatPng),
 } as const;
 
 export type ImageName = keyof typeof images;

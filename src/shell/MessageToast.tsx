@@ -55,6 +55,8 @@ export function MessageToast({ text, count = 1, reset }: MessageToastProps) {
     <View
       onLayout={onLayout}
       pointerEvents="none"
+      // Behind the screens it is not seen, so not read either.
+      aria-hidden={!isInFront}
       style={[styles.box, position, isInFront ? styles.front : styles.behind]}
     >
       <Text role="alert" accessibilityLiveRegion="polite" style={styles.text}>

@@ -169,6 +169,6 @@ export function RootNavigator() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  screen: { ...StyleSheet.absoluteFillObject, backgroundColor: "#fff" },
+  screen: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, backgroundColor: "#fff" },
   hidden: { display: "none" },
 });

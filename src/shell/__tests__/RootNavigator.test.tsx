@@ -1,0 +1,211 @@
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  ACCOUNT_SIGNIN_SUCCESS,
+  ACCOUNT_SIGNUP_SUCCESS,
+  ADD_ORDER_FAILURE,
+  GET_GOODS_FAILURE,
+  REHYDRATE,
+  countMyOrder,
+  createMessage,
+  fetchCart,
+  fetchSlides,
+  fetchTag,
+  switchTab,
+  type Tab,
+} from "../../actions";
+import { closeAllAlerts } from "../../platform/alert/index.web";
+import { INITIAL_STATE, type RootState } from "../../reducers";
+import { endpointOf, renderWithStore } from "../../testing";
+import { LAUNCH_MS } from "../LaunchScreen";
+import { TOAST_TICK_MS } from "../MessageToast";
+import { EXPIRED_SESSION_ERROR, RootNavigator } from "../RootNavigator";
+import { WAIT_MS } from "../IndicatorScreen";
+
+const backButton = vi.hoisted(() => ({
+  handler: null as (() => boolean) | null,
+  counts: [] as number[],
+}));
+
+vi.mock("../../platform/back-button", () => ({
+  subscribeBackButton: (handler: () => boolean) => {
+    backButton.handler = handler;
+    return () => {
+      backButton.handler = null;
+    };
+  },
+  setRouteCount: (count: number) => backButton.counts.push(count),
+}));
+
+const pressBack = (): boolean => {
+  if (!backButton.handler) throw new Error("the navigator listens to no back button");
+  let isConsumed = false;
+  act(() => {
+    isConsumed = backButton.handler?.() ?? false;
+  });
+  return isConsumed;
+};
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+type App = ReturnType<typeof renderWithStore>;
+
+/** Starts the app and lets the launch and wait screens pass, with the saved slices given. */
+function start(saved: Partial<RootState> = {}): App {
+  const app = renderWithStore(<RootNavigator />);
+  advance(LAUNCH_MS);
+  act(() => {
+    app.store.dispatch({ type: REHYDRATE, payload: saved });
+  });
+  advance(WAIT_MS);
+  return app;
+}
+
+const signedIn = { account: { ...INITIAL_STATE.account, username: "138", token: "t0k" } };
+
+const heading = () => screen.getByRole("heading").textContent;
+const dispatch = (app: App, action: { type: string; [key: string]: unknown }) =>
+  act(() => {
+    app.store.dispatch(action);
+  });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  backButton.counts = [];
+});
+afterEach(() => {
+  cleanup();
+  act(() => closeAllAlerts());
+  vi.useRealTimers();
+});
+
+describe("RootNavigator stack", () => {
+  it("goes from the launch image through the wait screen to sign-in on a first start", () => {
+    const app = renderWithStore(<RootNavigator />);
+    expect(screen.queryByRole("heading")).toBeNull();
+    advance(LAUNCH_MS);
+    expect(screen.getByLabelText("加载中")).toBeTruthy();
+    dispatch(app, { type: REHYDRATE, payload: {} });
+    advance(WAIT_MS);
+    expect(heading()).toBe("登录");
+    expect(app.requests).toEqual([]);
+  });
+
+  it("keeps lower screens mounted with their typed values, and pops back to them", () => {
+    start();
+    fireEvent.change(screen.getByLabelText("手机号"), { target: { value: "13800138000" } });
+    fireEvent.click(screen.getByRole("button", { name: "注册" }));
+    expect(heading()).toBe("注册");
+    expect(backButton.counts.at(-1)).toBe(2);
+    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    expect(heading()).toBe("登录");
+    expect((screen.getByLabelText("手机号") as HTMLInputElement).value).toBe("13800138000");
+    expect(backButton.counts.at(-1)).toBe(1);
+  });
+
+  it("consumes a back press by popping, and leaves it to the host on a single route", () => {
+    start();
+    fireEvent.click(screen.getByRole("button", { name: "忘记密码？" }));
+    expect(heading()).toBe("重设密码");
+    expect(pressBack()).toBe(true);
+    expect(heading()).toBe("登录");
+    expect(pressBack()).toBe(false);
+    expect(heading()).toBe("登录");
+  });
+});
+
+describe("RootNavigator reaction to store values", () => {
+  it("asks to sign in again on an expired session and clears the token first", () => {
+    const app = start(signedIn);
+    dispatch(app, { type: GET_GOODS_FAILURE, error: EXPIRED_SESSION_ERROR });
+    const alert = screen.getByRole("alertdialog");
+    expect(alert.textContent).toContain("您的账号在其他设备上登录\n继续在此设备上使用请重新登录");
+    fireEvent.click(screen.getByRole("button", { name: "重新登录" }));
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(app.store.getState().error).toBeNull();
+    expect(app.store.getState().account.token).toBe("");
+    expect(heading()).toBe("登录");
+    expect(screen.queryByRole("button", { name: "返回" })).toBeNull();
+  });
+
+  it("raises the alert again on every change while the text stays, and fetches nothing", () => {
+    const app = start(signedIn);
+    // Reported both as error and as toast text: once at the failure, once at the toast's end.
+    dispatch(app, { type: ADD_ORDER_FAILURE, error: EXPIRED_SESSION_ERROR });
+    advance(2 * TOAST_TICK_MS);
+    expect(app.store.getState().message).toBe("");
+    expect(screen.getAllByRole("alertdialog")).toHaveLength(2);
+    dispatch(app, switchTab("cart"));
+    expect(screen.getAllByRole("alertdialog")).toHaveLength(3);
+    expect(app.requests).toEqual([]);
+  });
+
+  it.each<{ from: Tab; to: Tab; fetched: unknown[] }>([
+    { from: "home", to: "cart", fetched: [fetchCart()] },
+    { from: "home", to: "account", fetched: [countMyOrder()] },
+    { from: "cart", to: "home", fetched: [fetchSlides(), fetchTag()] },
+    { from: "home", to: "category", fetched: [] },
+    { from: "home", to: "home", fetched: [] },
+    { from: "cart", to: "cart", fetched: [] },
+  ])("fetches for a switch from $from to $to", ({ from, to, fetched }) => {
+    const app = start({ ...signedIn, navigation: { tab: from } });
+    app.requests.length = 0;
+    dispatch(app, switchTab(to));
+    expect(app.endpoints()).toEqual(fetched.map(endpointOf));
+  });
+
+  it("fetches nothing when the main tabs first show the home tab", () => {
+    const app = start(signedIn);
+    expect(screen.getByRole("tablist")).toBeTruthy();
+    expect(app.requests).toEqual([]);
+  });
+
+  it("counts a restored tab other than home as a change of tab", () => {
+    const app = start({ ...signedIn, navigation: { tab: "account" } });
+    expect(app.endpoints()).toEqual([endpointOf(countMyOrder())]);
+  });
+
+  it("leads from sign-in to the main tabs alone, home selected, mailbox emptied", () => {
+    const app = start({ navigation: { tab: "cart" } });
+    fireEvent.click(screen.getByRole("button", { name: "注册" }));
+    app.requests.length = 0;
+    dispatch(app, {
+      type: ACCOUNT_SIGNIN_SUCCESS,
+      response: { username: "13800138000", token: "fresh" },
+      form: { username: "13800138000", password: "x" },
+    });
+    expect(screen.getByRole("tab", { name: "首页" }).getAttribute("aria-selected")).toBe("true");
+    expect(backButton.counts.at(-1)).toBe(1);
+    expect(pressBack()).toBe(false);
+    const state = app.store.getState();
+    expect(state.navigation.tab).toBe("home");
+    expect(state.success).toEqual({});
+    expect(state.account.token).toBe("fresh");
+    // The tab became home, so the home tab's data is fetched.
+    expect(app.endpoints()).toEqual([fetchSlides(), fetchTag()].map(endpointOf));
+  });
+
+  it("pops after sign-up, again on each change while the success is held", () => {
+    const app = start();
+    fireEvent.click(screen.getByRole("button", { name: "注册" }));
+    dispatch(app, { type: ACCOUNT_SIGNUP_SUCCESS, response: { content: "注册成功" } });
+    expect(heading()).toBe("登录");
+    expect(app.store.getState().success.type).toBe(ACCOUNT_SIGNUP_SUCCESS);
+    fireEvent.click(screen.getByRole("button", { name: "注册" }));
+    // The toast's end is a change: the held success pops the screen pushed since.
+    advance(2 * TOAST_TICK_MS);
+    expect(heading()).toBe("登录");
+    dispatch(app, createMessage("再来一次"));
+    expect(heading()).toBe("登录");
+  });
+
+  it("shows the toast while there is a message, over the screens", () => {
+    const app = start();
+    expect(screen.queryByRole("alert")).toBeNull();
+    dispatch(app, createMessage("手机号或密码错误"));
+    expect(screen.getByText("手机号或密码错误")).toBeTruthy();
+    advance(2 * TOAST_TICK_MS);
+    expect(app.store.getState().message).toBe("");
+    expect(screen.queryByText("手机号或密码错误")).toBeNull();
+  });
+});

@@ -1,0 +1,7 @@
+export {
+  renderWithStore,
+  endpointOf,
+  recordingNavigator,
+  fireLayout,
+  type StoreRender,
+} from "./renderWithStore";

@@ -1,0 +1,62 @@
+import { act, render, type RenderResult } from "@testing-library/react";
+import type { ReactElement } from "react";
+import { Provider } from "react-redux";
+import type { Middleware } from "redux";
+import { CALL_API, isRequestAction, type ApiRequest } from "../actions";
+import { createAppStore, type AppStore } from "../app/createAppStore";
+import type { RootState } from "../reducers";
+import type { Navigator } from "../shell/types";
+
+export type StoreRender = RenderResult & {
+  store: AppStore;
+  /** Every request the code under test made, in order; nothing is sent anywhere. */
+  requests: ApiRequest[];
+  /** The endpoints of `requests`. */
+  endpoints(): string[];
+};
+
+/**
+ * Renders the element below a real store, preloaded with `initial` and kept in memory. Request
+ * actions are recorded and go no further; a test dispatches their results itself.
+ */
+export function renderWithStore(ui: ReactElement, initial?: Partial<RootState>): StoreRender {
+  const requests: ApiRequest[] = [];
+  const recorder: Middleware = () => (next) => (action) => {
+    if (isRequestAction(action)) {
+      requests.push(action[CALL_API]);
+      return undefined;
+    }
+    return next(action);
+  };
+  const store = createAppStore(initial, { persistence: false, requestMiddleware: recorder });
+  const result = render(<Provider store={store}>{ui}</Provider>);
+  return { ...result, store, requests, endpoints: () => requests.map((r) => r.endpoint) };
+}
+
+/** The endpoint of a request action built by a creator, to compare with `endpoints()`. */
+export const endpointOf = (action: unknown): string =>
+  isRequestAction(action) ? action[CALL_API].endpoint : "";
+
+/** A navigator that only records what it is asked, with a stack of `count` routes. */
+export function recordingNavigator(count = 1) {
+  const calls: { method: "push" | "pop" | "replaceStack"; route?: unknown }[] = [];
+  const navigator: Navigator = {
+    push: (route) => calls.push({ method: "push", route }),
+    pop: () => calls.push({ method: "pop" }),
+    replaceStack: (route) => calls.push({ method: "replaceStack", route }),
+    routeCount: () => count,
+  };
+  return { navigator, calls };
+}
+
+type LayoutTarget = Element & { __reactLayoutHandler?: (event: unknown) => void };
+
+/**
+ * Reports a layout to the element's onLayout, as the browser's resize observer would; jsdom
+ * lays nothing out by itself.
+ */
+export function fireLayout(element: Element, size: { width: number; height: number }): void {
+  const handler = (element as LayoutTarget).__reactLayoutHandler;
+  if (!handler) throw new Error("The element has no onLayout handler");
+  act(() => handler({ nativeEvent: { layout: { x: 0, y: 0, ...size } }, timeStamp: Date.now() }));
+}
