@@ -1,0 +1,119 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DEMO_PASSWORD,
+  DEMO_USERNAME,
+  launchBrowser,
+  openPhone,
+  secretNames,
+  snapshot,
+  startServer,
+  type DemoServer,
+} from "./harness";
+
+// One shopper's day, step by step on one browser profile: each step starts where the last ended.
+let server: DemoServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+// The launch image and the wait screen take six seconds before the first working screen.
+const FIRST_SCREEN_MS = 15_000;
+
+const mobile = () => page.getByRole("textbox", { name: "手机号" });
+const password = () => page.getByRole("textbox", { name: "密码" });
+const signinHeading = () => page.getByRole("heading", { name: "登录" });
+const toast = (text: string) => page.getByRole("alert").filter({ hasText: text });
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  ({ context, page } = await openPhone(browser));
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await server?.stop();
+});
+
+describe("signing in in the browser", () => {
+  it("shows the launch image, then the spinner, then sign-in on a first start", async () => {
+    await page.goto(server.url);
+    await page.getByRole("img").first().waitFor();
+    await snapshot(page, "01-launch");
+    await page.getByRole("progressbar").waitFor({ timeout: 10_000 });
+    await snapshot(page, "02-wait");
+    await signinHeading().waitFor({ timeout: FIRST_SCREEN_MS });
+    expect(await mobile().inputValue()).toBe("");
+    expect(await password().getAttribute("type")).toBe("password");
+    await snapshot(page, "03-signin");
+  });
+
+  it("shows the server's text as a toast on a wrong password and keeps what was typed", async () => {
+    await mobile().fill(DEMO_USERNAME);
+    await password().fill("not-the-password");
+    const reply = page.waitForResponse((response) => response.url().endsWith("/api/member/login"));
+    await page.getByRole("button", { name: "登录", exact: true }).click();
+    const answer = await reply;
+    expect(answer.status()).not.toBe(200);
+    const { message } = (await answer.json()) as { message: string };
+    expect(message).toBeTruthy();
+    await toast(message).waitFor();
+    await snapshot(page, "04-signin-failed");
+    expect(await mobile().inputValue()).toBe(DEMO_USERNAME);
+    expect(await password().inputValue()).toBe("not-the-password");
+    // The toast goes after its two ticks.
+    await toast(message).waitFor({ state: "detached", timeout: 5_000 });
+  });
+
+  it("signs in to the main tabs with 登录成功", async () => {
+    await password().fill(DEMO_PASSWORD);
+    await page.getByRole("button", { name: "登录", exact: true }).click();
+    await toast("登录成功").waitFor();
+    const home = page.getByRole("tab", { name: "首页" });
+    expect(await home.getAttribute("aria-selected")).toBe("true");
+    expect(await page.getByRole("tab").allTextContents()).toEqual([
+      "首页",
+      "分类",
+      "购物车",
+      "我的",
+    ]);
+    expect(await signinHeading().count()).toBe(0);
+    await snapshot(page, "05-main-tabs");
+  });
+
+  it("goes straight back to the main tabs on a reload, asking the server nothing", async () => {
+    // Give persistence its moment to write the session before the page goes.
+    await expect.poll(() => secretNames(page)).toContain("session-token");
+    const asked: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("/api/")) asked.push(request.url());
+    });
+    await page.reload();
+    await page.getByRole("tablist").waitFor({ timeout: FIRST_SCREEN_MS });
+    expect(await signinHeading().count()).toBe(0);
+    expect(asked).toEqual([]);
+    await snapshot(page, "06-reloaded");
+  });
+
+  it("asks to sign in again once the session is gone, and forgets the token", async () => {
+    server.cli("revoke", DEMO_USERNAME);
+    // The device as a request of the revoked session leaves it: the server's text in the saved
+    // error slice. No screen of this build makes such a request yet.
+    await page.evaluate(() => {
+      localStorage.setItem("lomaru:slice:error", JSON.stringify("Bad or missing token!"));
+    });
+    await page.reload();
+    const alert = page.getByRole("alertdialog");
+    await alert.waitFor({ timeout: FIRST_SCREEN_MS });
+    expect(await alert.textContent()).toContain("您的账号在其他设备上登录");
+    expect(await alert.textContent()).toContain("继续在此设备上使用请重新登录");
+    await snapshot(page, "07-session-expired");
+    await alert.getByRole("button", { name: "重新登录" }).click();
+    await signinHeading().waitFor();
+    expect(await page.getByRole("button", { name: "返回" }).count()).toBe(0);
+    await expect.poll(() => secretNames(page)).not.toContain("session-token");
+    await snapshot(page, "08-signin-again");
+  });
+});
