@@ -393,6 +393,40 @@ describe("the order lifecycle", () => {
     expect(late.status).toBe(409);
     expect((await detail(token, sn)).memo).toBe("改备注");
   });
+  it("changes only the order fields it is sent", async () => {
+    const { token, receiverId } = await shopper();
+    await server.post(
+      "receiver/add",
+      {
+        area: { id: 330106 },
+        consignee: "钱九",
+        phone: "13822223333",
+        address: "文二路",
+        isDefault: false,
+      },
+      token,
+    );
+    const other = ((await server.get("receiver/list", undefined, token)).body as Address[]).find(
+      (address) => address.consignee === "钱九",
+    )!;
+    const created = await order(token, {
+      receiverId,
+      productId: 1001,
+      quantity: 1,
+      memo: "放门口",
+    });
+    const sn = created.body as string;
+    expect((await server.post("orders/modify", { sn, receiverId: other.id }, token)).status).toBe(
+      200,
+    );
+    expect(await detail(token, sn)).toEqual(
+      expect.objectContaining({ memo: "放门口", consignee: "钱九" }),
+    );
+    expect((await server.post("orders/modify", { sn, memo: "" }, token)).status).toBe(200);
+    expect(await detail(token, sn)).toEqual(
+      expect.objectContaining({ memo: "", consignee: "钱九" }),
+    );
+  });
 });
 
 describe("order lists and counters", () => {

@@ -26,14 +26,14 @@ import {
 
 export const ORDER_PAGE_SIZE = 10;
 
-const memoField = textField(200, "订单备注不能超过200字").default("");
+const memoField = textField(200, "订单备注不能超过200字");
 
 const createBody = z.object(
   {
     receiverId: idField("请选择收货地址"),
     paymentMethodId: intField("请选择支付方式", 1, 2),
     shippingMethodId: idField("请选择配送方式"),
-    memo: memoField,
+    memo: memoField.default(""),
     cartItemIds: z
       .array(idField("购物车商品有误"), { error: "购物车商品有误" })
       .min(1, { error: "请选择要购买的商品" })
