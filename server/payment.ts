@@ -50,20 +50,32 @@ export type AlipayFields = {
   notify_url: string;
 };
 
+const signedPairs = (fields: AlipayFields): [string, string][] => [
+  ["partner", fields.partner],
+  ["seller_id", fields.seller],
+  ["out_trade_no", fields.outTradeNo],
+  ["subject", fields.subject],
+  ["body", fields.body],
+  ["total_fee", fields.totalFee],
+  ["notify_url", fields.notify_url],
+  ["service", "mobile.securitypay.pay"],
+  ["payment_type", "1"],
+  ["_input_charset", "utf-8"],
+];
+
+const SIGNED_NAMES = signedPairs({
+  partner: "",
+  seller: "",
+  outTradeNo: "",
+  subject: "",
+  body: "",
+  totalFee: "",
+  notify_url: "",
+}).map(([name]) => name);
+
 /** The part of the order string that the application builds before the sign, in its order. */
 export function alipaySignedPart(fields: AlipayFields): string {
-  return [
-    ["partner", fields.partner],
-    ["seller_id", fields.seller],
-    ["out_trade_no", fields.outTradeNo],
-    ["subject", fields.subject],
-    ["body", fields.body],
-    ["total_fee", fields.totalFee],
-    ["notify_url", fields.notify_url],
-    ["service", "mobile.securitypay.pay"],
-    ["payment_type", "1"],
-    ["_input_charset", "utf-8"],
-  ]
+  return signedPairs(fields)
     .map(([name, value]) => `${name}="${value}"`)
     .join("&");
 }
@@ -96,13 +108,18 @@ export function checkAlipayOrderString(
   if (!verify("sha256", Buffer.from(signedPart), keys.alipayPublic, signature)) {
     return { problem: "签名校验失败" };
   }
-  const fields = new Map<string, string>();
-  for (const piece of signedPart.split("&")) {
-    const field = /^(\w+)="(.*)"$/s.exec(piece);
-    if (field?.[1] !== undefined && field[2] !== undefined) fields.set(field[1], field[2]);
+  // Exactly the signed fields, in order and each once: a value that carried a quote and an
+  // ampersand must not add a second out_trade_no or total_fee under a valid signature.
+  const pieces = signedPart.split("&");
+  if (pieces.length !== SIGNED_NAMES.length) return { problem: "订单信息格式有误" };
+  const values = new Map<string, string>();
+  for (const [index, name] of SIGNED_NAMES.entries()) {
+    const field = /^(\w+)="([^"]*)"$/.exec(pieces[index] ?? "");
+    if (field?.[1] !== name || field[2] === undefined) return { problem: "订单信息格式有误" };
+    values.set(name, field[2]);
   }
-  const outTradeNo = fields.get("out_trade_no");
-  const totalFee = fields.get("total_fee");
+  const outTradeNo = values.get("out_trade_no");
+  const totalFee = values.get("total_fee");
   if (outTradeNo === undefined || totalFee === undefined) return { problem: "订单信息格式有误" };
   return { outTradeNo, totalFee };
 }

@@ -1,4 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  ALIPAY_PARTNER,
+  ALIPAY_SELLER,
+  alipaySignedPart,
+  checkAlipayOrderString,
+  loadSandboxKeys,
+  signAlipay,
+} from "../payment";
 import { messageOf, snapshot, startTestServer, type TestServer } from "./harness";
 
 let server: TestServer;
@@ -125,6 +133,55 @@ describe("Alipay sandbox", () => {
     expect(await payAlipay(tampered)).toBe(`resultStatus={4000};memo={${memo}};result={}`);
     expect(snapshot(server.db)).toBe(before);
     expect((await statusOf(sn)).status).toBe("pendingPayment");
+  });
+
+  it("binds a sign to its own order, whatever Host header it was asked for with", async () => {
+    const sn = await newOrder(1, 1);
+    const other = await newOrder(1, 5);
+    const { amount } = (await server.get("orders/detail", { sn: other }, token)).body as {
+      amount: number;
+    };
+    // A Host header that closes the notify_url quote and appends the other order's fields.
+    const host = `x"&out_trade_no="${other}"&total_fee="${amount.toFixed(2)}"&x="y`;
+    const reply = await server.app.inject({
+      method: "POST",
+      url: "/api/alipay/getSign",
+      headers: { "content-type": "application/json", host },
+      payload: JSON.stringify({ outTradeNo: sn, token }),
+    });
+    expect(reply.statusCode).toBe(200);
+    const sign = JSON.parse(reply.body) as AlipaySign;
+    expect(sign.notify_url).not.toMatch(/["&]/);
+    const result = await payAlipay(orderString(sign));
+    expect(result).not.toContain(other);
+    expect((await statusOf(other)).status).toBe("pendingPayment");
+  });
+
+  it("reads only an order string of the ten fields in their order, each once", () => {
+    const keys = loadSandboxKeys(server.dataDir);
+    const fields = {
+      partner: ALIPAY_PARTNER,
+      seller: ALIPAY_SELLER,
+      outTradeNo: "2025030100000001",
+      subject: "草莓",
+      body: "订单",
+      totalFee: "9.90",
+      notify_url: "http://h/n",
+    };
+    const signed = (part: string, sign: string) =>
+      `${part}&sign="${encodeURIComponent(sign)}"&sign_type="RSA"`;
+    const good = signed(alipaySignedPart(fields), signAlipay(keys, fields));
+    expect(checkAlipayOrderString(keys, good)).toEqual({
+      outTradeNo: "2025030100000001",
+      totalFee: "9.90",
+    });
+    // Signed by the sandbox, yet a second out_trade_no and total_fee ride in notify_url.
+    const smuggled = {
+      ...fields,
+      notify_url: 'h"&out_trade_no="2025030100000002"&total_fee="1.00',
+    };
+    const text = signed(alipaySignedPart(smuggled), signAlipay(keys, smuggled));
+    expect(checkAlipayOrderString(keys, text)).toEqual({ problem: "订单信息格式有误" });
   });
 
   it("pays an order only once", async () => {

@@ -38,7 +38,7 @@ const wechatPayBody = z.object(
   { error: "支付参数有误" },
 );
 
-/** The order number and the amount are quoted in the order string, so they must hold no quote or ampersand. */
+/** Every field is quoted in the order string, so a text put into one must hold no quote or ampersand. */
 const plain = (text: string) => text.replace(/["&]/g, " ");
 
 function orderTitle(ctx: Context, order: OrderRow): string {
@@ -73,7 +73,7 @@ export const paymentRoutes: RouteModule = (api, ctx) => {
       subject: orderTitle(ctx, order),
       body: `Lomaru 鲜生订单 ${order.sn}`,
       totalFee: formatYuan(order.amount_cents),
-      notify_url: `${request.protocol}://${request.host}/api/sandbox/alipay/notify`,
+      notify_url: `${request.protocol}://${plain(request.host)}/api/sandbox/alipay/notify`,
     };
     return { ...fields, sign: signAlipay(keys, fields) };
   });
