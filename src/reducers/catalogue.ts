@@ -131,11 +131,17 @@ export function goods(state: GoodsState = initialGoods, action: AppAction): Good
       return record ? storeGoods(next, record) : { ...next, id: 0 };
     }
     case T.SEARCH_GOODS_SUCCESS: {
-      const page = readPage(action.response, (item) => readGoods(item));
+      const page = readPage(action.response, readGoodsSummary);
       if (!page.content) return { ...state, ids: [], pending: false };
+      // A page holds goods summaries: a record fetched whole keeps its other fields, so that a
+      // goods page open meanwhile does not lose its description, pictures and reviews.
+      const records = page.content.flatMap((item) => {
+        const record = entityOf(state.entities, item.id) ?? readGoods(item);
+        return record ? [{ ...record, ...item }] : [];
+      });
       return {
         ...state,
-        ...putAll(state.entities, page.content, (item) => item.id),
+        ...putAll(state.entities, records, (item) => item.id),
         totalPages: page.totalPages,
         pageNumber: page.pageNumber,
         pending: false,

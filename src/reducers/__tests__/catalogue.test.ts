@@ -138,6 +138,26 @@ describe("goods", () => {
     expect([after.totalPages, after.pageNumber]).toEqual([3, 2]);
   });
 
+  it("a search page takes its summary fields into a goods record fetched before and keeps the rest", () => {
+    const detail = {
+      ...summary(9, "梨"),
+      unit: "斤",
+      sales: 40,
+      introduction: "<p>脆</p>",
+      productImages: [{ source: "p.png" }],
+      reviews: [{ id: 1, name: "a", score: 5, content: "好", modifyDate: 1 }],
+      goodsReviewSummary: { argScore: 4.5 },
+    };
+    const shown = goods(initialGoods, act(T.GET_GOODS_SUCCESS, { path: 9, response: detail }));
+    const after = goods(
+      shown,
+      act(T.SEARCH_GOODS_SUCCESS, {
+        response: { content: [{ ...summary(9, "雪梨"), price: 8 }], totalPages: 1, pageNumber: 1 },
+      }),
+    );
+    expect(after.entities[9]).toEqual({ ...detail, name: "雪梨", price: 8 });
+  });
+
   it("a search reply without content empties the list and keeps the rest", () => {
     const after = goods(
       { ...searched, pending: true },
