@@ -266,7 +266,7 @@ export function createOrder(db: Db, memberId: number, order: NewOrder, now: numb
       }
     }
     return sn;
-  })();
+  }).immediate();
 }
 
 export type Move = "pay" | "ship" | "complete" | "cancel" | "refund";
@@ -334,7 +334,7 @@ export function moveOrder(db: Db, order: OrderRow, move: Move, now: number): voi
         );
       }
     }
-  })();
+  }).immediate();
 }
 
 /** Deleting hides a canceled order from its member; the record stays for the shop. */

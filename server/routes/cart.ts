@@ -76,7 +76,7 @@ export const cartRoutes: RouteModule = (api, ctx) => {
           "INSERT INTO cart_item (member_id, product_id, quantity, created_at) VALUES (?, ?, 1, ?)",
         ).run(memberId, productId, now()).lastInsertRowid,
       );
-    })();
+    }).immediate();
     return { content: cartItemId };
   });
 
@@ -101,7 +101,7 @@ export const cartRoutes: RouteModule = (api, ctx) => {
       if (!item) throw notFound(CART_ITEM_MISSING);
       if (query.quantity > item.stock) throw conflict(`库存不足，仅剩${item.stock}件`);
       sql(db, "UPDATE cart_item SET quantity = ? WHERE id = ?").run(query.quantity, item.id);
-    })();
+    }).immediate();
     return {};
   });
 

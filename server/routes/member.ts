@@ -109,7 +109,7 @@ export const memberRoutes: RouteModule = (api, ctx) => {
     db.transaction(() => {
       sql(db, "UPDATE member SET password_hash = ? WHERE id = ?").run(passwordHash, member.id);
       revokeAllSessions(db, member.id);
-    })();
+    }).immediate();
     return { content: "密码修改成功，请重新登录" };
   });
 

@@ -124,7 +124,7 @@ export const orderRoutes: RouteModule = (api, ctx) => {
           "UPDATE orders SET consignee = ?, phone = ?, address = ?, area_name = ? WHERE id = ?",
         ).run(receiver.consignee, receiver.phone, receiver.address, receiver.areaName, order.id);
       }
-    })();
+    }).immediate();
     return {};
   });
 
@@ -226,7 +226,7 @@ export const orderRoutes: RouteModule = (api, ctx) => {
         now(),
       );
       sql(db, "UPDATE orders SET is_review = 1 WHERE id = ?").run(order.id);
-    })();
+    }).immediate();
     return { content: "评价成功，感谢您的反馈" };
   });
 };

@@ -111,7 +111,7 @@ export const receiverRoutes: RouteModule = (api, ctx) => {
         `INSERT INTO receiver (member_id, area_id, consignee, phone, address, is_default)
          VALUES (?, ?, ?, ?, ?, ?)`,
       ).run(memberId, form.area.id, form.consignee, form.phone, form.address, isDefault ? 1 : 0);
-    })();
+    }).immediate();
     return { content: "收货地址已添加" };
   });
 
@@ -134,7 +134,7 @@ export const receiverRoutes: RouteModule = (api, ctx) => {
         form.isDefault === undefined ? row.is_default : form.isDefault ? 1 : 0,
         row.id,
       );
-    })();
+    }).immediate();
     return { content: "收货地址已保存" };
   });
 
@@ -151,7 +151,7 @@ export const receiverRoutes: RouteModule = (api, ctx) => {
              (SELECT id FROM receiver WHERE member_id = ? ORDER BY id DESC LIMIT 1)`,
         ).run(memberId);
       }
-    })();
+    }).immediate();
     return { content: "收货地址已删除" };
   });
 
