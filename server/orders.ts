@@ -187,86 +187,87 @@ function cartLines(db: Db, memberId: number, cartItemIds: readonly number[]): Li
  * leave the cart, and the amount is worked out here, never taken from the client.
  */
 export function createOrder(db: Db, memberId: number, order: NewOrder, now: number): string {
-  return db.transaction(() => {
-    const shipping = sql(
-      db,
-      "SELECT continue_weight_cents, default_continue_price_cents FROM shipping_method WHERE id = ?",
-    ).get(order.shippingMethodId) as
-      { continue_weight_cents: number; default_continue_price_cents: number } | undefined;
-    if (!shipping) throw notFound("配送方式不存在");
-    const receiver = receiverSnapshot(db, memberId, order.receiverId);
-    const lines =
-      order.lines.kind === "cart"
-        ? cartLines(db, memberId, order.lines.cartItemIds)
-        : [{ productId: order.lines.productId, quantity: order.lines.quantity }];
-
-    const items = lines.map((line) => {
-      const product = sql(
+  return db
+    .transaction(() => {
+      const shipping = sql(
         db,
-        `SELECT p.id, p.goods_id, g.name, g.image, p.price_cents, p.stock
-         FROM product p JOIN goods g ON g.id = p.goods_id WHERE p.id = ?`,
-      ).get(line.productId) as ProductRow | undefined;
-      if (!product) throw notFound("商品不存在");
-      if (product.stock < line.quantity) {
-        throw conflict(`库存不足：${product.name}仅剩${product.stock}件`);
-      }
-      return { line, product };
-    });
+        "SELECT continue_weight_cents, default_continue_price_cents FROM shipping_method WHERE id = ?",
+      ).get(order.shippingMethodId) as
+        { continue_weight_cents: number; default_continue_price_cents: number } | undefined;
+      if (!shipping) throw notFound("配送方式不存在");
+      const receiver = receiverSnapshot(db, memberId, order.receiverId);
+      const lines =
+        order.lines.kind === "cart"
+          ? cartLines(db, memberId, order.lines.cartItemIds)
+          : [{ productId: order.lines.productId, quantity: order.lines.quantity }];
 
-    const goodsCents = items.reduce(
-      (sum, { line, product }) => sum + line.quantity * product.price_cents,
-      0,
-    );
-    const freightCents =
-      goodsCents < shipping.continue_weight_cents ? shipping.default_continue_price_cents : 0;
-    const sn = newSn(db, now);
-    const orderId = sql(
-      db,
-      `INSERT INTO orders (sn, member_id, status, amount_cents, freight_cents, payment_method_id,
+      const items = lines.map((line) => {
+        const product = sql(
+          db,
+          `SELECT p.id, p.goods_id, g.name, g.image, p.price_cents, p.stock
+         FROM product p JOIN goods g ON g.id = p.goods_id WHERE p.id = ?`,
+        ).get(line.productId) as ProductRow | undefined;
+        if (!product) throw notFound("商品不存在");
+        if (product.stock < line.quantity) {
+          throw conflict(`库存不足：${product.name}仅剩${product.stock}件`);
+        }
+        return { line, product };
+      });
+
+      const goodsCents = items.reduce(
+        (sum, { line, product }) => sum + line.quantity * product.price_cents,
+        0,
+      );
+      const freightCents =
+        goodsCents < shipping.continue_weight_cents ? shipping.default_continue_price_cents : 0;
+      const sn = newSn(db, now);
+      const orderId = sql(
+        db,
+        `INSERT INTO orders (sn, member_id, status, amount_cents, freight_cents, payment_method_id,
          shipping_method_id, memo, consignee, phone, address, area_name, create_date)
        VALUES (?, ?, 'pendingPayment', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      sn,
-      memberId,
-      goodsCents + freightCents,
-      freightCents,
-      order.paymentMethodId,
-      order.shippingMethodId,
-      order.memo,
-      receiver.consignee,
-      receiver.phone,
-      receiver.address,
-      receiver.areaName,
-      now,
-    ).lastInsertRowid;
-
-    for (const { line, product } of items) {
-      sql(
-        db,
-        `INSERT INTO order_item (order_id, goods_id, product_id, name, price_cents, quantity, thumbnail)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ).run(
-        orderId,
-        product.goods_id,
-        product.id,
-        product.name,
-        product.price_cents,
-        line.quantity,
-        product.image,
-      );
-      // The WHERE guard keeps stock from going below zero even if a check above were wrong.
-      const taken = sql(db, "UPDATE product SET stock = stock - ? WHERE id = ? AND stock >= ?").run(
-        line.quantity,
-        product.id,
-        line.quantity,
-      );
-      if (taken.changes !== 1) throw conflict(`库存不足：${product.name}`);
-      if (line.cartItemId !== undefined) {
-        sql(db, "DELETE FROM cart_item WHERE id = ?").run(line.cartItemId);
+        sn,
+        memberId,
+        goodsCents + freightCents,
+        freightCents,
+        order.paymentMethodId,
+        order.shippingMethodId,
+        order.memo,
+        receiver.consignee,
+        receiver.phone,
+        receiver.address,
+        receiver.areaName,
+        now,
+      ).lastInsertRowid;
+
+      for (const { line, product } of items) {
+        sql(
+          db,
+          `INSERT INTO order_item (order_id, goods_id, product_id, name, price_cents, quantity, thumbnail)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          orderId,
+          product.goods_id,
+          product.id,
+          product.name,
+          product.price_cents,
+          line.quantity,
+          product.image,
+        );
+        // The WHERE guard keeps stock from going below zero even if a check above were wrong.
+        const taken = sql(
+          db,
+          "UPDATE product SET stock = stock - ? WHERE id = ? AND stock >= ?",
+        ).run(line.quantity, product.id, line.quantity);
+        if (taken.changes !== 1) throw conflict(`库存不足：${product.name}`);
+        if (line.cartItemId !== undefined) {
+          sql(db, "DELETE FROM cart_item WHERE id = ?").run(line.cartItemId);
+        }
       }
-    }
-    return sn;
-  }).immediate();
+      return sn;
+    })
+    .immediate();
 }
 
 export type Move = "pay" | "ship" | "complete" | "cancel" | "refund";

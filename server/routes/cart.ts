@@ -51,32 +51,35 @@ export const cartRoutes: RouteModule = (api, ctx) => {
       z.object({ productId: idField("商品不存在或已下架") }, { error: "商品不存在或已下架" }),
       request.query,
     );
-    const cartItemId = db.transaction(() => {
-      const product = sql(db, "SELECT stock FROM product WHERE id = ?").get(productId) as
-        { stock: number } | undefined;
-      if (!product) throw notFound("商品不存在或已下架");
-      const item = sql(
-        db,
-        "SELECT id, quantity FROM cart_item WHERE member_id = ? AND product_id = ?",
-      ).get(memberId, productId) as { id: number; quantity: number } | undefined;
-      const quantity = (item?.quantity ?? 0) + 1;
-      if (quantity > product.stock) throw conflict("库存不足");
-      if (quantity > MAX_QUANTITY) throw conflict(`每件商品最多购买${MAX_QUANTITY}件`);
-      if (item) {
-        sql(db, "UPDATE cart_item SET quantity = ? WHERE id = ?").run(quantity, item.id);
-        return item.id;
-      }
-      const { count } = sql(db, "SELECT COUNT(*) AS count FROM cart_item WHERE member_id = ?").get(
-        memberId,
-      ) as { count: number };
-      if (count >= MAX_CART_ITEMS) throw conflict("购物车已满，请先结算或删除部分商品");
-      return Number(
-        sql(
+    const cartItemId = db
+      .transaction(() => {
+        const product = sql(db, "SELECT stock FROM product WHERE id = ?").get(productId) as
+          { stock: number } | undefined;
+        if (!product) throw notFound("商品不存在或已下架");
+        const item = sql(
           db,
-          "INSERT INTO cart_item (member_id, product_id, quantity, created_at) VALUES (?, ?, 1, ?)",
-        ).run(memberId, productId, now()).lastInsertRowid,
-      );
-    }).immediate();
+          "SELECT id, quantity FROM cart_item WHERE member_id = ? AND product_id = ?",
+        ).get(memberId, productId) as { id: number; quantity: number } | undefined;
+        const quantity = (item?.quantity ?? 0) + 1;
+        if (quantity > product.stock) throw conflict("库存不足");
+        if (quantity > MAX_QUANTITY) throw conflict(`每件商品最多购买${MAX_QUANTITY}件`);
+        if (item) {
+          sql(db, "UPDATE cart_item SET quantity = ? WHERE id = ?").run(quantity, item.id);
+          return item.id;
+        }
+        const { count } = sql(
+          db,
+          "SELECT COUNT(*) AS count FROM cart_item WHERE member_id = ?",
+        ).get(memberId) as { count: number };
+        if (count >= MAX_CART_ITEMS) throw conflict("购物车已满，请先结算或删除部分商品");
+        return Number(
+          sql(
+            db,
+            "INSERT INTO cart_item (member_id, product_id, quantity, created_at) VALUES (?, ?, 1, ?)",
+          ).run(memberId, productId, now()).lastInsertRowid,
+        );
+      })
+      .immediate();
     return { content: cartItemId };
   });
 
