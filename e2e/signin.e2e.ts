@@ -5,6 +5,7 @@ import {
   DEMO_USERNAME,
   launchBrowser,
   openPhone,
+  PHONE,
   secretNames,
   snapshot,
   startServer,
@@ -47,6 +48,9 @@ describe("signing in in the browser", () => {
     await signinHeading().waitFor({ timeout: FIRST_SCREEN_MS });
     expect(await mobile().inputValue()).toBe("");
     expect(await password().getAttribute("type")).toBe("password");
+    // The button is 40 high and 80 % of the window's width, centred.
+    const button = await page.getByRole("button", { name: "登录", exact: true }).boundingBox();
+    expect(button).toMatchObject({ x: PHONE.width * 0.1, width: PHONE.width * 0.8, height: 40 });
     await snapshot(page, "03-signin");
   });
 

@@ -42,7 +42,7 @@ type SigninFormProps = {
 
 function SigninForm(props: SigninFormProps) {
   return (
-    <View style={styles.form}>
+    <View>
       <FieldRow icon="mobile">
         <TextInput
           style={styles.input}
@@ -96,8 +96,9 @@ function FieldRow({ icon, children }: { icon: ImageName; children: ReactNode }) 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: "#fff" },
-  form: { paddingHorizontal: 15 },
+  // The button's 80 % is of the window's width, so the form itself has no side margins.
   row: {
+    marginHorizontal: 15,
     height: 40,
     flexDirection: "row",
     alignItems: "center",
