@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect } from "react";
+import { createContext, useContext, useEffect, useRef } from "react";
 import type { BackButtonHandler } from "./types";
 
 export type BackButtonListeners = {
@@ -26,8 +26,15 @@ export const useBackButtonListeners = (): BackButtonListeners => useContext(Back
 /** Asks `handler` on every back press while the calling screen is mounted. */
 export function useBackButton(handler: BackButtonHandler): void {
   const { addBackButtonListener, removeBackButtonListener } = useBackButtonListeners();
+  const latest = useRef(handler);
   useEffect(() => {
-    addBackButtonListener(handler);
-    return () => removeBackButtonListener(handler);
-  }, [handler, addBackButtonListener, removeBackButtonListener]);
+    latest.current = handler;
+  }, [handler]);
+  useEffect(() => {
+    // Added once per mount: re-adding a new closure on every render would move a lower screen's
+    // handler ahead of those of the screens shown over it.
+    const ask = () => latest.current();
+    addBackButtonListener(ask);
+    return () => removeBackButtonListener(ask);
+  }, [addBackButtonListener, removeBackButtonListener]);
 }
