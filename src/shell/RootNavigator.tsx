@@ -3,6 +3,7 @@ import { StyleSheet, View } from "react-native";
 import { useStore } from "react-redux";
 import {
   countMyOrder,
+  createMessage,
   fetchCart,
   fetchSlides,
   fetchTag,
@@ -13,6 +14,7 @@ import {
   switchTab,
   ACCOUNT_SIGNIN_SUCCESS,
   ACCOUNT_SIGNUP_SUCCESS,
+  FAILURE_TEXTS,
 } from "../actions";
 import type { AppStore } from "../app/createAppStore";
 import { useAppDispatch, useAppSelector } from "../app/hooks";
@@ -121,8 +123,14 @@ export function RootNavigator() {
         }
       }
       if (current.success.type === ACCOUNT_SIGNIN_SUCCESS) {
-        navigator.replaceStack({});
-        dispatch(switchTab("home"));
+        if (current.account.token === "") {
+          // A reply without a token signs nobody in: the shopper stays here and is told so,
+          // instead of "登录成功" over main tabs whose every request would be refused.
+          dispatch(createMessage(FAILURE_TEXTS.badReply));
+        } else {
+          navigator.replaceStack({});
+          dispatch(switchTab("home"));
+        }
         dispatch(resetSuccess());
       }
       if (current.success.type === ACCOUNT_SIGNUP_SUCCESS) {

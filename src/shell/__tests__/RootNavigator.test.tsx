@@ -4,6 +4,7 @@ import {
   ACCOUNT_SIGNIN_SUCCESS,
   ACCOUNT_SIGNUP_SUCCESS,
   ADD_ORDER_FAILURE,
+  FAILURE_TEXTS,
   GET_GOODS_FAILURE,
   REHYDRATE,
   countMyOrder,
@@ -183,6 +184,26 @@ describe("RootNavigator reaction to store values", () => {
     expect(state.account.token).toBe("fresh");
     // The tab became home, so the home tab's data is fetched.
     expect(app.endpoints()).toEqual([fetchSlides(), fetchTag()].map(endpointOf));
+  });
+
+  it.each([
+    { reply: { username: "13800138000" } },
+    { reply: { username: "13800138000", token: "" } },
+    { reply: { token: 42 } },
+    { reply: null },
+  ])("stays on sign-in, and says the reply was bad, on a sign-in reply $reply", ({ reply }) => {
+    const app = start();
+    dispatch(app, {
+      type: ACCOUNT_SIGNIN_SUCCESS,
+      response: reply,
+      form: { username: "13800138000", password: "x" },
+    });
+    expect(heading()).toBe("登录");
+    expect(screen.queryByRole("tablist")).toBeNull();
+    const state = app.store.getState();
+    expect(state.message).toBe(FAILURE_TEXTS.badReply);
+    expect(state.success).toEqual({});
+    expect(state.account.token).toBe("");
   });
 
   it("pops after sign-up, again on each change while the success is held", () => {
