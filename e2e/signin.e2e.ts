@@ -54,6 +54,16 @@ describe("signing in in the browser", () => {
     await snapshot(page, "03-signin");
   });
 
+  it("goes back from sign-up to sign-in with the browser's back button", async () => {
+    await mobile().fill(DEMO_USERNAME);
+    await page.getByRole("button", { name: "注册" }).click();
+    await page.getByRole("heading", { name: "注册" }).waitFor();
+    await page.goBack();
+    await signinHeading().waitFor();
+    expect(await page.getByRole("heading", { name: "注册" }).count()).toBe(0);
+    expect(await mobile().inputValue()).toBe(DEMO_USERNAME);
+  });
+
   it("shows the server's text as a toast on a wrong password and keeps what was typed", async () => {
     await mobile().fill(DEMO_USERNAME);
     await password().fill("not-the-password");
