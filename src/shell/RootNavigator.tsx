@@ -59,6 +59,8 @@ export function RootNavigator() {
     const stack = createNavigationStack({ launch: {} });
     const handlers = createBackButtonHandlers();
     const handleBackButton = (): boolean => {
+      // A modal alert holds the press, or the screen it asks about could go from under it.
+      if (modalAlert.isOpen()) return true;
       if (handlers.isConsumed()) return true;
       if (stack.navigator.routeCount() > 1) {
         stack.navigator.pop();

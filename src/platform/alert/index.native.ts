@@ -13,5 +13,6 @@ export const modalAlert = {
       { cancelable: false },
     );
   },
+  isOpen: () => false,
   AlertHost: () => null,
 } satisfies AlertApi;

@@ -72,6 +72,7 @@ export const modalAlert = {
   alert(title, message, buttons) {
     setOpen([...open, { id: nextId++, title, message, buttons }]);
   },
+  isOpen: () => open.length > 0,
   AlertHost,
 } satisfies AlertApi;
 

@@ -113,6 +113,16 @@ describe("RootNavigator stack", () => {
     expect(pressBack()).toBe(false);
     expect(heading()).toBe("登录");
   });
+  it("lets an open alert take the back press, as the phone's modal dialog does", () => {
+    const app = start();
+    fireEvent.click(screen.getByRole("button", { name: "注册" }));
+    dispatch(app, { type: GET_GOODS_FAILURE, error: EXPIRED_SESSION_ERROR });
+    expect(pressBack()).toBe(true);
+    expect(heading()).toBe("注册");
+    fireEvent.click(screen.getByRole("button", { name: "重新登录" }));
+    expect(pressBack()).toBe(false);
+    expect(heading()).toBe("登录");
+  });
 });
 
 describe("RootNavigator reaction to store values", () => {
