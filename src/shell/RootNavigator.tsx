@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { StyleSheet, View } from "react-native";
 import { useStore } from "react-redux";
 import {
@@ -77,6 +77,9 @@ export function RootNavigator() {
   });
 
   const entries = useSyncExternalStore(stack.subscribe, stack.entries, stack.entries);
+  // The values last reacted to, from the first render on: the restore can land between that
+  // render and the subscription below, which in the browser are only milliseconds apart.
+  const seen = useRef(watched(store.getState()));
 
   useEffect(() => subscribeBackButton(listeners.handleBackButton), [listeners]);
   // The browser keeps a history entry per route above the first; told at once, not at render,
@@ -91,14 +94,13 @@ export function RootNavigator() {
   // dispatches of a reaction are reacted to once it has finished, with the values they left:
   // reacting inside them would see the sign-in success again before it is reset, for ever.
   useEffect(() => {
-    let previous = watched(store.getState());
     let isReacting = false;
     let hasMore = false;
     const react = () => {
       const current = watched(store.getState());
-      if (isSameWatched(previous, current)) return;
-      const before = previous;
-      previous = current;
+      const before = seen.current;
+      if (isSameWatched(before, current)) return;
+      seen.current = current;
 
       if (current.error === EXPIRED_SESSION_ERROR) {
         modalAlert.alert("", EXPIRED_SESSION_TEXT, [
@@ -139,7 +141,7 @@ export function RootNavigator() {
         navigator.pop();
       }
     };
-    return store.subscribe(() => {
+    const onChange = () => {
       if (isReacting) {
         hasMore = true;
         return;
@@ -153,7 +155,10 @@ export function RootNavigator() {
       } finally {
         isReacting = false;
       }
-    });
+    };
+    const unsubscribe = store.subscribe(onChange);
+    onChange(); // what changed before the subscription
+    return unsubscribe;
   }, [store, dispatch, navigator]);
 
   const onToastEnd = useCallback(() => dispatch(resetMessage()), [dispatch]);

@@ -1,4 +1,6 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { useEffect } from "react";
+import { useStore } from "react-redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   ACCOUNT_SIGNIN_SUCCESS,
@@ -173,6 +175,27 @@ describe("RootNavigator reaction to store values", () => {
 
   it("counts a restored tab other than home as a change of tab", () => {
     const app = start({ ...signedIn, navigation: { tab: "account" } });
+    expect(app.endpoints()).toEqual([endpointOf(countMyOrder())]);
+  });
+
+  it("reacts to a restore that lands before it has started to listen", () => {
+    // Effects run in tree order, so this one dispatches before the navigator's own effect.
+    function RestoreFirst() {
+      const store = useStore();
+      useEffect(() => {
+        store.dispatch({
+          type: REHYDRATE,
+          payload: { ...signedIn, navigation: { tab: "account" } },
+        });
+      }, [store]);
+      return null;
+    }
+    const app = renderWithStore(
+      <>
+        <RestoreFirst />
+        <RootNavigator />
+      </>,
+    );
     expect(app.endpoints()).toEqual([endpointOf(countMyOrder())]);
   });
 
