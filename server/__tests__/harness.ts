@@ -27,6 +27,8 @@ export type TestServer = {
   lastCode(cellphone: string): string;
   signIn(username: string, password: string): Promise<string>;
   newMember(cellphone: string, password?: string): Promise<string>;
+  /** A new member with one default address, ready to order. */
+  newShopper(cellphone: string): Promise<{ token: string; receiverId: number }>;
   close(): Promise<void>;
 };
 
@@ -127,6 +129,24 @@ export async function startTestServer(
     return signIn(cellphone, password);
   };
 
+  const newShopper = async (cellphone: string) => {
+    const token = await newMember(cellphone);
+    const added = await post(
+      "receiver/add",
+      {
+        area: { id: 440106 },
+        consignee: "王小明",
+        phone: cellphone,
+        address: "天河路1号",
+        isDefault: true,
+      },
+      token,
+    );
+    if (added.status !== 200) throw new Error(`address failed: ${added.text}`);
+    const [address] = (await get("receiver/list", undefined, token)).body as { id: number }[];
+    return { token, receiverId: address!.id };
+  };
+
   return {
     app,
     dataDir,
@@ -137,6 +157,7 @@ export async function startTestServer(
     lastCode,
     signIn,
     newMember,
+    newShopper,
     async close() {
       db.close();
       await app.close();

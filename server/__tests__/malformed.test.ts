@@ -14,18 +14,7 @@ let token: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  token = await server.newMember("13400000001");
-  await server.post(
-    "receiver/add",
-    {
-      area: { id: 440305 },
-      consignee: "孙八",
-      phone: "13400000001",
-      address: "科技园",
-      isDefault: true,
-    },
-    token,
-  );
+  ({ token } = await server.newShopper("13400000001"));
 });
 afterAll(() => server.close());
 

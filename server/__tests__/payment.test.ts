@@ -15,20 +15,7 @@ let receiverId: number;
 
 beforeAll(async () => {
   server = await startTestServer();
-  token = await server.newMember("13500000001");
-  await server.post(
-    "receiver/add",
-    {
-      area: { id: 330106 },
-      consignee: "周七",
-      phone: "13500000001",
-      address: "文三路",
-      isDefault: true,
-    },
-    token,
-  );
-  receiverId = ((await server.get("receiver/list", undefined, token)).body as { id: number }[])[0]!
-    .id;
+  ({ token, receiverId } = await server.newShopper("13500000001"));
 });
 afterAll(() => server.close());
 

@@ -49,24 +49,7 @@ type Order = {
 
 let phoneCounter = 13600000000;
 
-/** A new member with one address, ready to order. */
-async function shopper() {
-  phoneCounter += 1;
-  const token = await server.newMember(String(phoneCounter));
-  await server.post(
-    "receiver/add",
-    {
-      area: { id: 440106 },
-      consignee: "王小明",
-      phone: "13912345678",
-      address: "天河路1号",
-      isDefault: true,
-    },
-    token,
-  );
-  const [address] = (await server.get("receiver/list", undefined, token)).body as Address[];
-  return { token, receiverId: address!.id };
-}
+const shopper = () => server.newShopper(String((phoneCounter += 1)));
 
 const stockOf = (productId: number) =>
   (server.db.prepare("SELECT stock FROM product WHERE id = ?").get(productId) as { stock: number })

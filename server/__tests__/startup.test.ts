@@ -30,25 +30,13 @@ describe("the data folder", () => {
   it("keeps members, orders and keys across a restart and seeds only once", async () => {
     const dataDir = tempDir();
     const first = await startTestServer({}, { dataDir });
-    const token = await first.newMember("13300000001");
+    const { token, receiverId } = await first.newShopper("13300000001");
     await first.get("cart/add", { productId: 1001 }, token);
-    await first.post(
-      "receiver/add",
-      {
-        area: { id: 440104 },
-        consignee: "吴十",
-        phone: "13300000001",
-        address: "北京路",
-        isDefault: true,
-      },
-      token,
-    );
-    const [address] = (await first.get("receiver/list", undefined, token)).body as { id: number }[];
     const sn = (
       await first.post(
         "orders/create",
         {
-          receiverId: address!.id,
+          receiverId,
           paymentMethodId: 1,
           shippingMethodId: 1,
           memo: "",
