@@ -51,28 +51,20 @@ export function HeaderBar({ title, onBack, right }: HeaderBarProps) {
 }
 
 function RightButton(button: HeaderButton) {
-  if ("image" in button) {
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={button.label}
-        hitSlop={8}
-        style={styles.touch}
-        onPress={button.onPress}
-      >
-        <Image source={images[button.image]} style={styles.icon} />
-      </Pressable>
-    );
-  }
+  const hasImage = "image" in button;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={button.text}
+      accessibilityLabel={hasImage ? button.label : button.text}
       hitSlop={8}
       style={styles.touch}
       onPress={button.onPress}
     >
-      <Text style={styles.rightText}>{button.text}</Text>
+      {hasImage ? (
+        <Image source={images[button.image]} style={styles.icon} />
+      ) : (
+        <Text style={styles.rightText}>{button.text}</Text>
+      )}
     </Pressable>
   );
 }
