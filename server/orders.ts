@@ -3,15 +3,7 @@ import { sql, type Db } from "./db/database";
 import { HttpError, conflict, notFound } from "./errors";
 import { toYuan } from "./money";
 
-export const ORDER_STATUSES = [
-  "pendingPayment",
-  "pendingShipment",
-  "shipped",
-  "completed",
-  "denied",
-  "canceled",
-] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
+import type { OrderStatus } from "../src/model/records";
 
 export type OrderRow = {
   id: number;

@@ -11,6 +11,7 @@ import {
   verify,
   type KeyObject,
 } from "node:crypto";
+import type { AlipaySign } from "../src/model/records";
 
 /** The sandbox's signing keys, made in the data folder at first start and kept there. */
 export type SandboxKeys = { alipayPrivate: KeyObject; alipayPublic: KeyObject; wechatKey: Buffer };
@@ -40,15 +41,8 @@ export const ALIPAY_PARTNER = "2088000000000001";
 export const ALIPAY_SELLER = "sandbox@lomaru.app";
 export const WECHAT_PARTNER = "1900000001";
 
-export type AlipayFields = {
-  partner: string;
-  seller: string;
-  outTradeNo: string;
-  subject: string;
-  body: string;
-  totalFee: string;
-  notify_url: string;
-};
+/** The fields of the sign reply that the sign covers. */
+export type AlipayFields = Omit<AlipaySign, "sign">;
 
 const signedPairs = (fields: AlipayFields): [string, string][] => [
   ["partner", fields.partner],

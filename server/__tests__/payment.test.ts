@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { AlipaySign, WechatSign } from "../../src/model/records";
 import {
   ALIPAY_PARTNER,
   ALIPAY_SELLER,
@@ -31,17 +32,6 @@ async function newOrder(paymentMethodId = 1, quantity = 2): Promise<string> {
 
 const statusOf = async (sn: string) =>
   (await server.get("orders/detail", { sn }, token)).body as { status: string; paidDate: number };
-
-type AlipaySign = {
-  partner: string;
-  seller: string;
-  outTradeNo: string;
-  subject: string;
-  body: string;
-  totalFee: string;
-  notify_url: string;
-  sign: string;
-};
 
 /** The order string exactly as the application builds it from the sign reply. */
 function orderString(reply: AlipaySign): string {
@@ -188,14 +178,6 @@ describe("Alipay sandbox", () => {
 });
 
 describe("WeChat Pay sandbox", () => {
-  type WechatSign = {
-    partnerid: string;
-    prepayid: string;
-    noncestr: string;
-    timestamp: string;
-    sign: string;
-  };
-
   async function wechatRequest(sn: string) {
     const reply = await server.post("wechat/getSign", { outTradeNo: sn }, token);
     expect(reply.status).toBe(200);

@@ -2,8 +2,8 @@ import { z } from "zod";
 import { requireSession } from "../auth";
 import { sql } from "../db/database";
 import { badRequest, conflict, notFound } from "../errors";
+import { ORDER_STATUSES } from "../../src/model/records";
 import {
-  ORDER_STATUSES,
   createOrder,
   deleteOrder,
   findOwnOrder,
