@@ -219,10 +219,12 @@ export function startPersistence(store: PersistedStore, deps: PersistenceDeps): 
       back = { ...back, payload: {} };
       store.dispatch({ type: REHYDRATE, payload: {} });
     }
-    const state = store.getState();
+    // What the device holds is what was read, not the tree after the dispatch: listeners that
+    // reacted to REHYDRATE inside it may already have changed a restored slice.
     for (const slice of SLICE_KEYS) {
-      written.set(slice, Object.hasOwn(back.payload, slice) ? state[slice] : initial[slice]);
+      written.set(slice, Object.hasOwn(back.payload, slice) ? back.payload[slice] : initial[slice]);
     }
+    const state = store.getState();
     if (back.hasClearToken) written.delete("account");
     writtenToken = back.token;
     if (back.undecodable.length > 0) {

@@ -393,6 +393,36 @@ describe("writing", () => {
     expect(store.getState().navigation).toEqual({ tab: "cart" });
     expect(inner.entries.get(storageKey("navigation"))).toBe('{"tab":"cart"}');
   });
+
+  it("saves what a listener changes while REHYDRATE is being delivered", async () => {
+    const storage = createMemoryStore(
+      new Map([
+        [storageKey("navigation"), '{"tab":"account"}'],
+        [storageKey("message"), '"已发送验证码"'],
+      ]),
+    );
+    const store = createStore(withRehydrate(RootReducer));
+    // As the shell does: it reacts to the restore inside the dispatch that carried it.
+    store.subscribe(() => {
+      const { success, navigation, message } = store.getState();
+      if (success.type !== T.REHYDRATE) return;
+      if (navigation.tab === "account") store.dispatch({ type: T.SWITCH_TAB, tab: "home" });
+      if (message !== "") store.dispatch({ type: T.RESET_MESSAGE });
+    });
+    const handle = startPersistence(store, {
+      storage,
+      secureStore: memorySecrets(),
+      lifecycle: manualLifecycle(),
+      decoders: SLICE_DECODERS,
+      writeDelayMs: 0,
+    });
+    await handle.restored;
+    await handle.flush();
+
+    expect(store.getState().navigation).toEqual({ tab: "home" });
+    expect(storage.entries.get(storageKey("navigation"))).toBe('{"tab":"home"}');
+    expect(storage.entries.get(storageKey("message"))).toBe('""');
+  });
 });
 
 // ---- the session token ----
