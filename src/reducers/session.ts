@@ -34,8 +34,9 @@ export function account(state: AccountState = initialAccount, action: AppAction)
     case T.ACCOUNT_SIGNIN_SUCCESS:
       return { ...state, ...readSignIn(action.response) };
     case T.COUNT_MY_ORDER_SUCCESS: {
+      // A reply that is no record keeps the counters, in a new record as every branch here.
       const orderCount = readOrderCount(action.response);
-      return orderCount ? { ...state, orderCount } : state;
+      return { ...state, orderCount: orderCount ?? state.orderCount };
     }
     case T.CANCEL_ORDER_SUCCESS:
       return withCount(state, { pendingPayment: less(count.pendingPayment) });

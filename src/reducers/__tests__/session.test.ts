@@ -46,6 +46,12 @@ describe("account", () => {
       },
     ],
     [
+      "a counter reply that is not a record keeps the counters",
+      signedIn,
+      act(T.COUNT_MY_ORDER_SUCCESS, { response: "busy" }),
+      signedIn,
+    ],
+    [
       "cancelling counts one order less to pay",
       signedIn,
       act(T.CANCEL_ORDER_SUCCESS),
@@ -84,10 +90,6 @@ describe("account", () => {
       );
     },
   );
-
-  it("keeps the counters when the counter reply is not a record", () => {
-    expect(account(signedIn, act(T.COUNT_MY_ORDER_SUCCESS, { response: "busy" }))).toBe(signedIn);
-  });
 });
 
 describe("navigation", () => {

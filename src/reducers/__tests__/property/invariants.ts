@@ -165,12 +165,34 @@ export const HANDLED: Readonly<Record<SliceKey, ReadonlySet<string>>> = {
 
 /** Branches that yield a new value whatever the action carries, so that screens hear of them. */
 const ALWAYS_NEW: Readonly<Partial<Record<SliceKey, ReadonlySet<string>>>> = {
-  account: new Set([T.RESET_TOKEN, T.ACCOUNT_SIGNOUT_SUCCESS]),
+  account: HANDLED.account,
+  ad: HANDLED.ad,
   success: HANDLED.success,
   goods: HANDLED.goods,
   promote: HANDLED.promote,
   cart: new Set([...HANDLED.cart].filter((type) => type !== T.ADD_ORDER_SUCCESS)),
+  // A list reply for no known status, a payment for an order not held and a detail reply that is
+  // no order leave the slice as it was.
+  order: new Set([
+    T.ADD_ORDER_SUCCESS,
+    T.REMOVE_ORDER_SUCCESS,
+    T.CANCEL_ORDER_SUCCESS,
+    T.CONFIRM_ORDER_SUCCESS,
+    T.SAVE_REVIEW_SUCCESS,
+    T.GET_ORDER_SIGN_SUCCESS,
+  ]),
+  shipment: HANDLED.shipment,
   address: HANDLED.address,
+  area: HANDLED.area,
+};
+
+const TAB_KEYS: readonly unknown[] = ["home", "category", "cart", "account"];
+
+/** Branches that yield a new value when the action carries what they need. */
+const NEW_WHEN: Readonly<Partial<Record<SliceKey, (action: AppAction) => boolean>>> = {
+  navigation: (action) => action.type === T.SWITCH_TAB && TAB_KEYS.includes(action.tab),
+  tag: (action) => action.type === T.FETCH_TAG_SUCCESS && Array.isArray(action.response),
+  category: (action) => action.type === T.FETCH_CATEGORY_SUCCESS && Array.isArray(action.response),
 };
 
 const hasId = (entities: object, id: number) => Object.hasOwn(entities, id);
@@ -180,7 +202,7 @@ export function checkStep(before: RootState, action: AppAction, after: RootState
   const problems: string[] = [];
   for (const key of SLICE_KEYS) {
     const isSame = before[key] === after[key];
-    if (isSame && ALWAYS_NEW[key]?.has(action.type)) {
+    if (isSame && (ALWAYS_NEW[key]?.has(action.type) || NEW_WHEN[key]?.(action))) {
       problems.push(`${key} kept its value on ${action.type}`);
     }
     if (!isSame && !HANDLED[key].has(action.type)) {
