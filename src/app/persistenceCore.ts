@@ -210,14 +210,18 @@ export function startPersistence(store: PersistedStore, deps: PersistenceDeps): 
       report("read the saved state", error);
     }
     if (isStopped) return;
+    const beforeRehydrate = store.getState();
     try {
       store.dispatch({ type: REHYDRATE, payload: back.payload });
     } catch (error) {
-      // The wait screen moves on only after REHYDRATE, so it is sent again without the saved
-      // slices rather than not at all.
       report("restore the saved state", error);
-      back = { ...back, payload: {} };
-      store.dispatch({ type: REHYDRATE, payload: {} });
+      // The wait screen moves on only after REHYDRATE, so when the reducers failed on the saved
+      // slices it is sent again without them rather than not at all. A listener that threw ran
+      // after the reducers: the restore has happened, and a second one would be seen as such.
+      if (store.getState() === beforeRehydrate) {
+        back = { ...back, payload: {} };
+        store.dispatch({ type: REHYDRATE, payload: {} });
+      }
     }
     // What the device holds is what was read, not the tree after the dispatch: listeners that
     // reacted to REHYDRATE inside it may already have changed a restored slice.

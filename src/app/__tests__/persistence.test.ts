@@ -252,6 +252,66 @@ describe("restore", () => {
     expect(secureStore.secrets.has(TOKEN_SECRET)).toBe(false);
   });
 
+  type Throwing = {
+    name: string;
+    reducer: (state: RootState | undefined, action: AppAction) => RootState;
+    listener: (state: RootState) => void;
+    expected: Pick<RootState, "navigation" | "success">;
+  };
+  const rehydrating = withRehydrate(RootReducer);
+  it.each<Throwing>([
+    {
+      name: "a reducer fails on the saved slices: sent again without them",
+      reducer: (state, action) => {
+        if (action.type === T.REHYDRATE && Object.keys(action.payload ?? {}).length > 0)
+          throw new Error("reducer fault");
+        return rehydrating(state, action);
+      },
+      listener: () => {},
+      expected: { navigation: INITIAL_STATE.navigation, success: { type: T.REHYDRATE } },
+    },
+    {
+      name: "a listener fails after the reducers ran: not sent again",
+      reducer: rehydrating,
+      listener: (state) => {
+        if (state.success.type === T.REHYDRATE) throw new Error("listener fault");
+      },
+      expected: { navigation: { tab: "cart" }, success: { type: T.REHYDRATE } },
+    },
+  ])("dispatches REHYDRATE once when $name", async ({ reducer, listener, expected }) => {
+    const storage = createMemoryStore(new Map([[storageKey("navigation"), '{"tab":"cart"}']]));
+    // Only the actions that made it through the reducers.
+    const applied: AppAction[] = [];
+    const store = createStore((state: RootState | undefined, action: AppAction) => {
+      const next = reducer(state, action);
+      applied.push(action);
+      return next;
+    });
+    let hasThrown = false;
+    store.subscribe(() => {
+      if (hasThrown) return;
+      try {
+        listener(store.getState());
+      } catch (error) {
+        hasThrown = true;
+        throw error;
+      }
+    });
+    const errors: string[] = [];
+    const handle = startPersistence(store, {
+      storage,
+      secureStore: memorySecrets(),
+      lifecycle: manualLifecycle(),
+      decoders: SLICE_DECODERS,
+      onError: (what) => errors.push(what),
+    });
+    await handle.restored;
+
+    expect(errors).toEqual(["restore the saved state"]);
+    expect(store.getState()).toMatchObject(expected);
+    expect(applied.filter((action) => action.type === T.REHYDRATE)).toHaveLength(1);
+  });
+
   it("sends no REHYDRATE after stop", async () => {
     let release = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
