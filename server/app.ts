@@ -1,7 +1,9 @@
 import { existsSync, mkdirSync } from "node:fs";
+import { STATUS_CODES } from "node:http";
+import type { Socket } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { DATABASE_FILE, openDatabase } from "./db/database";
 import { seedIfEmpty } from "./db/seed";
@@ -31,6 +33,33 @@ export type ServerOptions = {
 
 const BODY_LIMIT = 64 * 1024;
 
+const statusOf = (error: unknown, fallback: number): number =>
+  typeof error === "object" && error !== null && "statusCode" in error
+    ? Number(error.statusCode)
+    : fallback;
+
+/**
+ * A request too broken to reach a route (a request line or headers that do not parse) gets the
+ * same kind of reply as any other refusal, not the framework's English one.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const status =
+    error.code === "HPE_HEADER_OVERFLOW"
+      ? 431
+      : error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+        ? 408
+        : 400;
+  const body = JSON.stringify({ message: messageForStatus(status) });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
 /**
  * Builds the demo server on a data folder: the database (made and seeded on first use), the
  * sandbox keys and the SMS outbox all live there.
@@ -49,17 +78,24 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     keys: loadSandboxKeys(settings.dataDir),
   };
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // Refusals made before routing (an address that cannot be decoded, an overlong id) would
+    // otherwise answer in English and quote the address and the framework's error code.
+    frameworkErrors: (error, _request, reply) => {
+      const status = statusOf(error, 400);
+      void (reply as FastifyReply).code(status).send({ message: messageForStatus(status) });
+    },
+    clientErrorHandler: answerClientError,
+  });
   app.addHook("onClose", async () => db.close());
 
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send({ message: error.message });
     }
-    const status =
-      typeof error === "object" && error !== null && "statusCode" in error
-        ? Number(error.statusCode)
-        : 500;
+    const status = statusOf(error, 500);
     const code = status >= 400 && status < 500 ? status : 500;
     if (code === 500) console.error(error);
     return reply.code(code).send({ message: messageForStatus(code) });

@@ -23,7 +23,11 @@ export function messageForStatus(status: number): string {
       return "接口不存在";
     case 405:
       return "请求方式有误";
+    case 408:
+      return "请求超时，请稍后再试";
     case 413:
+    case 414:
+    case 431:
       return "提交的内容过大";
     case 415:
       return "请求格式有误，请以 JSON 提交";

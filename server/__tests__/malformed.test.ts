@@ -1,3 +1,4 @@
+import { connect, type AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   HAS_CHINESE,
@@ -562,5 +563,50 @@ describe("bodies the JSON parser refuses", () => {
     expect(reply.status).toBe(status);
     expect(messageOf(reply)).toMatch(HAS_CHINESE);
     expect(snapshot(server.db)).toBe(before);
+  });
+});
+
+describe("requests refused before they reach a route", () => {
+  it.each([
+    ["an address that does not decode", "/api/goods/detail/%E0%A4%A", 400],
+    ["a stray percent sign in an id", "/api/receiver/delete/%ZZ", 400],
+    ["an id longer than the router takes", `/api/goods/detail/${"1".repeat(150)}`, 414],
+  ])("%s", async (_case, url, status) => {
+    const before = snapshot(server.db);
+    const reply = parseReply(
+      await server.app.inject({
+        method: "GET",
+        url,
+        headers: { authorization: `Bearer ${token}` },
+      }),
+    );
+    expect(reply.status).toBe(status);
+    expect(messageOf(reply)).toMatch(HAS_CHINESE);
+    expect(reply.text).not.toContain("FST_");
+    expect(reply.text).not.toContain("detail");
+    expect(snapshot(server.db)).toBe(before);
+  });
+
+  it.each([
+    ["a request line that is not HTTP", "NONSENSE\r\n\r\n", 400],
+    [
+      "headers over the size limit",
+      `GET /api/tag/list HTTP/1.1\r\nHost: x\r\nX-Padding: ${"x".repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+  ])("%s, sent on a socket", async (_case, request, status) => {
+    if (!server.app.server.listening) await server.app.listen({ host: "127.0.0.1", port: 0 });
+    const { port } = server.app.server.address() as AddressInfo;
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, "127.0.0.1", () => socket.write(request));
+      let text = "";
+      socket.on("data", (chunk: Buffer) => (text += chunk.toString("utf8")));
+      socket.on("close", () => resolve(text));
+      socket.on("error", reject);
+    });
+    const [head = "", body = ""] = answer.split("\r\n\r\n");
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(head).toContain(`Content-Length: ${Buffer.byteLength(body)}`);
+    expect((JSON.parse(body) as { message: string }).message).toMatch(HAS_CHINESE);
   });
 });
