@@ -13,7 +13,17 @@ export const TOKEN = "tok-5e1f0c9a-d2b7-session";
 /** The password of every generated sign-in, sign-up and password reset form. */
 export const PASSWORD = "pw-9b3d77e1-typed";
 
-export const FOREIGN_TYPES = ["@@redux/INIT", "SOMETHING_ELSE", "cart/add", ""] as const;
+// Names of the object prototype too, so that no table of types answers one by inheritance.
+export const FOREIGN_TYPES = [
+  "@@redux/INIT",
+  "SOMETHING_ELSE",
+  "cart/add",
+  "",
+  "toString",
+  "__proto__",
+  "constructor",
+  "hasOwnProperty",
+] as const;
 
 type Fields = Record<string, unknown>;
 
@@ -34,6 +44,10 @@ const sn = fc.constantFrom("sn0", "sn1", "sn2", "sn3");
 const text = fc.string({ maxLength: 4 });
 const money = fc.oneof(fc.integer({ min: 0, max: 500 }), fc.constantFrom(0.1, 12.5, 99.99));
 const count = fc.integer({ min: 0, max: 5 });
+const timestamp = fc.oneof(
+  fc.constant(0),
+  fc.integer({ min: 1_400_000_000_000, max: 1_800_000_000_000 }),
+);
 const listKey = fc.oneof(
   {
     weight: 8,
@@ -74,7 +88,18 @@ const orderRecord = fc.record({
   ),
   amount: mostly(money),
   isReview: mostly(fc.boolean()),
-  orderItems: mostly(listOf(partial({ goodsId: id, name: text, price: money, quantity: count }))),
+  orderItems: mostly(
+    listOf(partial({ goodsId: id, name: text, price: money, quantity: count, thumbnail: text })),
+  ),
+  memo: mostly(text),
+  paymentMethodId: mostly(fc.constantFrom(1, 2)),
+  consignee: mostly(text),
+  phone: mostly(text),
+  address: mostly(text),
+  areaName: mostly(text),
+  createDate: mostly(timestamp),
+  paidDate: mostly(timestamp),
+  deliverDate: mostly(timestamp),
 });
 const addressRecord = partial({
   id: anyId,
@@ -100,15 +125,25 @@ const goodsRecord = partial({
   price: mostly(money),
   stock: mostly(count),
   unit: mostly(text),
-  reviews: mostly(listOf(partial({ id, name: text, score: count }))),
+  sales: mostly(count),
+  introduction: mostly(text),
+  productImages: mostly(listOf(partial({ source: text }))),
+  reviews: mostly(
+    listOf(partial({ id, name: text, score: count, content: text, modifyDate: timestamp })),
+  ),
+  goodsReviewSummary: mostly(partial({ argScore: mostly(fc.constantFrom(0, 3.5, 5)) })),
 });
 const namedRecord = partial({
   id: anyId,
   name: mostly(text),
   path: mostly(text),
+  title: mostly(text),
+  content: mostly(text),
+  image: mostly(text),
   icon: mostly(text),
   goods: mostly(listOf(goodsRecord)),
   continueWeight: mostly(money),
+  defaultContinuePrice: mostly(money),
   description: mostly(text),
 });
 const pageOf = (record: fc.Arbitrary<unknown>) =>
@@ -164,7 +199,11 @@ const accountForm = formWith(
 );
 
 const cartItemToAdd = partial({
-  quantity: fc.oneof({ weight: 8, arbitrary: fc.constant(1) }, { weight: 1, arbitrary: junk }),
+  quantity: fc.oneof(
+    { weight: 8, arbitrary: fc.constant(1) },
+    { weight: 1, arbitrary: fc.integer({ min: 2, max: 3 }) },
+    { weight: 1, arbitrary: junk },
+  ),
   goodsId: mostly(id),
   productId: mostly(id),
   name: mostly(text),

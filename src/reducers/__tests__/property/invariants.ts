@@ -197,6 +197,15 @@ const NEW_WHEN: Readonly<Partial<Record<SliceKey, (action: AppAction) => boolean
 
 const hasId = (entities: object, id: number) => Object.hasOwn(entities, id);
 
+/** Records whose own id is not the key they are stored under. */
+function keyedByOwnId(name: string, entities: object, idField: string): string[] {
+  return Object.entries(entities).flatMap(([key, record]) =>
+    String((record as Record<string, unknown>)[idField]) === key
+      ? []
+      : [`${name} holds a record under ${key} whose ${idField} differs`],
+  );
+}
+
 /** Every broken rule of one step, as readable texts; empty when the step is sound. */
 export function checkStep(before: RootState, action: AppAction, after: RootState): string[] {
   const problems: string[] = [];
@@ -220,9 +229,22 @@ export function checkState(
   isToCheck: (key: SliceKey) => boolean = () => true,
 ): string[] {
   const problems: string[] = [];
-  for (const id of state.cart.ids) {
-    if (!hasId(state.cart.entities, id)) problems.push(`cart lists ${id} without a record`);
+  const tables = [
+    ["ad", state.ad, "id"],
+    ["tag", state.tag, "id"],
+    ["category", state.category, "id"],
+    ["goods", state.goods, "id"],
+    ["promote", state.promote, "id"],
+    ["cart", state.cart, "cartItemId"],
+    ["address", state.address, "id"],
+  ] as const;
+  for (const [name, table, idField] of tables) {
+    for (const id of table.ids) {
+      if (!hasId(table.entities, id)) problems.push(`${name} lists ${id} without a record`);
+    }
+    problems.push(...keyedByOwnId(name, table.entities, idField));
   }
+  problems.push(...keyedByOwnId("order", state.order.entities, "id"));
   for (const key of ORDER_LIST_KEYS) {
     for (const id of state.order.filter[key].ids) {
       if (!hasId(state.order.entities, id))
