@@ -33,18 +33,21 @@ export function sendCode(db: Db, outboxPath: string, cellphone: string, now: num
 }
 
 /**
- * Checks the latest code sent to the number and uses it up when it matches. A code dies after
- * five wrong tries, so six digits cannot simply be guessed through.
+ * Checks the latest code sent to the number and uses it up when it matches. A newer code voids
+ * the earlier ones, also once it is used itself, and a code dies after five wrong tries, so six
+ * digits cannot simply be guessed through.
  */
 export function useCode(db: Db, cellphone: string, code: string, now: number): void {
   const row = sql(
     db,
-    `SELECT id, code, attempts FROM verification_code
-     WHERE cellphone = ? AND is_used = 0 AND created_at > ?
+    `SELECT id, code, attempts, is_used FROM verification_code
+     WHERE cellphone = ? AND created_at > ?
      ORDER BY created_at DESC, id DESC LIMIT 1`,
   ).get(cellphone, now - CODE_LIFETIME_MS) as
-    { id: number; code: string; attempts: number } | undefined;
-  if (!row || row.attempts >= MAX_ATTEMPTS) throw badRequest("验证码已过期，请重新获取");
+    { id: number; code: string; attempts: number; is_used: number } | undefined;
+  if (!row || row.is_used === 1 || row.attempts >= MAX_ATTEMPTS) {
+    throw badRequest("验证码已过期，请重新获取");
+  }
   const isMatch =
     code.length === row.code.length && timingSafeEqual(Buffer.from(code), Buffer.from(row.code));
   if (!isMatch) {

@@ -164,6 +164,28 @@ describe("verification codes", () => {
     expect(reply.status).toBe(400);
   });
 
+  it("takes only the latest code: an earlier one stays void after the latest is used", async () => {
+    const cellphone = "13700000009";
+    await server.post("sendValidationCode", { cellphone });
+    const earlier = server.lastCode(cellphone);
+    server.clock.advance(MINUTE + 1);
+    await server.post("sendValidationCode", { cellphone });
+    const signUp = await server.post("member/register", {
+      username: cellphone,
+      verifyCode: server.lastCode(cellphone),
+      password: "secret-9",
+    });
+    expect(signUp.status).toBe(200);
+    const change = await server.post("member/changePassword", {
+      username: cellphone,
+      newPassword: "taken-over",
+      validationCode: earlier,
+    });
+    expect(change.status).toBe(400);
+    expect(messageOf(change)).toContain("过期");
+    expect(await server.signIn(cellphone, "secret-9")).toBeTruthy();
+  });
+
   it("voids a code after five wrong tries, so it cannot be guessed through", async () => {
     const cellphone = "13700000008";
     await server.post("sendValidationCode", { cellphone });
