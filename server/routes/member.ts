@@ -91,6 +91,11 @@ export const memberRoutes: RouteModule = (api, ctx) => {
     const member = findMember(form.username);
     const isValid = await verifyPassword(form.password, member?.password_hash ?? DUMMY_HASH);
     if (!member || !isValid) throw badRequest("手机号或密码错误");
+    // A password change that landed while the hash was worked out has ended every session, so a
+    // session for the password it replaced must not be opened after it.
+    if (findMember(form.username)?.password_hash !== member.password_hash) {
+      throw badRequest("手机号或密码错误");
+    }
     return { username: form.username, token: createSession(db, member.id, now()) };
   });
 
