@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { GoodsSummary } from "../../src/model/records";
 import { messageOf, startTestServer, type TestServer } from "./harness";
 
 let server: TestServer;
@@ -8,15 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-type Summary = {
-  id: number;
-  productId: number;
-  name: string;
-  image: string;
-  price: number;
-  stock: number;
-  sales: number;
-};
+type Summary = GoodsSummary & { sales: number };
 type Page = { content: Summary[]; totalPages: number; pageNumber: number };
 
 async function page(query: Record<string, string | number>): Promise<Page> {

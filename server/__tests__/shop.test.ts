@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Address, Order } from "../../src/model/records";
 import { messageOf, snapshot, startTestServer, type TestServer } from "./harness";
 
 let server: TestServer;
@@ -16,37 +17,6 @@ type CartItem = {
   productId: number;
   goodsId: number;
 };
-type Address = {
-  id: number;
-  isDefault: boolean;
-  fullName: string;
-  consignee: string;
-  phone: string;
-  address: string;
-  treePath: string;
-};
-type Order = {
-  id: number;
-  sn: string;
-  status: string;
-  amount: number;
-  isReview: boolean;
-  orderItems: {
-    goodsId: number;
-    name: string;
-    price: number;
-    quantity: number;
-    thumbnail: string;
-  }[];
-  memo: string;
-  paymentMethodId: number;
-  consignee: string;
-  areaName: string;
-  createDate: number;
-  paidDate: number;
-  deliverDate: number;
-};
-
 let phoneCounter = 13600000000;
 
 const shopper = () => server.newShopper(String((phoneCounter += 1)));
