@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
+import type { WechatSign } from "../../src/model/records";
 import { buildServer, type ServerOptions } from "../app";
 import { DATABASE_FILE } from "../db/database";
 import type { Settings } from "../settings";
@@ -193,4 +194,16 @@ export const HAS_CHINESE = /[\u4e00-\u9fff]/;
 export function messageOf(reply: Reply): string {
   const body = reply.body as { message?: unknown } | undefined;
   return typeof body?.message === "string" ? body.message : "";
+}
+
+/** The request record the application hands to the WeChat SDK, made from a sign reply. */
+export function wechatPayRequest(sign: WechatSign) {
+  return {
+    nonceStr: sign.noncestr,
+    partnerId: sign.partnerid,
+    prepayId: sign.prepayid,
+    timeStamp: sign.timestamp,
+    sign: sign.sign,
+    package: "Sign=WXPay",
+  };
 }

@@ -1,5 +1,6 @@
 import { connect, type AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { WechatSign } from "../../src/model/records";
 import {
   HAS_CHINESE,
   messageOf,
@@ -8,6 +9,7 @@ import {
   startTestServer,
   type Reply,
   type TestServer,
+  wechatPayRequest,
 } from "./harness";
 
 let server: TestServer;
@@ -427,18 +429,8 @@ const ENDPOINTS: Endpoint[] = [
     setup: async () => {
       const sign = (
         await server.post("wechat/getSign", { outTradeNo: await pendingOrder() }, token)
-      ).body as Record<string, string>;
-      return {
-        url: "sandbox/wechat/pay",
-        input: {
-          nonceStr: sign.noncestr,
-          partnerId: sign.partnerid,
-          prepayId: sign.prepayid,
-          timeStamp: sign.timestamp,
-          sign: sign.sign,
-          package: "Sign=WXPay",
-        },
-      };
+      ).body as WechatSign;
+      return { url: "sandbox/wechat/pay", input: wechatPayRequest(sign) };
     },
     fields: Object.fromEntries(
       ["nonceStr", "partnerId", "prepayId", "timeStamp", "sign", "package"].map((name) => [

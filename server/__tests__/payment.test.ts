@@ -8,7 +8,7 @@ import {
   loadSandboxKeys,
   signAlipay,
 } from "../payment";
-import { messageOf, snapshot, startTestServer, type TestServer } from "./harness";
+import { messageOf, snapshot, startTestServer, wechatPayRequest, type TestServer } from "./harness";
 
 let server: TestServer;
 let token: string;
@@ -181,16 +181,7 @@ describe("WeChat Pay sandbox", () => {
   async function wechatRequest(sn: string) {
     const reply = await server.post("wechat/getSign", { outTradeNo: sn }, token);
     expect(reply.status).toBe(200);
-    const sign = reply.body as WechatSign;
-    // The request record the application hands to the WeChat SDK.
-    return {
-      nonceStr: sign.noncestr,
-      partnerId: sign.partnerid,
-      prepayId: sign.prepayid,
-      timeStamp: sign.timestamp,
-      sign: sign.sign,
-      package: "Sign=WXPay",
-    };
+    return wechatPayRequest(reply.body as WechatSign);
   }
 
   it("pays a signed request and answers errCode 0", async () => {
