@@ -2,7 +2,14 @@ import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { AxeBuilder } from "@axe-core/playwright";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from "playwright-core";
 
 const ROOT = path.resolve(import.meta.dirname, "..");
 const TSX = path.join(ROOT, "node_modules", ".bin", "tsx");
@@ -130,10 +137,61 @@ export async function openPhone(
   return { context, page };
 }
 
-/** Saves what the page shows, for a person to look at. */
-export async function snapshot(page: Page, name: string): Promise<void> {
+/**
+ * An axe rule that one element may break because the screen's design fixes it that way (a colour
+ * pair given for the tab bar, say). It covers that element and what is inside it, nothing else.
+ */
+export type AxeException = { readonly rule: string; readonly element: Locator };
+
+const EXEMPT = "data-axe-exempt";
+
+/**
+ * Runs axe-core on what the page shows and fails on any serious or critical violation that no
+ * exception covers, naming each rule and element.
+ */
+export async function checkAccessibility(
+  page: Page,
+  exceptions: readonly AxeException[] = [],
+): Promise<void> {
+  for (const { rule, element } of exceptions) {
+    await element.evaluateAll(
+      (nodes, [name, attribute]) => {
+        for (const node of nodes) {
+          const held = node.getAttribute(attribute);
+          node.setAttribute(attribute, held ? `${held} ${name}` : name);
+        }
+      },
+      [rule, EXEMPT] as const,
+    );
+  }
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const faults: string[] = [];
+  for (const violation of violations) {
+    if (violation.impact !== "serious" && violation.impact !== "critical") continue;
+    for (const node of violation.nodes) {
+      const selector = String(node.target[0] ?? "");
+      const isExempt = await page.evaluate(
+        ([css, rule, attribute]) =>
+          document.querySelector(css)?.closest(`[${attribute}~="${rule}"]`) != null,
+        [selector, violation.id, EXEMPT] as const,
+      );
+      if (!isExempt) faults.push(`${violation.id} (${violation.help}): ${node.html}`);
+    }
+  }
+  if (faults.length > 0) {
+    throw new Error(`axe-core found ${faults.length} fault(s):\n${faults.join("\n")}`);
+  }
+}
+
+/** Saves what the page shows, for a person to look at, and checks it with axe-core. */
+export async function snapshot(
+  page: Page,
+  name: string,
+  options: { exceptions?: readonly AxeException[] } = {},
+): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+  await checkAccessibility(page, options.exceptions);
 }
 
 /** The names of the secrets that the page keeps in its secure store. */
