@@ -1,0 +1,1 @@
+export { AddressListScreen, AddressRow, NO_ADDRESS_TEXT } from "./AddressListScreen";
