@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
 import { SigninScreen } from "../screens/account";
-import { AddressListScreen } from "../screens/address";
+import { AddressListScreen, AddressManageScreen } from "../screens/address";
 import { IndicatorScreen } from "./IndicatorScreen";
 import { LaunchScreen } from "./LaunchScreen";
 import { MainTabs } from "./MainTabs";
@@ -87,10 +87,7 @@ export const ROUTE_TABLE: readonly RouteRule[] = [
   rule("addressList", (params, navigator) => (
     <AddressListScreen navigator={navigator} selectAddress={idTaker(params.selectAddress)} />
   )),
-  rule(
-    "addressManage",
-    pending(() => "管理地址"),
-  ),
+  rule("addressManage", (_, navigator) => <AddressManageScreen navigator={navigator} />),
   rule(
     "address",
     pending(() => "地址编辑"),
