@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
 import { SigninScreen } from "../screens/account";
-import { AddressListScreen, AddressManageScreen } from "../screens/address";
+import { AddressListScreen, AddressManageScreen, AddressScreen } from "../screens/address";
 import { IndicatorScreen } from "./IndicatorScreen";
 import { LaunchScreen } from "./LaunchScreen";
 import { MainTabs } from "./MainTabs";
@@ -88,10 +88,12 @@ export const ROUTE_TABLE: readonly RouteRule[] = [
     <AddressListScreen navigator={navigator} selectAddress={idTaker(params.selectAddress)} />
   )),
   rule("addressManage", (_, navigator) => <AddressManageScreen navigator={navigator} />),
-  rule(
-    "address",
-    pending(() => "地址编辑"),
-  ),
+  rule("address", (params, navigator) => (
+    <AddressScreen
+      navigator={navigator}
+      id={typeof params.id === "number" ? params.id : undefined}
+    />
+  )),
   rule(
     "review",
     pending(() => "发表评价"),
