@@ -257,5 +257,15 @@ const styles = StyleSheet.create({
   confirmRow: { flexDirection: "row", justifyContent: "flex-end", paddingHorizontal: 15 },
   confirm: { paddingVertical: 10, paddingHorizontal: 4 },
   confirmText: { fontSize: 15, color: BUTTON_GREEN },
-  picker: { marginHorizontal: 15, height: 44, fontSize: 15 },
+  picker: {
+    marginHorizontal: 15,
+    height: 44,
+    paddingHorizontal: 6,
+    fontSize: 15,
+    color: "#333",
+    backgroundColor: "#fff",
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: "#ccc",
+    borderRadius: 3,
+  },
 });
