@@ -257,9 +257,10 @@ const styles = StyleSheet.create({
   confirmRow: { flexDirection: "row", justifyContent: "flex-end", paddingHorizontal: 15 },
   confirm: { paddingVertical: 10, paddingHorizontal: 4 },
   confirmText: { fontSize: 15, color: BUTTON_GREEN },
+  // At least 44: the phones' own pickers (the iOS wheel) take the height they need.
   picker: {
     marginHorizontal: 15,
-    height: 44,
+    minHeight: 44,
     paddingHorizontal: 6,
     fontSize: 15,
     color: "#333",
