@@ -178,6 +178,19 @@ describe("delivery addresses in the browser", () => {
     await button("确定").click();
     expect(await picker("区县").count()).toBe(0);
 
+    // The server judges the rest: its text is the toast, and what was typed stays.
+    await textbox("手机").fill("");
+    const refused = reply("receiver/add");
+    await button("保存").click();
+    const answer = await refused;
+    expect(answer.status()).toBe(400);
+    const { message } = (await answer.json()) as { message: string };
+    await toast(message).waitFor();
+    expect(await textbox("收货人").inputValue()).toBe("陈一");
+    expect(await field("区县").getAttribute("aria-label")).toBe("区县：南山区");
+    await snapshot(page, "addresses-05-add-refused");
+    await textbox("手机").fill("13900001111");
+
     const added = reply("receiver/add");
     const list = reply("receiver/list");
     await button("保存").click();
@@ -187,7 +200,7 @@ describe("delivery addresses in the browser", () => {
     await list;
     await row("陈一").waitFor();
     expect(await row("陈一").textContent()).toContain("广东省深圳市南山区 科技园南路 1 号");
-    await snapshot(page, "addresses-05-manage-one");
+    await snapshot(page, "addresses-06-manage-one");
 
     // The choice list below reads the same slice: no request of its own.
     const before = asked.length;
@@ -197,7 +210,7 @@ describe("delivery addresses in the browser", () => {
     expect(asked.slice(before)).toEqual([]);
     // The server makes a member's first address the default one.
     expect(await row("陈一").getByText("默认", { exact: true }).count()).toBe(1);
-    await snapshot(page, "addresses-06-list-one");
+    await snapshot(page, "addresses-07-list-one");
   });
 
   it("adds a second address and makes it the default: checkbox and badge follow", async () => {
@@ -229,13 +242,13 @@ describe("delivery addresses in the browser", () => {
     expect((await update).status()).toBe(200);
     await expect.poll(() => checkbox("林二").getAttribute("aria-checked")).toBe("true");
     expect(await checkbox("陈一").getAttribute("aria-checked")).toBe("false");
-    await snapshot(page, "addresses-07-manage-default-moved");
+    await snapshot(page, "addresses-08-manage-default-moved");
 
     await button("返回").click();
     await heading("我的地址").waitFor();
     expect(await row("林二").getByText("默认", { exact: true }).count()).toBe(1);
     expect(await row("陈一").getByText("默认", { exact: true }).count()).toBe(0);
-    await snapshot(page, "addresses-08-list-default-moved");
+    await snapshot(page, "addresses-09-list-default-moved");
   });
 
   it("edits the first address's street and shows it without a new list request", async () => {
@@ -250,7 +263,15 @@ describe("delivery addresses in the browser", () => {
     await expect.poll(() => field("区县").getAttribute("aria-label")).toBe("区县：南山区");
     expect(await field("省份").getAttribute("aria-label")).toBe("省份：广东省");
     expect(await field("城市").getAttribute("aria-label")).toBe("城市：深圳市");
-    await snapshot(page, "addresses-09-editor-stored");
+    await snapshot(page, "addresses-10-editor-stored");
+
+    await textbox("手机").fill("not a number");
+    const refused = replyUnder("receiver/update/");
+    await button("保存").click();
+    const { message } = (await (await refused).json()) as { message: string };
+    await toast(message).waitFor();
+    expect(await textbox("手机").inputValue()).toBe("not a number");
+    await textbox("手机").fill("13900001111");
 
     await textbox("地址").fill("科技园南路 100 号");
     await button("保存").click();
@@ -278,7 +299,7 @@ describe("delivery addresses in the browser", () => {
     await toast("收货地址已删除").waitFor();
     await row("陈一").waitFor({ state: "detached" });
     expect(await rows().count()).toBe(1);
-    await snapshot(page, "addresses-10-manage-deleted");
+    await snapshot(page, "addresses-11-manage-deleted");
     await page.unroute("**/api/receiver/delete/*");
   });
 

@@ -424,7 +424,7 @@ describe("AddressScreen: saving", () => {
 
   it.each([
     { result: EDIT_ADDRESS_SUCCESS, message: "收货地址已保存", street: "新街 8 号" },
-    { result: EDIT_ADDRESS_FAILURE, message: "", street: ZHANG.address },
+    { result: EDIT_ADDRESS_FAILURE, message: "服务器出错了", street: ZHANG.address },
   ])("stays open after $result, with the values typed", ({ result, message, street }) => {
     const { store, calls } = show({ id: ZHANG.id });
     type("地址", "新街 8 号");
