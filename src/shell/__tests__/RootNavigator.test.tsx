@@ -22,7 +22,8 @@ import { INITIAL_STATE, type RootState } from "../../reducers";
 import { endpointOf, renderWithStore } from "../../testing";
 import { LAUNCH_MS } from "../LaunchScreen";
 import { TOAST_TICK_MS } from "../MessageToast";
-import { EXPIRED_SESSION_ERROR, RootNavigator } from "../RootNavigator";
+import { EXPIRED_SESSION_ERROR } from "../reactions";
+import { RootNavigator } from "../RootNavigator";
 import { WAIT_MS } from "../IndicatorScreen";
 
 const backButton = vi.hoisted(() => ({
