@@ -7,7 +7,6 @@ import * as orderSlices from "./order";
 import * as session from "./session";
 
 export type { Entities, Table } from "./shared";
-export { withoutToken } from "./shared";
 export * from "./session";
 export * from "./catalogue";
 export * from "./cart";
