@@ -33,18 +33,16 @@ const held: Partial<RootState> = {
     ids: [7],
     entities: {
       7: {
-        id: 7,
-        goodsId: 3,
+        cartItemId: 7,
         productId: 3,
+        goodsId: 3,
         name: "苹果",
         image: "",
         price: 5,
         quantity: 2,
-        stock: 9,
-        isSelected: true,
       },
     },
-  } as RootState["cart"],
+  },
 };
 
 function showSettings(initial: Partial<RootState> = held) {
