@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { Image, StyleSheet } from "react-native";
 import { images } from "../img";
-import type { ScreenProps } from "./types";
+import type { ScreenProps } from "../types";
 
 export const LAUNCH_MS = 4000;
 
