@@ -13,7 +13,7 @@ import { phoneBundle, type PhonePlatform } from "./phone-bundles";
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
 /** The Hermes compiler that react-native itself depends on, for this machine. */
-export function hermesCompiler(): string {
+function hermesCompiler(): string {
   const fromReactNative = createRequire(resolveHere("react-native/package.json"));
   const packageDir = path.dirname(fromReactNative.resolve("hermes-compiler/package.json"));
   const folder = { linux: "linux64-bin", darwin: "osx-bin", win32: "win64-bin" }[

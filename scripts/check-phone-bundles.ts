@@ -2,6 +2,7 @@
 // native projects they go into. Exits 1 with one line per problem:
 // - nothing of the web build (react-native-web, a `.web` file, app code using `window`,
 //   `document` or another browser global) is in either bundle;
+// - where an app module has a variant for phones, that variant is what went in;
 // - the app's entry is in both, and the Android bundle is Hermes bytecode;
 // - every native package the app uses is autolinked into both projects (`react-native config`);
 // - both projects start the component that the app registers.
@@ -15,6 +16,7 @@ import {
   isHermesBytecode,
   phoneBundle,
   PHONE_PLATFORMS,
+  sharedInsteadOfNative,
   webLeaks,
   type AutolinkingConfig,
   type SourceMap,
@@ -37,6 +39,9 @@ function bundleProblems(): void {
       problems.push(`${platform}: the bundle lacks the app's entry ${path.relative(root, entry)}`);
     }
     for (const leak of webLeaks(root, map)) problems.push(`${platform}: ${leak}`);
+    for (const wrong of sharedInsteadOfNative(root, platform, map.sources, existsSync)) {
+      problems.push(`${platform}: ${wrong}`);
+    }
     if (
       bundle.bytecode &&
       !(existsSync(bundle.bytecode) && isHermesBytecode(readFileSync(bundle.bytecode)))

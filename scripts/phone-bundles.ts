@@ -168,6 +168,39 @@ export function webLeaks(root: string, map: SourceMap): string[] {
   return problems;
 }
 
+/**
+ * App modules that went into the bundle although a variant for phones sits beside them: Metro
+ * must take `name.<platform>.ts` or `name.native.ts` over `name.ts`.
+ */
+export function sharedInsteadOfNative(
+  root: string,
+  platform: PhonePlatform,
+  sources: readonly string[],
+  exists: (file: string) => boolean,
+): string[] {
+  const problems: string[] = [];
+  for (const source of sources) {
+    if (
+      path.relative(root, source).startsWith("..") ||
+      source.includes(`${path.sep}node_modules${path.sep}`)
+    ) {
+      continue;
+    }
+    const match = /^(.*?)(\.(?:native|ios|android|web))?(\.[cm]?[jt]sx?)$/.exec(source);
+    if (!match || match[2]) continue;
+    const [, base, , extension] = match;
+    const variant = [platform, "native"]
+      .flatMap((suffix) => [extension, ".ts", ".tsx"].map((ext) => `${base}.${suffix}${ext}`))
+      .find(exists);
+    if (variant) {
+      problems.push(
+        `${path.relative(root, source)} is in the bundle, not ${path.relative(root, variant)}`,
+      );
+    }
+  }
+  return problems;
+}
+
 /** The first eight bytes of every Hermes bytecode file. */
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 

@@ -4,6 +4,7 @@ import {
   browserGlobalUses,
   isHermesBytecode,
   NATIVE_PACKAGES,
+  sharedInsteadOfNative,
   webLeaks,
   type AutolinkingConfig,
 } from "../phone-bundles";
@@ -125,5 +126,35 @@ describe("autolinking", () => {
       "the ios project is missing",
       "@react-native-picker/picker is not a dependency of the app",
     ]);
+  });
+});
+
+describe("native variants", () => {
+  const files = new Set([
+    "/app/src/platform/storage/index.native.ts",
+    "/app/src/platform/window/index.ios.ts",
+    "/app/src/screens/HomeScreen.tsx",
+  ]);
+  const exists = (file: string) => files.has(file);
+
+  it.each([
+    ["a shared file beside a native variant", "/app/src/platform/storage/index.ts", "android", 1],
+    [
+      "a shared file beside a variant for the platform",
+      "/app/src/platform/window/index.ts",
+      "ios",
+      1,
+    ],
+    [
+      "a shared file beside another platform's variant",
+      "/app/src/platform/window/index.ts",
+      "android",
+      0,
+    ],
+    ["the native variant itself", "/app/src/platform/storage/index.native.ts", "android", 0],
+    ["a file with no variant", "/app/src/screens/HomeScreen.tsx", "ios", 0],
+    ["a package's file", "/app/node_modules/lib/index.js", "ios", 0],
+  ] as const)("tells %s", (_, source, platform, count) => {
+    expect(sharedInsteadOfNative(ROOT, platform, [source], exists)).toHaveLength(count);
   });
 });
