@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import {
   addAddress,
@@ -11,12 +11,11 @@ import {
 import {
   selectAddressEntry,
   selectIsAddressPending,
-  selectSuccess,
   useAppDispatch,
   useAppSelector,
 } from "../../reducers";
 import type { ScreenProps } from "../../types";
-import { HeaderBar } from "../../widgets";
+import { HeaderBar, useSuccessChange } from "../../widgets";
 import { AddressForm } from "./AddressForm";
 
 export const NO_AREA_TEXT = "请选择正确的区域";
@@ -49,7 +48,6 @@ const EMPTY: Values = {
 /** Adds a delivery address, or edits the stored one with `id`. Going back saves nothing. */
 export function AddressScreen({ navigator, id }: AddressScreenProps) {
   const dispatch = useAppDispatch();
-  const success = useAppSelector(selectSuccess);
   const isPending = useAppSelector(selectIsAddressPending);
   const stored = useAppSelector((state) =>
     id === undefined ? undefined : selectAddressEntry(state, id),
@@ -73,15 +71,13 @@ export function AddressScreen({ navigator, id }: AddressScreenProps) {
   // An addition of this screen's whose result has not come yet. The slice's pending flag alone
   // does not hold a second one back: any address reply clears it, the list's too.
   const isAdding = useRef(false);
-  // A success left in the mailbox from before this screen was shown is not this screen's.
-  const successAtFirstShow = useRef(success);
-
-  useEffect(() => {
-    if (success === successAtFirstShow.current || success.type !== ADD_ADDRESS_SUCCESS) return;
+  // A success that was in the mailbox before this screen came is not this screen's.
+  useSuccessChange((success) => {
+    if (success.type !== ADD_ADDRESS_SUCCESS) return;
     dispatch(resetSuccess());
     dispatch(fetchAddress());
     navigator.pop();
-  }, [success, dispatch, navigator]);
+  });
 
   const onSave = () => {
     if (values.areaId === 0) {
