@@ -5,19 +5,22 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import fastifyStatic from "@fastify/static";
+import { serializerCompiler } from "fastify-type-provider-zod";
 import { DATABASE_FILE, openDatabase } from "./db/database";
 import { seedIfEmpty } from "./db/seed";
+import { requireSession } from "./auth";
 import { HttpError, messageForStatus } from "./errors";
 import { loadSandboxKeys } from "./payment";
 import { DEFAULT_SETTINGS, type Settings } from "./settings";
 import { OUTBOX_FILE } from "./sms";
-import type { Context } from "./context";
+import "./context";
 import { catalogueRoutes } from "./routes/catalogue";
 import { cartRoutes } from "./routes/cart";
-import { memberRoutes } from "./routes/member";
+import { accountRoutes, memberRoutes } from "./routes/member";
 import { orderRoutes } from "./routes/orders";
-import { paymentRoutes } from "./routes/payment";
+import { paymentSignRoutes, sandboxRoutes } from "./routes/payment";
 import { receiverRoutes } from "./routes/receiver";
+import { validatorCompiler } from "./validate";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const MEDIA_DIR = path.join(here, "media");
@@ -70,13 +73,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const db = openDatabase(path.join(settings.dataDir, DATABASE_FILE));
   seedIfEmpty(db, { username: settings.demoUsername, password: settings.demoPassword }, now());
-  const ctx: Context = {
-    db,
-    settings,
-    now,
-    outboxPath: path.join(settings.dataDir, OUTBOX_FILE),
-    keys: loadSandboxKeys(settings.dataDir),
-  };
+  const keys = loadSandboxKeys(settings.dataDir);
 
   const app = Fastify({
     logger: false,
@@ -90,6 +87,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     clientErrorHandler: answerClientError,
   });
   app.addHook("onClose", async () => db.close());
+  app.decorate("db", db);
+  app.decorate("settings", settings);
+  app.decorate("now", now);
+  app.decorate("outboxPath", path.join(settings.dataDir, OUTBOX_FILE));
+  app.decorate("keys", keys);
+  app.decorateRequest("member", null);
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
 
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof HttpError) {
@@ -106,16 +111,26 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(
     async (api) => {
-      for (const routes of [
-        memberRoutes,
-        catalogueRoutes,
-        cartRoutes,
-        orderRoutes,
-        paymentRoutes,
-        receiverRoutes,
-      ]) {
-        routes(api, ctx);
-      }
+      await api.register(catalogueRoutes);
+      await api.register(memberRoutes);
+      if (settings.isPaymentSandboxOn) await api.register(sandboxRoutes);
+      // Every route in this scope is a member's: the hook finds the session before the input is
+      // checked, so no handler runs without one. It runs after the body is read because a POST may
+      // carry its token in the body.
+      await api.register(async (members) => {
+        members.addHook("preValidation", async (request) => {
+          request.member = requireSession(db, request, now());
+        });
+        for (const routes of [
+          accountRoutes,
+          cartRoutes,
+          orderRoutes,
+          paymentSignRoutes,
+          receiverRoutes,
+        ]) {
+          await members.register(routes);
+        }
+      });
     },
     { prefix: "/api" },
   );

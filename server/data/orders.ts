@@ -1,9 +1,9 @@
 import { randomInt } from "node:crypto";
-import { sql, type Db } from "./db/database";
-import { HttpError, conflict, notFound } from "./errors";
-import { toYuan } from "./money";
+import { sql, type Db } from "../db/database";
+import { HttpError, conflict, notFound } from "../errors";
+import { toYuan } from "../money";
 
-import type { OrderStatus } from "../src/model/records";
+import type { OrderStatus } from "../../src/model/records";
 
 export type OrderRow = {
   id: number;
@@ -337,4 +337,76 @@ export function deleteOrder(db: Db, order: OrderRow): void {
     "UPDATE orders SET is_deleted = 1 WHERE id = ? AND status = 'canceled' AND is_deleted = 0",
   ).run(order.id).changes;
   if (changed !== 1) throw new HttpError(409, "只有已取消的订单可以删除");
+}
+
+/** The member's order counters of the account screen. */
+export function countOrders(db: Db, memberId: number) {
+  const counts = sql(
+    db,
+    `SELECT
+       SUM(status = 'pendingPayment') AS pendingPayment,
+       SUM(status = 'pendingShipment') AS pendingShipment,
+       SUM(status = 'shipped') AS shipped,
+       SUM(status = 'completed' AND is_review = 0) AS noComment,
+       SUM(status = 'denied') AS denied
+     FROM orders WHERE member_id = ? AND is_deleted = 0`,
+  ).get(memberId) as Record<string, number | null>;
+  return {
+    pendingPayment: counts.pendingPayment ?? 0,
+    pendingShipment: counts.pendingShipment ?? 0,
+    shipped: counts.shipped ?? 0,
+    noComment: counts.noComment ?? 0,
+    denied: counts.denied ?? 0,
+  };
+}
+
+export const ORDER_PAGE_SIZE = 10;
+
+export type OrderFilter = { status?: OrderStatus; isReview?: boolean; pageNumber: number };
+
+/** One page of the member's orders, newest first. */
+export function listOrders(db: Db, memberId: number, filter: OrderFilter) {
+  const where = ["member_id = ?", "is_deleted = 0"];
+  const params: (string | number)[] = [memberId];
+  if (filter.status !== undefined) {
+    where.push("status = ?");
+    params.push(filter.status);
+  }
+  if (filter.isReview !== undefined) {
+    where.push("is_review = ?");
+    params.push(filter.isReview ? 1 : 0);
+  }
+  const from = `FROM orders WHERE ${where.join(" AND ")}`;
+  const { total } = sql(db, `SELECT COUNT(*) AS total ${from}`).get(...params) as {
+    total: number;
+  };
+  const rows = sql(
+    db,
+    `SELECT * ${from} ORDER BY create_date DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(...params, ORDER_PAGE_SIZE, (filter.pageNumber - 1) * ORDER_PAGE_SIZE) as OrderRow[];
+  return {
+    content: rows.map((row) => toOrderRecord(db, row)),
+    totalPages: Math.max(1, Math.ceil(total / ORDER_PAGE_SIZE)),
+    pageNumber: filter.pageNumber,
+  };
+}
+
+export type OrderChange = { memo?: string; receiverId?: number };
+
+/** Changes the memo or the address of an order awaiting payment. */
+export function modifyOrder(db: Db, memberId: number, sn: string, change: OrderChange): void {
+  db.transaction(() => {
+    const order = findOwnOrder(db, memberId, sn);
+    if (order.status !== "pendingPayment") throw conflict("只有待付款的订单可以修改");
+    if (change.memo !== undefined) {
+      sql(db, "UPDATE orders SET memo = ? WHERE id = ?").run(change.memo, order.id);
+    }
+    if (change.receiverId !== undefined) {
+      const receiver = receiverSnapshot(db, memberId, change.receiverId);
+      sql(
+        db,
+        "UPDATE orders SET consignee = ?, phone = ?, address = ?, area_name = ? WHERE id = ?",
+      ).run(receiver.consignee, receiver.phone, receiver.address, receiver.areaName, order.id);
+    }
+  }).immediate();
 }
