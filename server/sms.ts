@@ -13,7 +13,14 @@ export const OUTBOX_FILE = "sms-outbox.jsonl";
  * Makes a 6-digit code and writes it to the outbox, the demo's stand-in for an SMS gateway.
  * The code never goes to the log.
  */
-export function sendCode(db: Db, outboxPath: string, cellphone: string, now: number): void {
+export function sendCode(
+  db: Db,
+  outboxPath: string,
+  cellphone: string,
+  now: number,
+  /** Counts the code against the sender's own limit; throws to refuse it. */
+  countSender: () => void = () => {},
+): void {
   const last = sql(
     db,
     "SELECT MAX(created_at) AS at FROM verification_code WHERE cellphone = ?",
@@ -21,6 +28,7 @@ export function sendCode(db: Db, outboxPath: string, cellphone: string, now: num
   if (last.at !== null && now - last.at < RESEND_INTERVAL_MS) {
     throw new HttpError(429, "验证码发送过于频繁，请一分钟后再试");
   }
+  countSender();
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   sql(db, "INSERT INTO verification_code (cellphone, code, created_at) VALUES (?, ?, ?)").run(
     cellphone,

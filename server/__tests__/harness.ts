@@ -66,7 +66,14 @@ export async function startTestServer(
   };
   const app = buildServer({
     dataDir,
-    settings: { demoUsername: DEMO.username, demoPassword: DEMO.password, ...settings },
+    // Every member of a test signs up from the same address, so the hourly code limit per
+    // address is lifted unless a test sets it.
+    settings: {
+      demoUsername: DEMO.username,
+      demoPassword: DEMO.password,
+      codesPerAddressPerHour: 100_000,
+      ...settings,
+    },
     now: () => clock.now,
     webDir: path.join(dataDir, "no-web-build"),
     ...extra,
@@ -180,6 +187,7 @@ const TABLES = [
   "goods",
   "feedback",
   "wechat_prepay",
+  "throttle_hit",
 ];
 
 /** Every row that a request could change, as one text to compare before and after. */

@@ -175,4 +175,17 @@ const v1: Migration = (db) => {
   `);
 };
 
-export const MIGRATIONS: readonly Migration[] = [v1];
+/** Sign-in failures and code requests, counted per number and per client address. */
+const v2: Migration = (db) => {
+  db.exec(`
+    CREATE TABLE throttle_hit (
+      id INTEGER PRIMARY KEY,
+      kind TEXT NOT NULL,
+      key TEXT NOT NULL,
+      at INTEGER NOT NULL
+    );
+    CREATE INDEX throttle_hit_key ON throttle_hit(kind, key, at);
+  `);
+};
+
+export const MIGRATIONS: readonly Migration[] = [v1, v2];

@@ -4,6 +4,14 @@ import { createSession, hashPassword, memberOf, revokeSession, verifyPassword } 
 import { ALREADY_REGISTERED, findMember, insertMember, setPassword } from "../data/members";
 import { countOrders } from "../data/orders";
 import { BAD_INPUT, badRequest, conflict } from "../errors";
+import {
+  LOGIN_PER_ADDRESS,
+  LOGIN_PER_NUMBER,
+  clearHits,
+  codesPerAddress,
+  forgetHit,
+  takeHit,
+} from "../data/throttle";
 import { sendCode, useCode } from "../sms";
 import { mobileField } from "../validate";
 
@@ -53,7 +61,10 @@ export const memberRoutes: FastifyPluginAsyncZod = async (api) => {
   const { db, now } = api;
 
   api.post("/sendValidationCode", { schema: { body: codeBody } }, async (request) => {
-    sendCode(db, api.outboxPath, request.body.cellphone, now());
+    const limit = codesPerAddress(api.settings.codesPerAddressPerHour);
+    sendCode(db, api.outboxPath, request.body.cellphone, now(), () =>
+      takeHit(db, limit, request.ip, now()),
+    );
     return {};
   });
 
@@ -67,6 +78,15 @@ export const memberRoutes: FastifyPluginAsyncZod = async (api) => {
 
   api.post("/member/login", { schema: { body: loginBody } }, async (request) => {
     const form = request.body;
+    // Each try counts as a failure from the start, so parallel guesses see each other; a
+    // success takes its count back and clears the number's.
+    const addressHit = takeHit(db, LOGIN_PER_ADDRESS, request.ip, now());
+    try {
+      takeHit(db, LOGIN_PER_NUMBER, form.username, now());
+    } catch (error) {
+      forgetHit(db, addressHit);
+      throw error;
+    }
     const member = findMember(db, form.username);
     const isValid = await verifyPassword(form.password, member?.password_hash ?? DUMMY_HASH);
     if (!member || !isValid) throw badRequest(WRONG_LOGIN);
@@ -75,6 +95,8 @@ export const memberRoutes: FastifyPluginAsyncZod = async (api) => {
     if (findMember(db, form.username)?.password_hash !== member.password_hash) {
       throw badRequest(WRONG_LOGIN);
     }
+    forgetHit(db, addressHit);
+    clearHits(db, LOGIN_PER_NUMBER, form.username);
     return { username: form.username, token: createSession(db, member.id, now()) };
   });
 
