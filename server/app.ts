@@ -8,6 +8,7 @@ import fastifyStatic from "@fastify/static";
 import { serializerCompiler } from "fastify-type-provider-zod";
 import { DATABASE_FILE, openDatabase } from "./db/database";
 import { seedIfEmpty } from "./db/seed";
+import { expireUnpaidOrders } from "./data/orders";
 import { requireSession } from "./auth";
 import { HttpError, messageForStatus } from "./errors";
 import { loadSandboxKeys } from "./payment";
@@ -86,7 +87,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
     clientErrorHandler: answerClientError,
   });
-  app.addHook("onClose", async () => db.close());
   app.decorate("db", db);
   app.decorate("settings", settings);
   app.decorate("now", now);
@@ -109,8 +109,26 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     reply.code(404).send({ message: messageForStatus(404) }),
   );
 
+  // An unpaid order gives its stock back once its time is up: checked before every API request,
+  // so no read shows it pending and no stock check counts it, and once a minute besides.
+  const expire = () => expireUnpaidOrders(db, now(), settings.paymentMinutes);
+  const expiryTimer = setInterval(() => {
+    try {
+      expire();
+    } catch {
+      // The database was busy; the next request or round does it.
+    }
+  }, 60 * 1000).unref();
+  app.addHook("onClose", async () => {
+    clearInterval(expiryTimer);
+    db.close();
+  });
+
   app.register(
     async (api) => {
+      api.addHook("onRequest", async () => {
+        expire();
+      });
       await api.register(catalogueRoutes);
       await api.register(memberRoutes);
       if (settings.isPaymentSandboxOn) await api.register(sandboxRoutes);

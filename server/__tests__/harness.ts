@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
-import type { WechatSign } from "../../src/model/records";
+import type { AlipaySign, WechatSign } from "../../src/model/records";
 import { buildServer, type ServerOptions } from "../app";
 import { DATABASE_FILE } from "../db/database";
 import type { Settings } from "../settings";
@@ -214,4 +214,23 @@ export function wechatPayRequest(sign: WechatSign) {
     sign: sign.sign,
     package: "Sign=WXPay",
   };
+}
+
+/** The order string exactly as the application builds it from an Alipay sign reply. */
+export function alipayOrderString(sign: AlipaySign): string {
+  const fields: [string, string][] = [
+    ["partner", sign.partner],
+    ["seller_id", sign.seller],
+    ["out_trade_no", sign.outTradeNo],
+    ["subject", sign.subject],
+    ["body", sign.body],
+    ["total_fee", sign.totalFee],
+    ["notify_url", sign.notify_url],
+    ["service", "mobile.securitypay.pay"],
+    ["payment_type", "1"],
+    ["_input_charset", "utf-8"],
+    ["sign", encodeURIComponent(sign.sign)],
+    ["sign_type", "RSA"],
+  ];
+  return fields.map(([name, value]) => `${name}="${value}"`).join("&");
 }

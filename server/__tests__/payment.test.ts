@@ -8,7 +8,14 @@ import {
   loadSandboxKeys,
   signAlipay,
 } from "../payment";
-import { messageOf, snapshot, startTestServer, wechatPayRequest, type TestServer } from "./harness";
+import {
+  alipayOrderString,
+  messageOf,
+  snapshot,
+  startTestServer,
+  wechatPayRequest,
+  type TestServer,
+} from "./harness";
 
 let server: TestServer;
 let token: string;
@@ -32,25 +39,6 @@ async function newOrder(paymentMethodId = 1, quantity = 2): Promise<string> {
 
 const statusOf = async (sn: string) =>
   (await server.get("orders/detail", { sn }, token)).body as { status: string; paidDate: number };
-
-/** The order string exactly as the application builds it from the sign reply. */
-function orderString(reply: AlipaySign): string {
-  const fields: [string, string][] = [
-    ["partner", reply.partner],
-    ["seller_id", reply.seller],
-    ["out_trade_no", reply.outTradeNo],
-    ["subject", reply.subject],
-    ["body", reply.body],
-    ["total_fee", reply.totalFee],
-    ["notify_url", reply.notify_url],
-    ["service", "mobile.securitypay.pay"],
-    ["payment_type", "1"],
-    ["_input_charset", "utf-8"],
-    ["sign", encodeURIComponent(reply.sign)],
-    ["sign_type", "RSA"],
-  ];
-  return fields.map(([name, value]) => `${name}="${value}"`).join("&");
-}
 
 async function alipaySign(sn: string): Promise<AlipaySign> {
   const reply = await server.post("alipay/getSign", { outTradeNo: sn }, token);
@@ -77,7 +65,7 @@ describe("Alipay sandbox", () => {
       }),
     );
     expect(sign.subject).not.toMatch(/["&]/);
-    const result = await payAlipay(orderString(sign));
+    const result = await payAlipay(alipayOrderString(sign));
     expect(result).toMatch(/^resultStatus=\{9000\};memo=\{\};/);
     expect(await statusOf(sn)).toEqual(
       expect.objectContaining({ status: "pendingShipment", paidDate: server.clock.now }),
@@ -103,7 +91,7 @@ describe("Alipay sandbox", () => {
     ["no sign", (text: string) => text.replace(/&sign=.*$/, ""), "订单信息格式有误"],
   ])("refuses %s and leaves the order unpaid", async (_case, tamper, memo) => {
     const sn = await newOrder();
-    const text = orderString(await alipaySign(sn));
+    const text = alipayOrderString(await alipaySign(sn));
     const tampered = tamper(text);
     expect(tampered).not.toBe(text);
     const before = snapshot(server.db);
@@ -129,7 +117,7 @@ describe("Alipay sandbox", () => {
     expect(reply.statusCode).toBe(200);
     const sign = JSON.parse(reply.body) as AlipaySign;
     expect(sign.notify_url).not.toMatch(/["&]/);
-    const result = await payAlipay(orderString(sign));
+    const result = await payAlipay(alipayOrderString(sign));
     expect(result).not.toContain(other);
     expect((await statusOf(other)).status).toBe("pendingPayment");
   });
@@ -163,7 +151,7 @@ describe("Alipay sandbox", () => {
 
   it("pays an order only once", async () => {
     const sn = await newOrder();
-    const text = orderString(await alipaySign(sn));
+    const text = alipayOrderString(await alipaySign(sn));
     expect(await payAlipay(text)).toContain("{9000}");
     expect(await payAlipay(text)).toContain("{4000}");
   });

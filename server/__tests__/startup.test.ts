@@ -6,7 +6,8 @@ import { afterAll, describe, expect, it } from "vitest";
 import { openDatabase, sql } from "../db/database";
 import { MIGRATIONS, type Migration } from "../db/migrations";
 import { readSettings } from "../settings";
-import { DEMO, startTestServer } from "./harness";
+import type { AlipaySign } from "../../src/model/records";
+import { DEMO, alipayOrderString, startTestServer } from "./harness";
 
 const folders: string[] = [];
 const tempDir = () => {
@@ -46,25 +47,9 @@ describe("the data folder", () => {
         token,
       )
     ).body as string;
-    const sign = (await first.post("alipay/getSign", { outTradeNo: sn }, token)).body as Record<
-      string,
-      string
-    >;
-    const orderString =
-      [
-        ["partner", sign.partner],
-        ["seller_id", sign.seller],
-        ["out_trade_no", sign.outTradeNo],
-        ["subject", sign.subject],
-        ["body", sign.body],
-        ["total_fee", sign.totalFee],
-        ["notify_url", sign.notify_url],
-        ["service", "mobile.securitypay.pay"],
-        ["payment_type", "1"],
-        ["_input_charset", "utf-8"],
-      ]
-        .map(([name, value]) => `${name}="${value}"`)
-        .join("&") + `&sign="${encodeURIComponent(sign.sign ?? "")}"&sign_type="RSA"`;
+    const orderString = alipayOrderString(
+      (await first.post("alipay/getSign", { outTradeNo: sn }, token)).body as AlipaySign,
+    );
     await first.close();
 
     // Settings changed on a later start do not re-seed the demo account.

@@ -295,23 +295,24 @@ const MOVES: Record<
 };
 
 /**
- * Moves an order one step along its lifecycle. The status is compared inside the UPDATE, so two
- * requests racing for the same move cannot both succeed.
+ * Moves an order one step along its lifecycle. The status is read and changed in one immediate
+ * transaction, so two requests racing for the same move cannot both succeed. Cancelling gives
+ * the stock back, paying adds to the sales, and refunding an order that was never shipped undoes
+ * both; a shipped order's goods have left the shop, so its refund changes neither.
  */
 export function moveOrder(db: Db, order: OrderRow, move: Move, now: number): void {
   const rule = MOVES[move];
   db.transaction(() => {
-    const placeholders = rule.from.map(() => "?").join(", ");
+    const current = sql(db, "SELECT status FROM orders WHERE id = ?").get(order.id) as
+      { status: OrderStatus } | undefined;
+    if (!current || !rule.from.includes(current.status)) throw conflict(rule.refusal);
     const stamp = rule.stamp ? `, ${rule.stamp} = ?` : "";
     const params: (string | number)[] = [rule.to];
     if (rule.stamp) params.push(now);
-    const changed = sql(
-      db,
-      `UPDATE orders SET status = ?${stamp} WHERE id = ? AND status IN (${placeholders})`,
-    ).run(...params, order.id, ...rule.from).changes;
-    if (changed !== 1) throw conflict(rule.refusal);
+    sql(db, `UPDATE orders SET status = ?${stamp} WHERE id = ?`).run(...params, order.id);
     const items = orderItems(db, order.id);
-    if (move === "cancel") {
+    const isUnshippedRefund = move === "refund" && current.status === "pendingShipment";
+    if (move === "cancel" || isUnshippedRefund) {
       for (const item of items) {
         sql(db, "UPDATE product SET stock = stock + ? WHERE id = ?").run(
           item.quantity,
@@ -319,15 +320,39 @@ export function moveOrder(db: Db, order: OrderRow, move: Move, now: number): voi
         );
       }
     }
-    if (move === "pay") {
+    if (move === "pay" || isUnshippedRefund) {
+      const sign = move === "pay" ? 1 : -1;
       for (const item of items) {
-        sql(db, "UPDATE goods SET sales = sales + ? WHERE id = ?").run(
-          item.quantity,
+        sql(db, "UPDATE goods SET sales = MAX(0, sales + ?) WHERE id = ?").run(
+          sign * item.quantity,
           item.goods_id,
         );
       }
     }
   }).immediate();
+}
+
+/**
+ * Cancels every order still awaiting payment once its time is up, giving its stock back. A
+ * read finds whether there is any, so the common case costs no write.
+ */
+export function expireUnpaidOrders(db: Db, now: number, paymentMinutes: number): number {
+  const deadline = now - paymentMinutes * 60 * 1000;
+  const overdue = sql(
+    db,
+    "SELECT * FROM orders WHERE status = 'pendingPayment' AND create_date <= ?",
+  ).all(deadline) as OrderRow[];
+  let canceled = 0;
+  for (const order of overdue) {
+    try {
+      moveOrder(db, order, "cancel", now);
+      canceled += 1;
+    } catch (error) {
+      // Paid or canceled by someone else meanwhile.
+      if (!(error instanceof HttpError) || error.statusCode !== 409) throw error;
+    }
+  }
+  return canceled;
 }
 
 /** Deleting hides a canceled order from its member; the record stays for the shop. */

@@ -175,7 +175,10 @@ const v1: Migration = (db) => {
   `);
 };
 
-/** Sign-in failures and code requests, counted per number and per client address. */
+/**
+ * Sign-in failures and code requests, counted per number and per client address; and an index
+ * to find the unpaid orders whose time is up.
+ */
 const v2: Migration = (db) => {
   db.exec(`
     CREATE TABLE throttle_hit (
@@ -185,6 +188,7 @@ const v2: Migration = (db) => {
       at INTEGER NOT NULL
     );
     CREATE INDEX throttle_hit_key ON throttle_hit(kind, key, at);
+    CREATE INDEX orders_status_created ON orders(status, create_date);
   `);
 };
 
