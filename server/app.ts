@@ -6,11 +6,11 @@ import { fileURLToPath } from "node:url";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { serializerCompiler } from "fastify-type-provider-zod";
-import { DATABASE_FILE, openDatabase } from "./db/database";
+import { DATABASE_FILE, isBusyError, openDatabase } from "./db/database";
 import { seedIfEmpty } from "./db/seed";
 import { expireUnpaidOrders } from "./data/orders";
 import { requireSession } from "./auth";
-import { HttpError, messageForStatus } from "./errors";
+import { BUSY, HttpError, messageForStatus } from "./errors";
 import { loadSandboxKeys } from "./payment";
 import { DEFAULT_SETTINGS, type Settings } from "./settings";
 import { OUTBOX_FILE } from "./sms";
@@ -33,9 +33,15 @@ export type ServerOptions = {
   /** The clock; tests move it to expire codes and sessions. */
   now?: () => number;
   webDir?: string;
+  /** How long a request may take to arrive, headers and body; tests shorten it. */
+  requestTimeoutMs?: number;
+  /** How long a write waits for the database lock before it answers 503. */
+  busyTimeoutMs?: number;
 };
 
 const BODY_LIMIT = 64 * 1024;
+const REQUEST_TIMEOUT_MS = 10_000;
+const CONNECTION_TIMEOUT_MS = 60_000;
 
 const statusOf = (error: unknown, fallback: number): number =>
   typeof error === "object" && error !== null && "statusCode" in error
@@ -72,13 +78,26 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const settings: Settings = { ...DEFAULT_SETTINGS, ...options.settings, dataDir: options.dataDir };
   const now = options.now ?? Date.now;
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  const db = openDatabase(path.join(settings.dataDir, DATABASE_FILE));
+  const db = openDatabase(
+    path.join(settings.dataDir, DATABASE_FILE),
+    undefined,
+    options.busyTimeoutMs,
+  );
   seedIfEmpty(db, { username: settings.demoUsername, password: settings.demoPassword }, now());
   const keys = loadSandboxKeys(settings.dataDir);
 
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
+    // A request must arrive whole, body included, within the time-out, and a connection that
+    // stays silent is closed; Node checks the time-outs every so often, here often enough.
+    requestTimeout,
+    connectionTimeout: CONNECTION_TIMEOUT_MS,
+    http: {
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.min(1000, requestTimeout),
+    },
     // Refusals made before routing (an address that cannot be decoded, an overlong id) would
     // otherwise answer in English and quote the address and the framework's error code.
     frameworkErrors: (error, _request, reply) => {
@@ -100,6 +119,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send({ message: error.message });
     }
+    if (isBusyError(error)) return reply.code(503).send({ message: BUSY });
     const status = statusOf(error, 500);
     const code = status >= 400 && status < 500 ? status : 500;
     if (code === 500) console.error(error);
