@@ -32,6 +32,17 @@ export function hashPasswordSync(password: string): string {
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  return verifyScrypt(password, stored);
+}
+
+/** Verification codes are hashed the same way, so a leaked database does not give them away. */
+export const hashCode = (code: string): Promise<string> => hashPassword(code);
+
+export async function verifyCode(code: string, stored: string): Promise<boolean> {
+  return verifyScrypt(code, stored);
+}
+
+async function verifyScrypt(password: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, saltText, keyText] = stored.split("$");
   if (scheme !== "scrypt" || !saltText || !keyText) return false;
   const expected = Buffer.from(keyText, "base64");

@@ -15,6 +15,8 @@ declare module "fastify" {
     now: () => number;
     outboxPath: string;
     keys: SandboxKeys;
+    /** The server's address as others reach it: LOMARU_PUBLIC_URL, else where it listens. */
+    publicUrl: () => string;
   }
   interface FastifyRequest {
     /** Set by the member scope's hook before any member route's handler runs; null elsewhere. */

@@ -227,3 +227,80 @@ describe("with the sandbox off", () => {
     }
   });
 });
+
+describe("the Alipay sign's text", () => {
+  const fields = {
+    partner: ALIPAY_PARTNER,
+    seller: ALIPAY_SELLER,
+    outTradeNo: "2025030100000001",
+    subject: "草莓",
+    body: "订单",
+    totalFee: "9.90",
+    notify_url: "http://h/n",
+  };
+  /** A valid RSA-2048 sign is 256 bytes: 344 characters of base64 ending in "==". */
+  const withSign = (sign: string) =>
+    `${alipaySignedPart(fields)}&sign="${encodeURIComponent(sign)}"&sign_type="RSA"`;
+
+  it.each<[string, (sign: string) => string]>([
+    ["junk after the padding", (sign) => `${sign}AA`],
+    ["a character after the padding", (sign) => `${sign}x`],
+    ["missing padding", (sign) => sign.replace(/=+$/, "")],
+    [
+      "stray bits before the padding",
+      (sign) =>
+        sign.replace(/(.)==$/, (_all, last: string) => {
+          const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+          return `${alphabet[alphabet.indexOf(last) ^ 1]}==`;
+        }),
+    ],
+    ["a space inside", (sign) => `${sign.slice(0, 10)} ${sign.slice(10)}`],
+    ["the URL-safe alphabet", (sign) => sign.replace(/\+/g, "-").replace(/\//g, "_") + "-"],
+    ["nothing at all", () => ""],
+  ])("refuses a sign with %s", (_case, spoil) => {
+    const keys = loadSandboxKeys(server.dataDir);
+    const sign = signAlipay(keys, fields);
+    expect(checkAlipayOrderString(keys, withSign(sign))).toEqual({
+      outTradeNo: fields.outTradeNo,
+      totalFee: fields.totalFee,
+    });
+    expect(checkAlipayOrderString(keys, withSign(spoil(sign)))).toEqual({
+      problem: "签名格式有误",
+    });
+  });
+});
+
+describe("the payment notice address", () => {
+  it.each([
+    ["the listen address by default", {}, "http://127.0.0.1:8080"],
+    ["LOMARU_PUBLIC_URL when set", { publicUrl: "https://shop.example" }, "https://shop.example"],
+  ])("is %s, whatever Host the request names", async (_case, settings, origin) => {
+    const own = await startTestServer(settings);
+    try {
+      const shopper = await own.newShopper("13500000009");
+      const sn = (
+        await own.post(
+          "orders/create",
+          {
+            receiverId: shopper.receiverId,
+            paymentMethodId: 1,
+            shippingMethodId: 1,
+            productId: 1004,
+            quantity: 1,
+          },
+          shopper.token,
+        )
+      ).body as string;
+      const reply = await own.app.inject({
+        method: "POST",
+        url: "/api/alipay/getSign",
+        headers: { host: "evil.example", "x-forwarded-host": "evil.example" },
+        payload: { outTradeNo: sn, token: shopper.token },
+      });
+      const sign = reply.json<AlipaySign>();
+      expect(sign.notify_url).toBe(`${origin}/api/sandbox/alipay/notify`);
+    } finally {
+      await own.close();
+    }
+  });
+});

@@ -222,3 +222,30 @@ describe("the entry", () => {
     expect(run.stdout).toBe("");
   }, 20_000);
 });
+
+describe("the settings of the shop's rules", () => {
+  it.each([
+    [{}, { paymentMinutes: 30, codesPerAddressPerHour: 10, publicUrl: "" }],
+    [
+      {
+        LOMARU_PAYMENT_MINUTES: "15",
+        LOMARU_CODES_PER_HOUR: "50",
+        LOMARU_PUBLIC_URL: "https://shop.example:8443/",
+      },
+      { paymentMinutes: 15, codesPerAddressPerHour: 50, publicUrl: "https://shop.example:8443" },
+    ],
+  ])("reads %o", (env, expected) => {
+    expect(readSettings(env)).toEqual(expect.objectContaining(expected));
+  });
+
+  it.each([
+    ["LOMARU_PAYMENT_MINUTES", "0"],
+    ["LOMARU_PAYMENT_MINUTES", "half"],
+    ["LOMARU_CODES_PER_HOUR", "-1"],
+    ["LOMARU_PUBLIC_URL", "shop.example"],
+    ["LOMARU_PUBLIC_URL", "https://shop.example/pay"],
+    ["LOMARU_PUBLIC_URL", 'https://shop.example"&x="1'],
+  ])("stops on %s=%s with a message naming it", (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});

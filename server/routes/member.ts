@@ -62,7 +62,7 @@ export const memberRoutes: FastifyPluginAsyncZod = async (api) => {
 
   api.post("/sendValidationCode", { schema: { body: codeBody } }, async (request) => {
     const limit = codesPerAddress(api.settings.codesPerAddressPerHour);
-    sendCode(db, api.outboxPath, request.body.cellphone, now(), () =>
+    await sendCode(db, api.outboxPath, request.body.cellphone, now(), () =>
       takeHit(db, limit, request.ip, now()),
     );
     return {};
@@ -71,7 +71,7 @@ export const memberRoutes: FastifyPluginAsyncZod = async (api) => {
   api.post("/member/register", { schema: { body: registerBody } }, async (request) => {
     const form = request.body;
     if (findMember(db, form.username)) throw conflict(ALREADY_REGISTERED);
-    useCode(db, form.username, form.verifyCode, now());
+    await useCode(db, form.username, form.verifyCode, now());
     insertMember(db, form.username, await hashPassword(form.password), now());
     return { content: "注册成功，请登录" };
   });
@@ -104,7 +104,7 @@ export const memberRoutes: FastifyPluginAsyncZod = async (api) => {
     const form = request.body;
     const member = findMember(db, form.username);
     if (!member) throw badRequest("该手机号尚未注册");
-    useCode(db, form.username, form.validationCode, now());
+    await useCode(db, form.username, form.validationCode, now());
     setPassword(db, member.id, await hashPassword(form.newPassword));
     return { content: "密码修改成功，请重新登录" };
   });

@@ -70,7 +70,8 @@ export const paymentSignRoutes: FastifyPluginAsyncZod = async (api) => {
       subject: orderTitle(api, order),
       body: `Lomaru 鲜生订单 ${order.sn}`,
       totalFee: formatYuan(order.amount_cents),
-      notify_url: `${request.protocol}://${plain(request.host)}/api/sandbox/alipay/notify`,
+      // From the settings, never from the request's Host header, which the caller writes.
+      notify_url: `${api.publicUrl()}/api/sandbox/alipay/notify`,
     };
     return { ...fields, sign: signAlipay(keys, fields) };
   });
