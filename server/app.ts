@@ -4,6 +4,7 @@ import type { Socket } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
+import fastifyHelmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
 import { serializerCompiler } from "fastify-type-provider-zod";
 import { DATABASE_FILE, isBusyError, openDatabase } from "./db/database";
@@ -13,6 +14,7 @@ import { requireSession } from "./auth";
 import { BUSY, HttpError, messageForStatus } from "./errors";
 import { loadSandboxKeys } from "./payment";
 import { DEFAULT_SETTINGS, type Settings } from "./settings";
+import { helmetOptions, inlineStyleHashes } from "./security";
 import { OUTBOX_FILE } from "./sms";
 import "./context";
 import { catalogueRoutes } from "./routes/catalogue";
@@ -151,6 +153,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     db.close();
   });
 
+  const webDir = options.webDir ?? WEB_DIR;
+  app.register(fastifyHelmet, helmetOptions(inlineStyleHashes(path.join(webDir, "index.html"))));
+  // The goods description is a sandboxed frame, whose origin is nobody's: its pictures must be
+  // allowed to any origin, while the API and the pages stay this origin's own.
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.url.startsWith("/media/")) {
+      void reply.header("cross-origin-resource-policy", "cross-origin");
+    }
+  });
+
   app.register(
     async (api) => {
       api.addHook("onRequest", async () => {
@@ -182,7 +194,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(fastifyStatic, { root: MEDIA_DIR, prefix: "/media/", decorateReply: false });
 
-  const webDir = options.webDir ?? WEB_DIR;
   if (existsSync(path.join(webDir, "index.html"))) {
     app.register(fastifyStatic, { root: webDir, prefix: "/", decorateReply: false });
   } else {
