@@ -101,6 +101,16 @@ describe("sign-in failures", () => {
     await run([{ right: "refused" }]);
   });
 
+  it("lets many members behind one address sign in at the same moment", async () => {
+    server = await startTestServer();
+    const members = Array.from({ length: 25 }, (_, n) => String(13900000100 + n));
+    for (const cellphone of members) await server.newMember(cellphone, "secret-1");
+    const replies = await Promise.all(
+      members.map((username) => login("secret-1", username, "10.0.0.1")),
+    );
+    expect(replies.map((reply) => reply.status)).toEqual(members.map(() => 200));
+  });
+
   it("keeps the count in the database, across a restart", async () => {
     const first = await startTestServer();
     server = first;

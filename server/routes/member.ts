@@ -7,9 +7,10 @@ import { BAD_INPUT, badRequest, conflict } from "../errors";
 import {
   LOGIN_PER_ADDRESS,
   LOGIN_PER_NUMBER,
+  checkRoom,
   clearHits,
   codesPerAddress,
-  forgetHit,
+  countHit,
   takeHit,
 } from "../data/throttle";
 import { sendCode, useCode } from "../sms";
@@ -78,24 +79,21 @@ export const memberRoutes: FastifyPluginAsyncZod = async (api) => {
 
   api.post("/member/login", { schema: { body: loginBody } }, async (request) => {
     const form = request.body;
-    // Each try counts as a failure from the start, so parallel guesses see each other; a
-    // success takes its count back and clears the number's.
-    const addressHit = takeHit(db, LOGIN_PER_ADDRESS, request.ip, now());
-    try {
-      takeHit(db, LOGIN_PER_NUMBER, form.username, now());
-    } catch (error) {
-      forgetHit(db, addressHit);
-      throw error;
-    }
+    // A try counts against its number from the start, so parallel guesses at one number see
+    // each other; a success takes it back. The address counts only failures, so many shoppers
+    // behind one address can still sign in at the same moment.
+    checkRoom(db, LOGIN_PER_ADDRESS, request.ip, now());
+    takeHit(db, LOGIN_PER_NUMBER, form.username, now());
+    const fail = () => {
+      countHit(db, LOGIN_PER_ADDRESS, request.ip, now());
+      return badRequest(WRONG_LOGIN);
+    };
     const member = findMember(db, form.username);
     const isValid = await verifyPassword(form.password, member?.password_hash ?? DUMMY_HASH);
-    if (!member || !isValid) throw badRequest(WRONG_LOGIN);
+    if (!member || !isValid) throw fail();
     // A password change that landed while the hash was worked out has ended every session, so a
     // session for the password it replaced must not be opened after it.
-    if (findMember(db, form.username)?.password_hash !== member.password_hash) {
-      throw badRequest(WRONG_LOGIN);
-    }
-    forgetHit(db, addressHit);
+    if (findMember(db, form.username)?.password_hash !== member.password_hash) throw fail();
     clearHits(db, LOGIN_PER_NUMBER, form.username);
     return { username: form.username, token: createSession(db, member.id, now()) };
   });
