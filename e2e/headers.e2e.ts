@@ -96,11 +96,11 @@ describe("the web build under its security headers", () => {
     });
     expect(shown).toBe(true);
     // The frame's own document is not the page's to read; the test's tools may look into it.
-    const frame = page.frames().find((each) => each.url() === "about:srcdoc");
-    await expect
-      .poll(() => frame?.evaluate(() => document.images[0]?.naturalWidth ?? 0))
-      .toBeGreaterThan(0);
-    await page.waitForTimeout(500);
+    const pictureWidth = async () => {
+      const frame = page.frames().find((each) => each.url() === "about:srcdoc");
+      return (await frame?.evaluate(() => document.images[0]?.naturalWidth)) ?? 0;
+    };
+    await expect.poll(pictureWidth, { timeout: 10_000 }).toBeGreaterThan(0);
     await snapshot(page, "headers-06-description-frame");
     expect(violations).toEqual([]);
   });
