@@ -11,6 +11,7 @@ import {
 } from "../data/cart";
 import { BAD_INPUT } from "../errors";
 import { idField, intField } from "../validate";
+import { cartReply, emptyReply, idReply, textReply } from "../replies";
 
 const addQuery = z.object(
   { productId: idField("商品不存在或已下架") },
@@ -31,22 +32,34 @@ const deleteQuery = z.object({ cartItemId: idField(CART_ITEM_MISSING) }, { error
 export const cartRoutes: FastifyPluginAsyncZod = async (api) => {
   const { db, now } = api;
 
-  api.get("/cart/list", async (request) => ({
+  api.get("/cart/list", { schema: { response: { 200: cartReply } } }, async (request) => ({
     cartItems: listCart(db, memberOf(request).memberId),
   }));
 
-  api.get("/cart/add", { schema: { querystring: addQuery } }, async (request) => ({
-    content: addToCart(db, memberOf(request).memberId, request.query.productId, now()),
-  }));
+  api.get(
+    "/cart/add",
+    { schema: { querystring: addQuery, response: { 200: idReply } } },
+    async (request) => ({
+      content: addToCart(db, memberOf(request).memberId, request.query.productId, now()),
+    }),
+  );
 
-  api.get("/cart/edit", { schema: { querystring: editQuery } }, async (request) => {
-    const { cartItemId, quantity } = request.query;
-    setCartQuantity(db, memberOf(request).memberId, cartItemId, quantity);
-    return {};
-  });
+  api.get(
+    "/cart/edit",
+    { schema: { querystring: editQuery, response: { 200: emptyReply } } },
+    async (request) => {
+      const { cartItemId, quantity } = request.query;
+      setCartQuantity(db, memberOf(request).memberId, cartItemId, quantity);
+      return {};
+    },
+  );
 
-  api.get("/cart/delete", { schema: { querystring: deleteQuery } }, async (request) => {
-    removeFromCart(db, memberOf(request).memberId, request.query.cartItemId);
-    return { content: "已从购物车删除" };
-  });
+  api.get(
+    "/cart/delete",
+    { schema: { querystring: deleteQuery, response: { 200: textReply } } },
+    async (request) => {
+      removeFromCart(db, memberOf(request).memberId, request.query.cartItemId);
+      return { content: "已从购物车删除" };
+    },
+  );
 };

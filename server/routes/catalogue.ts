@@ -14,6 +14,16 @@ import {
 } from "../data/catalogue";
 import { BAD_INPUT, notFound } from "../errors";
 import { idField, orderTypeField, pageNumberField, textField } from "../validate";
+import {
+  areasReply,
+  categoriesReply,
+  goodsDetailReply,
+  goodsPageReply,
+  promotionPageReply,
+  shippingMethodsReply,
+  slidesReply,
+  tagsReply,
+} from "../replies";
 
 const searchQuery = z.object(
   {
@@ -41,13 +51,15 @@ export const catalogueRoutes: FastifyPluginAsyncZod = async (api) => {
   const { db } = api;
   const { linkPrefix } = api.settings;
 
-  api.get("/ad/slide", async () => listSlides(db, linkPrefix));
+  api.get("/ad/slide", { schema: { response: { 200: slidesReply } } }, async () =>
+    listSlides(db, linkPrefix),
+  );
 
-  api.get("/tag/list", async () => listTags(db));
+  api.get("/tag/list", { schema: { response: { 200: tagsReply } } }, async () => listTags(db));
 
   api.get(
     "/promotion/findByTagId",
-    { schema: { querystring: promotionQuery } },
+    { schema: { querystring: promotionQuery, response: { 200: promotionPageReply } } },
     async (request) => {
       const query = request.query;
       if (!tagExists(db, query.tagId)) throw notFound("促销活动不存在");
@@ -65,34 +77,50 @@ export const catalogueRoutes: FastifyPluginAsyncZod = async (api) => {
     },
   );
 
-  api.get("/productCategory/findList", async () => listCategories(db));
-
-  api.get("/search/condition", { schema: { querystring: searchQuery } }, async (request) => {
-    const query = request.query;
-    let filter: Filter = { join: "", where: "1 = 1", params: [] };
-    if (query.name !== undefined) {
-      filter = {
-        join: "",
-        where: "g.name LIKE ? ESCAPE '\\'",
-        params: [`%${escapeLike(query.name)}%`],
-      };
-    } else if (query.productCategoryId !== undefined) {
-      filter = { join: "", where: "g.category_id = ?", params: [query.productCategoryId] };
-    }
-    return goodsPage(db, filter, query.orderType, query.pageNumber);
-  });
-
-  api.get("/goods/detail", { schema: { querystring: snQuery } }, async (request) =>
-    goodsDetail(db, linkPrefix, { sn: request.query.sn }),
+  api.get(
+    "/productCategory/findList",
+    { schema: { response: { 200: categoriesReply } } },
+    async () => listCategories(db),
   );
 
-  api.get("/goods/detail/:id", { schema: { params: idParams } }, async (request) =>
-    goodsDetail(db, linkPrefix, { id: request.params.id }),
+  api.get(
+    "/search/condition",
+    { schema: { querystring: searchQuery, response: { 200: goodsPageReply } } },
+    async (request) => {
+      const query = request.query;
+      let filter: Filter = { join: "", where: "1 = 1", params: [] };
+      if (query.name !== undefined) {
+        filter = {
+          join: "",
+          where: "g.name LIKE ? ESCAPE '\\'",
+          params: [`%${escapeLike(query.name)}%`],
+        };
+      } else if (query.productCategoryId !== undefined) {
+        filter = { join: "", where: "g.category_id = ?", params: [query.productCategoryId] };
+      }
+      return goodsPage(db, filter, query.orderType, query.pageNumber);
+    },
   );
 
-  api.get("/getShippingMethod", async () => listShippingMethods(db));
+  api.get(
+    "/goods/detail",
+    { schema: { querystring: snQuery, response: { 200: goodsDetailReply } } },
+    async (request) => goodsDetail(db, linkPrefix, { sn: request.query.sn }),
+  );
 
-  api.get("/getArea", { schema: { querystring: areaQuery } }, async (request) =>
-    listAreas(db, request.query.areaId),
+  api.get(
+    "/goods/detail/:id",
+    { schema: { params: idParams, response: { 200: goodsDetailReply } } },
+    async (request) => goodsDetail(db, linkPrefix, { id: request.params.id }),
+  );
+
+  api.get("/getShippingMethod", { schema: { response: { 200: shippingMethodsReply } } }, async () =>
+    listShippingMethods(db),
+  );
+
+  api.get(
+    "/getArea",
+    { schema: { querystring: areaQuery, response: { 200: areasReply } } },
+    async (request) => listAreas(db, request.query.areaId),
   );
 };

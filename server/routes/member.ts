@@ -15,6 +15,7 @@ import {
 } from "../data/throttle";
 import { sendCode, useCode } from "../sms";
 import { mobileField } from "../validate";
+import { emptyReply, loginReply, orderCountsReply, textReply } from "../replies";
 
 const passwordField = z
   .string({ error: "请输入密码" })
@@ -61,61 +62,81 @@ const WRONG_LOGIN = "手机号或密码错误";
 export const memberRoutes: FastifyPluginAsyncZod = async (api) => {
   const { db, now } = api;
 
-  api.post("/sendValidationCode", { schema: { body: codeBody } }, async (request) => {
-    const limit = codesPerAddress(api.settings.codesPerAddressPerHour);
-    await sendCode(db, api.outboxPath, request.body.cellphone, now(), () =>
-      takeHit(db, limit, request.ip, now()),
-    );
-    return {};
-  });
+  api.post(
+    "/sendValidationCode",
+    { schema: { body: codeBody, response: { 200: emptyReply } } },
+    async (request) => {
+      const limit = codesPerAddress(api.settings.codesPerAddressPerHour);
+      await sendCode(db, api.outboxPath, request.body.cellphone, now(), () =>
+        takeHit(db, limit, request.ip, now()),
+      );
+      return {};
+    },
+  );
 
-  api.post("/member/register", { schema: { body: registerBody } }, async (request) => {
-    const form = request.body;
-    if (findMember(db, form.username)) throw conflict(ALREADY_REGISTERED);
-    await useCode(db, form.username, form.verifyCode, now());
-    insertMember(db, form.username, await hashPassword(form.password), now());
-    return { content: "注册成功，请登录" };
-  });
+  api.post(
+    "/member/register",
+    { schema: { body: registerBody, response: { 200: textReply } } },
+    async (request) => {
+      const form = request.body;
+      if (findMember(db, form.username)) throw conflict(ALREADY_REGISTERED);
+      await useCode(db, form.username, form.verifyCode, now());
+      insertMember(db, form.username, await hashPassword(form.password), now());
+      return { content: "注册成功，请登录" };
+    },
+  );
 
-  api.post("/member/login", { schema: { body: loginBody } }, async (request) => {
-    const form = request.body;
-    // A try counts against its number from the start, so parallel guesses at one number see
-    // each other; a success takes it back. The address counts only failures, so many shoppers
-    // behind one address can still sign in at the same moment.
-    checkRoom(db, LOGIN_PER_ADDRESS, request.ip, now());
-    takeHit(db, LOGIN_PER_NUMBER, form.username, now());
-    const fail = () => {
-      countHit(db, LOGIN_PER_ADDRESS, request.ip, now());
-      return badRequest(WRONG_LOGIN);
-    };
-    const member = findMember(db, form.username);
-    const isValid = await verifyPassword(form.password, member?.password_hash ?? DUMMY_HASH);
-    if (!member || !isValid) throw fail();
-    // A password change that landed while the hash was worked out has ended every session, so a
-    // session for the password it replaced must not be opened after it.
-    if (findMember(db, form.username)?.password_hash !== member.password_hash) throw fail();
-    clearHits(db, LOGIN_PER_NUMBER, form.username);
-    return { username: form.username, token: createSession(db, member.id, now()) };
-  });
+  api.post(
+    "/member/login",
+    { schema: { body: loginBody, response: { 200: loginReply } } },
+    async (request) => {
+      const form = request.body;
+      // A try counts against its number from the start, so parallel guesses at one number see
+      // each other; a success takes it back. The address counts only failures, so many shoppers
+      // behind one address can still sign in at the same moment.
+      checkRoom(db, LOGIN_PER_ADDRESS, request.ip, now());
+      takeHit(db, LOGIN_PER_NUMBER, form.username, now());
+      const fail = () => {
+        countHit(db, LOGIN_PER_ADDRESS, request.ip, now());
+        return badRequest(WRONG_LOGIN);
+      };
+      const member = findMember(db, form.username);
+      const isValid = await verifyPassword(form.password, member?.password_hash ?? DUMMY_HASH);
+      if (!member || !isValid) throw fail();
+      // A password change that landed while the hash was worked out has ended every session, so a
+      // session for the password it replaced must not be opened after it.
+      if (findMember(db, form.username)?.password_hash !== member.password_hash) throw fail();
+      clearHits(db, LOGIN_PER_NUMBER, form.username);
+      return { username: form.username, token: createSession(db, member.id, now()) };
+    },
+  );
 
-  api.post("/member/changePassword", { schema: { body: changePasswordBody } }, async (request) => {
-    const form = request.body;
-    const member = findMember(db, form.username);
-    if (!member) throw badRequest("该手机号尚未注册");
-    await useCode(db, form.username, form.validationCode, now());
-    setPassword(db, member.id, await hashPassword(form.newPassword));
-    return { content: "密码修改成功，请重新登录" };
-  });
+  api.post(
+    "/member/changePassword",
+    { schema: { body: changePasswordBody, response: { 200: textReply } } },
+    async (request) => {
+      const form = request.body;
+      const member = findMember(db, form.username);
+      if (!member) throw badRequest("该手机号尚未注册");
+      await useCode(db, form.username, form.validationCode, now());
+      setPassword(db, member.id, await hashPassword(form.newPassword));
+      return { content: "密码修改成功，请重新登录" };
+    },
+  );
 };
 
 /** What a signed-in member does with the account; registered inside the member scope. */
 export const accountRoutes: FastifyPluginAsyncZod = async (api) => {
   const { db } = api;
 
-  api.get("/member/logout", async (request) => {
+  api.get("/member/logout", { schema: { response: { 200: textReply } } }, async (request) => {
     revokeSession(db, memberOf(request).token);
     return { content: "已退出登录" };
   });
 
-  api.get("/member/countMyOrder", async (request) => countOrders(db, memberOf(request).memberId));
+  api.get(
+    "/member/countMyOrder",
+    { schema: { response: { 200: orderCountsReply } } },
+    async (request) => countOrders(db, memberOf(request).memberId),
+  );
 };

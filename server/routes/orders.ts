@@ -23,6 +23,7 @@ import {
   pageNumberField,
   textField,
 } from "../validate";
+import { emptyReply, orderPageReply, orderReply, textReply } from "../replies";
 
 const memoField = textField(200, "订单备注不能超过200字");
 
@@ -102,40 +103,64 @@ export const orderRoutes: FastifyPluginAsyncZod = async (api) => {
     return reply.type("application/json; charset=utf-8").send(JSON.stringify(sn));
   });
 
-  api.post("/orders/modify", { schema: { body: modifyBody } }, async (request) => {
-    const { sn, memo, receiverId } = request.body;
-    modifyOrder(db, memberOf(request).memberId, sn, { memo, receiverId });
-    return {};
-  });
+  api.post(
+    "/orders/modify",
+    { schema: { body: modifyBody, response: { 200: emptyReply } } },
+    async (request) => {
+      const { sn, memo, receiverId } = request.body;
+      modifyOrder(db, memberOf(request).memberId, sn, { memo, receiverId });
+      return {};
+    },
+  );
 
   const ownOrder = (request: FastifyRequest, sn: string) =>
     findOwnOrder(db, memberOf(request).memberId, sn);
 
-  api.get("/orders/cancel", { schema: { querystring: snQuery } }, async (request) => {
-    moveOrder(db, ownOrder(request, request.query.sn), "cancel", now());
-    return { content: "订单已取消" };
-  });
-
-  api.get("/orders/received", { schema: { querystring: snQuery } }, async (request) => {
-    moveOrder(db, ownOrder(request, request.query.sn), "complete", now());
-    return { content: "已确认收货" };
-  });
-
-  api.get("/orders/delete", { schema: { querystring: snQuery } }, async (request) => {
-    deleteOrder(db, ownOrder(request, request.query.sn));
-    return { content: "订单已删除" };
-  });
-
-  api.get("/orders/list", { schema: { querystring: listQuery } }, async (request) =>
-    listOrders(db, memberOf(request).memberId, request.query),
+  api.get(
+    "/orders/cancel",
+    { schema: { querystring: snQuery, response: { 200: textReply } } },
+    async (request) => {
+      moveOrder(db, ownOrder(request, request.query.sn), "cancel", now());
+      return { content: "订单已取消" };
+    },
   );
 
-  api.get("/orders/detail", { schema: { querystring: snQuery } }, async (request) =>
-    toOrderRecord(db, ownOrder(request, request.query.sn)),
+  api.get(
+    "/orders/received",
+    { schema: { querystring: snQuery, response: { 200: textReply } } },
+    async (request) => {
+      moveOrder(db, ownOrder(request, request.query.sn), "complete", now());
+      return { content: "已确认收货" };
+    },
   );
 
-  api.post("/review/save", { schema: { body: reviewBody } }, async (request) => {
-    saveReview(db, memberOf(request).memberId, request.body, now());
-    return { content: "评价成功，感谢您的反馈" };
-  });
+  api.get(
+    "/orders/delete",
+    { schema: { querystring: snQuery, response: { 200: textReply } } },
+    async (request) => {
+      deleteOrder(db, ownOrder(request, request.query.sn));
+      return { content: "订单已删除" };
+    },
+  );
+
+  api.get(
+    "/orders/list",
+    { schema: { querystring: listQuery, response: { 200: orderPageReply } } },
+    async (request) => listOrders(db, memberOf(request).memberId, request.query),
+  );
+
+  api.get(
+    "/orders/detail",
+    { schema: { querystring: snQuery, response: { 200: orderReply } } },
+    async (request) => toOrderRecord(db, ownOrder(request, request.query.sn)),
+  );
+
+  api.post(
+    "/review/save",
+    { schema: { body: reviewBody, response: { 200: textReply } } },
+    async (request) => {
+      saveReview(db, memberOf(request).memberId, request.body, now());
+      return { content: "评价成功，感谢您的反馈" };
+    },
+  );
 };

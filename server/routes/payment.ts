@@ -17,6 +17,7 @@ import {
   signWechat,
 } from "../payment";
 import { orderSnField } from "../validate";
+import { alipaySignReply, wechatPayReply, wechatSignReply } from "../replies";
 
 const signBody = z.object({ outTradeNo: orderSnField }, { error: "订单号有误" });
 
@@ -61,32 +62,40 @@ const alipayResult = (status: string, memo: string, result = "") =>
 export const paymentSignRoutes: FastifyPluginAsyncZod = async (api) => {
   const { db, keys, now } = api;
 
-  api.post("/alipay/getSign", { schema: { body: signBody } }, async (request) => {
-    const order = payableOrder(api, request, request.body.outTradeNo);
-    const fields = {
-      partner: ALIPAY_PARTNER,
-      seller: ALIPAY_SELLER,
-      outTradeNo: order.sn,
-      subject: orderTitle(api, order),
-      body: `Lomaru 鲜生订单 ${order.sn}`,
-      totalFee: formatYuan(order.amount_cents),
-      // From the settings, never from the request's Host header, which the caller writes.
-      notify_url: `${api.publicUrl()}/api/sandbox/alipay/notify`,
-    };
-    return { ...fields, sign: signAlipay(keys, fields) };
-  });
+  api.post(
+    "/alipay/getSign",
+    { schema: { body: signBody, response: { 200: alipaySignReply } } },
+    async (request) => {
+      const order = payableOrder(api, request, request.body.outTradeNo);
+      const fields = {
+        partner: ALIPAY_PARTNER,
+        seller: ALIPAY_SELLER,
+        outTradeNo: order.sn,
+        subject: orderTitle(api, order),
+        body: `Lomaru 鲜生订单 ${order.sn}`,
+        totalFee: formatYuan(order.amount_cents),
+        // From the settings, never from the request's Host header, which the caller writes.
+        notify_url: `${api.publicUrl()}/api/sandbox/alipay/notify`,
+      };
+      return { ...fields, sign: signAlipay(keys, fields) };
+    },
+  );
 
-  api.post("/wechat/getSign", { schema: { body: signBody } }, async (request) => {
-    const order = payableOrder(api, request, request.body.outTradeNo);
-    const fields = {
-      partnerid: WECHAT_PARTNER,
-      prepayid: `wx${randomBytes(14).toString("hex")}`,
-      noncestr: randomBytes(16).toString("hex"),
-      timestamp: String(Math.floor(now() / 1000)),
-    };
-    savePrepay(db, fields.prepayid, order, now());
-    return { ...fields, package: "Sign=WXPay", sign: signWechat(keys, fields) };
-  });
+  api.post(
+    "/wechat/getSign",
+    { schema: { body: signBody, response: { 200: wechatSignReply } } },
+    async (request) => {
+      const order = payableOrder(api, request, request.body.outTradeNo);
+      const fields = {
+        partnerid: WECHAT_PARTNER,
+        prepayid: `wx${randomBytes(14).toString("hex")}`,
+        noncestr: randomBytes(16).toString("hex"),
+        timestamp: String(Math.floor(now() / 1000)),
+      };
+      savePrepay(db, fields.prepayid, order, now());
+      return { ...fields, package: "Sign=WXPay", sign: signWechat(keys, fields) };
+    },
+  );
 };
 
 /**
@@ -126,28 +135,32 @@ export const sandboxRoutes: FastifyPluginAsyncZod = async (api) => {
     );
   });
 
-  api.post("/sandbox/wechat/pay", { schema: { body: wechatPayBody } }, async (request) => {
-    const form = request.body;
-    const fail = (errMsg: string) => ({ errCode: -1, errMsg });
-    const fields = {
-      partnerid: form.partnerId,
-      prepayid: form.prepayId,
-      noncestr: form.nonceStr,
-      timestamp: form.timeStamp,
-    };
-    if (form.package !== "Sign=WXPay" || !isWechatSignValid(keys, fields, form.sign)) {
-      return fail("签名校验失败");
-    }
-    const prepay = findPrepay(db, form.prepayId);
-    if (!prepay) return fail("订单不存在");
-    const { order } = prepay;
-    if (order.status !== "pendingPayment") return fail("该订单已支付或已关闭");
-    if (order.amount_cents !== prepay.amountCents) return fail("支付金额与订单金额不符");
-    try {
-      moveOrder(db, order, "pay", now());
-    } catch {
-      return fail("该订单已支付或已关闭");
-    }
-    return { errCode: 0, errMsg: "支付成功" };
-  });
+  api.post(
+    "/sandbox/wechat/pay",
+    { schema: { body: wechatPayBody, response: { 200: wechatPayReply } } },
+    async (request) => {
+      const form = request.body;
+      const fail = (errMsg: string) => ({ errCode: -1, errMsg });
+      const fields = {
+        partnerid: form.partnerId,
+        prepayid: form.prepayId,
+        noncestr: form.nonceStr,
+        timestamp: form.timeStamp,
+      };
+      if (form.package !== "Sign=WXPay" || !isWechatSignValid(keys, fields, form.sign)) {
+        return fail("签名校验失败");
+      }
+      const prepay = findPrepay(db, form.prepayId);
+      if (!prepay) return fail("订单不存在");
+      const { order } = prepay;
+      if (order.status !== "pendingPayment") return fail("该订单已支付或已关闭");
+      if (order.amount_cents !== prepay.amountCents) return fail("支付金额与订单金额不符");
+      try {
+        moveOrder(db, order, "pay", now());
+      } catch {
+        return fail("该订单已支付或已关闭");
+      }
+      return { errCode: 0, errMsg: "支付成功" };
+    },
+  );
 };

@@ -12,6 +12,7 @@ import {
 } from "../data/receivers";
 import { BAD_INPUT } from "../errors";
 import { boolField, idField, textField } from "../validate";
+import { addressesReply, textReply } from "../replies";
 
 const fields = {
   consignee: textField(20, "收货人姓名不能超过20个字", "请填写收货人"),
@@ -55,30 +56,44 @@ const feedbackBody = z.object(
 export const receiverRoutes: FastifyPluginAsyncZod = async (api) => {
   const { db, now } = api;
 
-  api.get("/receiver/list", async (request) => listReceivers(db, memberOf(request).memberId));
+  api.get("/receiver/list", { schema: { response: { 200: addressesReply } } }, async (request) =>
+    listReceivers(db, memberOf(request).memberId),
+  );
 
-  api.post("/receiver/add", { schema: { body: addBody } }, async (request) => {
-    const { area, ...form } = request.body;
-    addReceiver(db, memberOf(request).memberId, { ...form, areaId: area.id });
-    return { content: "收货地址已添加" };
-  });
+  api.post(
+    "/receiver/add",
+    { schema: { body: addBody, response: { 200: textReply } } },
+    async (request) => {
+      const { area, ...form } = request.body;
+      addReceiver(db, memberOf(request).memberId, { ...form, areaId: area.id });
+      return { content: "收货地址已添加" };
+    },
+  );
 
   api.post(
     "/receiver/update/:id",
-    { schema: { params: idParams, body: updateBody } },
+    { schema: { params: idParams, body: updateBody, response: { 200: textReply } } },
     async (request) => {
       updateReceiver(db, memberOf(request).memberId, request.params.id, request.body);
       return { content: "收货地址已保存" };
     },
   );
 
-  api.get("/receiver/delete/:id", { schema: { params: idParams } }, async (request) => {
-    deleteReceiver(db, memberOf(request).memberId, request.params.id);
-    return { content: "收货地址已删除" };
-  });
+  api.get(
+    "/receiver/delete/:id",
+    { schema: { params: idParams, response: { 200: textReply } } },
+    async (request) => {
+      deleteReceiver(db, memberOf(request).memberId, request.params.id);
+      return { content: "收货地址已删除" };
+    },
+  );
 
-  api.post("/feedback/save", { schema: { body: feedbackBody } }, async (request) => {
-    saveFeedback(db, memberOf(request).memberId, request.body.content, now());
-    return { content: "感谢您的反馈" };
-  });
+  api.post(
+    "/feedback/save",
+    { schema: { body: feedbackBody, response: { 200: textReply } } },
+    async (request) => {
+      saveFeedback(db, memberOf(request).memberId, request.body.content, now());
+      return { content: "感谢您的反馈" };
+    },
+  );
 };
