@@ -4,6 +4,7 @@ import { useStore } from "react-redux";
 import { isRequestAction, resetMessage } from "../actions";
 import { modalAlert } from "../platform/alert";
 import { setRouteCount, subscribeBackButton } from "../platform/back-button";
+import { PaymentSheetHost } from "../platform/payment";
 import {
   selectAccount,
   selectError,
@@ -14,6 +15,7 @@ import {
   useAppSelector,
   type RootState,
 } from "../reducers";
+import { useAppConfig } from "../widgets";
 import { BackButtonContext, type BackButtonListeners } from "../widgets/BackButton";
 import { MessageToast } from "./MessageToast";
 import { renderRoute } from "./routes";
@@ -129,6 +131,7 @@ export function RootNavigator() {
     return unsubscribe;
   }, [store, dispatch, navigator]);
 
+  const { apiBase } = useAppConfig();
   const onToastEnd = useCallback(() => dispatch(resetMessage()), [dispatch]);
   const top = entries.length - 1;
 
@@ -144,6 +147,7 @@ export function RootNavigator() {
             </View>
           ))}
         </View>
+        <PaymentSheetHost apiBase={apiBase} />
         <AlertHost />
       </View>
     </BackButtonContext.Provider>
