@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { switchTab, type Tab } from "../actions";
 import { selectHasCartItems, selectTab, useAppDispatch, useAppSelector } from "../reducers";
 import { images, type ImageName } from "../img";
+import { CartTab } from "../screens/cart";
 import { PendingScreen } from "./PendingScreen";
 import type { ScreenProps } from "../types";
 
@@ -40,7 +41,7 @@ export const TAB_SPECS: readonly TabSpec[] = [
         : isSelected
           ? "tabbar-cart-active"
           : "tabbar-cart-white",
-    render: () => <PendingScreen title="购物车" />,
+    render: ({ navigator }) => <CartTab navigator={navigator} />,
   },
   {
     key: "account",

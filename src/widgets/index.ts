@@ -7,3 +7,4 @@ export {
 } from "./BackButton";
 export { AppConfigProvider, useAppConfig } from "./AppConfig";
 export { BRAND_GREEN, BUTTON_GREEN, PLACEHOLDER_GREY, SECONDARY_GREY } from "./colors";
+export { formatYuan, formatYuanFixed, sumCents, toCents } from "./money";
