@@ -8,3 +8,23 @@ export {
 export { AppConfigProvider, useAppConfig } from "./AppConfig";
 export { BRAND_GREEN, BUTTON_GREEN, PLACEHOLDER_GREY, SECONDARY_GREY } from "./colors";
 export { formatYuan, formatYuanFixed, sumCents, toCents } from "./money";
+export { RemoteImage, type RemoteImageProps } from "./RemoteImage";
+export { LoadingGate, type LoadingGateProps } from "./LoadingGate";
+export { ScreenShownProvider, useIsScreenShown } from "./ScreenShown";
+export {
+  usePagedList,
+  listKeyOf,
+  type ArrivedPage,
+  type PagedList,
+  type PagedListOptions,
+} from "./usePagedList";
+export {
+  failPage,
+  heldPageNumber,
+  initialPaging,
+  nextPage,
+  receivePage,
+  startPaging,
+  type PageReply,
+  type PagingState,
+} from "./paging";
