@@ -112,7 +112,4 @@ export const selectOrderList = (state: RootState, key: OrderListKey) =>
 export const selectShippingMethod = (state: RootState) =>
   orderSlices.getShippingMethod(state.shipment);
 export const selectAddresses = (state: RootState) => addressSlices.getAddresses(state.address);
-/** The address held under the id, listed or not. */
-export const selectAddressById = (state: RootState, id: number) =>
-  addressSlices.getAddressById(state.address, id);
 export const selectArea = (state: RootState) => state.area;
