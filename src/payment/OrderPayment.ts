@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
 import {
+  GET_ORDER_SIGN_FAILURE,
   GET_ORDER_SIGN_SUCCESS,
   createMessage,
   getOrderSign,
@@ -86,6 +87,8 @@ export type OrderPaymentProps = {
   paymentMethodId: number;
   /** What the web payment sheets show of the order. */
   summary: PaymentSummary;
+  /** The sign request failed: no SDK opens, and the screen may start again. */
+  onSignFailed?: () => void;
   /** The sign reply is here; the SDK opens next. */
   onSignArrived?: () => void;
   /** The SDK's outcome, told while the screen is still shown and before its message. */
@@ -125,7 +128,12 @@ export function useOrderPayment(props: OrderPaymentProps): void {
       const channel = channelOf(current.paymentMethodId);
       if (!sn || !channel) return;
       asked.current = { sn, channel };
-      dispatch(getOrderSign(sn, channel));
+      // The middleware answers with the result action; a recording store answers nothing.
+      void Promise.resolve(dispatch(getOrderSign(sn, channel)) as unknown).then((result) => {
+        if (!isRecord(result) || result.type !== GET_ORDER_SIGN_FAILURE) return;
+        if (asked.current?.sn === sn) asked.current = undefined;
+        if (isShown.current) latest.current.onSignFailed?.();
+      });
       return;
     }
     const request = asked.current;

@@ -112,4 +112,7 @@ export const selectOrderList = (state: RootState, key: OrderListKey) =>
 export const selectShippingMethod = (state: RootState) =>
   orderSlices.getShippingMethod(state.shipment);
 export const selectAddresses = (state: RootState) => addressSlices.getAddresses(state.address);
+/** The first listed default address, the order screen's delivery address until one is chosen. */
+export const selectDefaultAddress = (state: RootState) =>
+  addressSlices.getDefaultAddress(state.address);
 export const selectArea = (state: RootState) => state.area;

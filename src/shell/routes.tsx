@@ -1,6 +1,7 @@
 import type { ReactElement } from "react";
 import { SigninScreen } from "../screens/account";
 import { AddressListScreen, AddressManageScreen } from "../screens/address";
+import { OrderScreen } from "../screens/order";
 import { IndicatorScreen } from "./IndicatorScreen";
 import { LaunchScreen } from "./LaunchScreen";
 import { MainTabs } from "./MainTabs";
@@ -72,10 +73,9 @@ export const ROUTE_TABLE: readonly RouteRule[] = [
     "goods",
     pending(() => "商品详情"),
   ),
-  rule(
-    "order",
-    pending(() => "确认订单"),
-  ),
+  rule("order", (params, navigator) => (
+    <OrderScreen navigator={navigator} goods={params.goods} buynow={params.buynow === true} />
+  )),
   rule(
     "orderDetail",
     pending(() => "订单详情"),

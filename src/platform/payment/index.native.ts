@@ -43,5 +43,6 @@ export const { alipay, payWithWechat, subscribeWechatResponse, PaymentSheetHost 
     });
     return () => subscription.remove();
   },
-  PaymentSheetHost: () => null,
+  // The phone SDKs draw their own screens.
+  PaymentSheetHost: (_props: { apiBase: string }) => null,
 } satisfies PaymentApi;

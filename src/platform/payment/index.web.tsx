@@ -9,6 +9,7 @@ import {
   type PaymentSummary,
   type WechatOutcome,
   type WechatPayRequest,
+  type WechatResponseEvent,
 } from "./types";
 
 export * from "./types";
@@ -213,7 +214,7 @@ export const { alipay, payWithWechat, subscribeWechatResponse, PaymentSheetHost 
     }) as Promise<WechatOutcome>;
   },
   // Only Android's WeChat SDK sends "WeChat_Resp".
-  subscribeWechatResponse: () => () => {},
+  subscribeWechatResponse: (_handler: (event: WechatResponseEvent) => void) => () => {},
   PaymentSheetHost: SheetHost,
 } satisfies PaymentApi;
 

@@ -2,8 +2,7 @@ import { useState } from "react";
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 import { images } from "../../img";
 import type { CartItem } from "../../model";
-import { resolveMediaUrl } from "../../types";
-import { PLACEHOLDER_GREY, SECONDARY_GREY, useAppConfig } from "../../widgets";
+import { PLACEHOLDER_GREY, RemoteImage, SECONDARY_GREY } from "../../widgets";
 
 /** The quantity a typed text stands for: its leading digits after an optional sign. */
 export function readTypedQuantity(text: string): number | undefined {
@@ -105,7 +104,6 @@ export function CartItemRow({
   onDelete,
   onChangeQuantity,
 }: CartItemRowProps) {
-  const { apiBase } = useAppConfig();
   const id = item.cartItemId;
   return (
     <View style={styles.row}>
@@ -121,17 +119,13 @@ export function CartItemRow({
           style={styles.markIcon}
         />
       </Pressable>
-      <View style={styles.picture}>
-        <Image source={images["image-placeholder"]} style={styles.pictureFill} />
-        {item.image ? (
-          <Image
-            source={{ uri: resolveMediaUrl(item.image, apiBase) }}
-            style={styles.pictureFill}
-            resizeMode="contain"
-            accessibilityLabel={item.name}
-          />
-        ) : null}
-      </View>
+      <RemoteImage
+        uri={item.image}
+        style={styles.picture}
+        resizeMode="contain"
+        loadingPlaceholder="image-placeholder"
+        accessibilityLabel={item.name}
+      />
       <View style={styles.body}>
         <View style={styles.nameLine}>
           <Text style={styles.name} numberOfLines={2}>
@@ -177,7 +171,6 @@ const styles = StyleSheet.create({
   mark: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
   markIcon: { width: 22, height: 22 },
   picture: { width: 70, height: 70 },
-  pictureFill: { position: "absolute", top: 0, left: 0, width: 70, height: 70 },
   body: { flex: 1, marginLeft: 10, minHeight: 70, justifyContent: "space-between" },
   nameLine: { flexDirection: "row", alignItems: "flex-start" },
   name: { flex: 1, fontSize: 14, color: "#333", lineHeight: 20 },
