@@ -210,6 +210,7 @@ describe("from the cart to a paid order", () => {
     const alert = page.getByRole("alertdialog");
     await alert.waitFor();
     expect(await alert.textContent()).toContain("该订单已生成");
+    await toast("提交订单成功 准备支付").waitFor({ state: "detached" });
     await snapshot(page, "checkout-08-double-submit");
     expect(orders.count()).toBe(1);
     await alert.getByRole("button", { name: "返回" }).click();

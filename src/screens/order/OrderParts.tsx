@@ -230,7 +230,15 @@ const styles = StyleSheet.create({
   red: { fontSize: 15, color: "#c62828" },
   quantity: { fontSize: 14, color: "#333" },
   memo: { flexDirection: "row", alignItems: "center", paddingHorizontal: 12, height: 48 },
-  memoInput: { flex: 1, height: 36, fontSize: 15, color: "#333", paddingHorizontal: 6 },
+  memoInput: {
+    flex: 1,
+    height: 34,
+    fontSize: 15,
+    color: "#333",
+    paddingHorizontal: 6,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: SECONDARY_GREY,
+  },
   methodRow: {
     flexDirection: "row",
     alignItems: "center",
