@@ -13,14 +13,14 @@ import {
 } from "./harness";
 
 // A shopper buys from the cart to a paid order, step by step on one browser profile. The goods
-// reach the cart through the API's cart/add with the shopper's own token.
+// reach the cart through the home tab's goods tiles.
 let server: DemoServer;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let token = "";
 
-type Goods = { productId: number; name: string; price: number };
+type Goods = { name: string };
 let goods: Goods[] = [];
 
 const OTHER_CONSIGNEE = "李四";
@@ -42,15 +42,31 @@ async function memberToken(target: DemoServer): Promise<string> {
   return reply.token;
 }
 
-async function someGoods(target: DemoServer): Promise<Goods[]> {
-  const page1 = (await apiGet(target, "search/condition?pageNumber=1&name=", "")) as {
-    content: Goods[];
-  };
-  return page1.content.filter((item) => item.price > 0).slice(0, 2);
+const ADD_SUFFIX = " 加入购物车";
+
+/** Two goods of the home tab's tiles, by name. */
+async function homeGoods(): Promise<Goods[]> {
+  await page
+    .getByRole("button", { name: /加入购物车$/ })
+    .first()
+    .waitFor();
+  const labels = await page
+    .getByRole("button", { name: /加入购物车$/ })
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute("aria-label") ?? ""));
+  const names = [...new Set(labels.map((label) => label.slice(0, -" 加入购物车".length)))];
+  return names.slice(0, 2).map((name) => ({ name }));
 }
 
-const addToCart = (target: DemoServer, bearer: string, item: Goods) =>
-  apiGet(target, `cart/add?productId=${item.productId}`, bearer);
+/** Adds the goods with its tile's cart button on the home tab. */
+async function addFromHome(item: Goods) {
+  await page.getByRole("tab", { name: "首页" }).click();
+  await page
+    .getByRole("button", { name: `${item.name}${ADD_SUFFIX}`, exact: true })
+    .first()
+    .click();
+  await toast("添加购物车成功").waitFor();
+  await toast("添加购物车成功").waitFor({ state: "detached" });
+}
 
 async function ordersOf(status: string): Promise<{ sn: string; consignee: string }[]> {
   const reply = (await apiGet(server, `orders/list?status=${status}&pageNumber=1`, token)) as {
@@ -93,8 +109,6 @@ beforeAll(async () => {
   browser = await launchBrowser();
   ({ context, page } = await openPhone(browser));
   token = await memberToken(server);
-  goods = await someGoods(server);
-  for (const item of goods) await addToCart(server, token, item);
   const provinces = (await apiGet(server, "getArea", "")) as { id: number }[];
   await apiPost(server, "receiver/add", {
     token,
@@ -113,9 +127,11 @@ afterAll(async () => {
 });
 
 describe("from the cart to a paid order", () => {
-  it("lists the two goods in the cart tab", async () => {
-    expect(goods).toHaveLength(2);
+  it("puts two goods in the cart from their tiles", async () => {
     await signIn(page, server);
+    goods = await homeGoods();
+    expect(goods).toHaveLength(2);
+    for (const item of goods) await addFromHome(item);
     await page.getByRole("tab", { name: "购物车" }).click();
     for (const item of goods) await mark(item.name).waitFor();
     await snapshot(page, "checkout-01-cart");
@@ -131,7 +147,15 @@ describe("from the cart to a paid order", () => {
     await button(`删除${second.name}`).click();
     await mark(second.name).waitFor({ state: "detached" });
     await mark(first.name).click();
-    const cents = Math.round(first.price * 100) * 2;
+    const price = Number(
+      (
+        await page
+          .getByText(/^¥ [\d.]+$/)
+          .first()
+          .textContent()
+      )?.slice(2),
+    );
+    const cents = Math.round(price * 100) * 2;
     await page.getByText(`总价：¥ ${cents / 100}`, { exact: true }).waitFor();
     await snapshot(page, "checkout-02-cart-selected");
   });
@@ -173,7 +197,7 @@ describe("from the cart to a paid order", () => {
 
   it("cancelling in the WeChat sheet shows WeChat's text and leaves the order unpaid", async () => {
     const [first] = goods as [Goods];
-    await addToCart(server, token, first);
+    await addFromHome(first);
     await checkout(first);
     await page.getByRole("radio", { name: "微信支付" }).click();
     await button("提交订单").click();
@@ -187,7 +211,7 @@ describe("from the cart to a paid order", () => {
 
   it("pays with WeChat Pay", async () => {
     const [first] = goods as [Goods];
-    await addToCart(server, token, first);
+    await addFromHome(first);
     await checkout(first);
     await page.getByRole("radio", { name: "微信支付" }).click();
     await button("提交订单").click();
@@ -199,7 +223,7 @@ describe("from the cart to a paid order", () => {
 
   it("cancelling in the Alipay sheet shows Alipay's text; a second 提交订单 sends nothing", async () => {
     const [first] = goods as [Goods];
-    await addToCart(server, token, first);
+    await addFromHome(first);
     await checkout(first);
     const orders = countOrderRequests();
     await button("提交订单").click();
@@ -227,10 +251,6 @@ describe("with the payment sandbox off", () => {
 
   beforeAll(async () => {
     offServer = await startServer({ LOMARU_PAYMENT_SANDBOX: "off" });
-    const offToken = await memberToken(offServer);
-    const [item] = await someGoods(offServer);
-    if (item) await addToCart(offServer, offToken, item);
-    goods = item ? [item] : [];
     ({ context: offContext, page } = await openPhone(browser));
   });
 
@@ -240,8 +260,9 @@ describe("with the payment sandbox off", () => {
   });
 
   it("ends the payment with the server's text and opens no sheet", async () => {
-    const [item] = goods as [Goods];
     await signIn(page, offServer);
+    const [item] = (await homeGoods()) as [Goods];
+    await addFromHome(item);
     await checkout(item);
     await page.getByText(/^收货人：/).waitFor();
     await button("提交订单").click();
