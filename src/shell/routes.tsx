@@ -8,6 +8,8 @@ import {
   SignupScreen,
 } from "../screens/account";
 import { AddressListScreen, AddressManageScreen, AddressScreen } from "../screens/address";
+import { OrderScreen } from "../screens/order";
+import { CategoryGoodsScreen, PromoteScreen, SearchScreen } from "../screens/catalogue";
 import { IndicatorScreen } from "./IndicatorScreen";
 import { LaunchScreen } from "./LaunchScreen";
 import { MainTabs } from "./MainTabs";
@@ -31,6 +33,7 @@ const text = (value: unknown): string => (typeof value === "string" ? value : ""
 /** A route's callback parameter that takes an id; undefined when the route holds none. */
 const idTaker = (value: unknown): ((id: number) => void) | undefined =>
   typeof value === "function" ? (id) => void (value as (id: number) => unknown)(id) : undefined;
+const id = (value: unknown): number => (typeof value === "number" ? value : Number(value) || 0);
 
 // Screens that are still to come show their header and an empty area.
 const pending =
@@ -51,32 +54,35 @@ export const ROUTE_TABLE: readonly RouteRule[] = [
   rule("signin", (_, navigator) => <SigninScreen navigator={navigator} />),
   rule("signup", (_, navigator) => <SignupScreen navigator={navigator} />),
   rule("setting", (_, navigator) => <SettingScreen navigator={navigator} />),
-  rule(
-    "search",
-    pending(() => "搜索"),
-  ),
+  rule("search", (params, navigator) => (
+    <SearchScreen name={text(params.name)} navigator={navigator} />
+  )),
   rule(
     "ad",
     pending(() => ""),
   ),
   rule(
     "category",
-    pending((params) => text(params.name)),
+    (params, navigator) => (
+      <CategoryGoodsScreen
+        categoryId={id(params.categoryId)}
+        name={text(params.name)}
+        navigator={navigator}
+      />
+    ),
     // Only a category route that names its goods list is one.
     (value) => asParams(asParams(value)?.goods),
   ),
-  rule(
-    "promote",
-    pending((params) => text(params.title)),
-  ),
+  rule("promote", (params, navigator) => (
+    <PromoteScreen tagId={id(params.tagId)} title={text(params.title)} navigator={navigator} />
+  )),
   rule(
     "goods",
     pending(() => "商品详情"),
   ),
-  rule(
-    "order",
-    pending(() => "确认订单"),
-  ),
+  rule("order", (params, navigator) => (
+    <OrderScreen navigator={navigator} goods={params.goods} buynow={params.buynow === true} />
+  )),
   rule(
     "orderDetail",
     pending(() => "订单详情"),

@@ -8,3 +8,33 @@ export {
 export { AppConfigProvider, useAppConfig } from "./AppConfig";
 export { BRAND_GREEN, BUTTON_GREEN, DANGER_RED, PLACEHOLDER_GREY, SECONDARY_GREY } from "./colors";
 export { useSuccessChange } from "./useSuccessChange";
+export { formatYuan, formatYuanFixed, sumCents, toCents } from "./money";
+export { RemoteImage, type RemoteImageProps } from "./RemoteImage";
+export { LoadingGate, type LoadingGateProps } from "./LoadingGate";
+export { ScreenShownProvider, useIsScreenShown } from "./ScreenShown";
+export {
+  usePagedList,
+  listKeyOf,
+  type ArrivedPage,
+  type PagedList,
+  type PagedListOptions,
+} from "./usePagedList";
+export {
+  failPage,
+  heldPageNumber,
+  initialPaging,
+  nextPage,
+  receivePage,
+  startPaging,
+  type PageReply,
+  type PagingState,
+} from "./paging";
+export { GoodsTile, goodsTileSize, PRICE_RED, type GoodsTileProps } from "./GoodsTile";
+export { SortBar, type SortBarProps } from "./SortBar";
+export {
+  PriceSortMenu,
+  PRICE_ENTRIES,
+  type PriceEntry,
+  type PriceSortMenuProps,
+} from "./PriceSortMenu";
+export { GoodsGrid, NO_GOODS_TEXT, type GoodsGridProps } from "./GoodsGrid";
