@@ -102,7 +102,11 @@ export const selectPromoteGoods = (state: RootState) => catalogue.getPromoteGood
 export const selectCartItems = (state: RootState) => cartSlice.getCartItems(state.cart);
 export const selectOrderList = (state: RootState, key: OrderListKey) =>
   orderSlices.getOrderList(state.order, key);
+/** The order slice whole: the order screens derive their rows from its lists and records. */
+export const selectOrders = (state: RootState) => state.order;
 export const selectShippingMethod = (state: RootState) =>
   orderSlices.getShippingMethod(state.shipment);
 export const selectAddresses = (state: RootState) => addressSlices.getAddresses(state.address);
+export const selectAddressById = (state: RootState, id: number) =>
+  addressSlices.getAddressById(state.address, id);
 export const selectArea = (state: RootState) => state.area;

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { switchTab, type Tab } from "../actions";
 import { selectHasCartItems, selectTab, useAppDispatch, useAppSelector } from "../reducers";
 import { images, type ImageName } from "../img";
+import { AccountTab } from "../screens/account";
 import { PendingScreen } from "./PendingScreen";
 import type { ScreenProps } from "../types";
 
@@ -46,7 +47,7 @@ export const TAB_SPECS: readonly TabSpec[] = [
     key: "account",
     title: "我的",
     icon: (isSelected) => (isSelected ? "tabbar-account-active" : "tabbar-account-white"),
-    render: () => <PendingScreen title="我的Lomaru" />,
+    render: ({ navigator }) => <AccountTab navigator={navigator} />,
   },
 ];
 

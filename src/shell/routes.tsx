@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { SigninScreen } from "../screens/account";
+import { OrderListScreen } from "../screens/order";
 import { IndicatorScreen } from "./IndicatorScreen";
 import { LaunchScreen } from "./LaunchScreen";
 import { MainTabs } from "./MainTabs";
@@ -75,10 +76,9 @@ export const ROUTE_TABLE: readonly RouteRule[] = [
     "orderDetail",
     pending(() => "订单详情"),
   ),
-  rule(
-    "orderList",
-    pending(() => "我的订单"),
-  ),
+  rule("orderList", (params, navigator) => (
+    <OrderListScreen params={params} navigator={navigator} />
+  )),
   rule(
     "addressList",
     pending(() => "我的地址"),

@@ -7,3 +7,13 @@ export {
 } from "./BackButton";
 export { AppConfigProvider, useAppConfig } from "./AppConfig";
 export { BRAND_GREEN, BUTTON_GREEN, PLACEHOLDER_GREY, SECONDARY_GREY } from "./colors";
+export {
+  OrderActionBar,
+  ORDER_PRIMARY_RED,
+  hasOrderActionBar,
+  orderButtons,
+  type OrderActionBarProps,
+  type OrderOperation,
+  type OrderOperations,
+} from "./OrderActionBar";
+export { serviceAlertText, useServiceAlert } from "./ServiceAlert";

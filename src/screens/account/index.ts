@@ -1,1 +1,2 @@
 export { SigninScreen } from "./SigninScreen";
+export { AccountTab, OrderCountPanel, badgeText } from "./AccountTab";

@@ -1,0 +1,3 @@
+export { OrderListScreen, ORDER_PAGES } from "./OrderListScreen";
+export { OrderCard, cardStatusText } from "./OrderCard";
+export { OrderStatusList } from "./OrderStatusList";
