@@ -107,6 +107,6 @@ export const selectOrders = (state: RootState) => state.order;
 export const selectShippingMethod = (state: RootState) =>
   orderSlices.getShippingMethod(state.shipment);
 export const selectAddresses = (state: RootState) => addressSlices.getAddresses(state.address);
-export const selectAddressById = (state: RootState, id: number) =>
-  addressSlices.getAddressById(state.address, id);
+/** The address slice whole, for a screen that looks an address up by its id. */
+export const selectAddressSlice = (state: RootState) => state.address;
 export const selectArea = (state: RootState) => state.area;

@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
 import { SigninScreen } from "../screens/account";
-import { OrderListScreen } from "../screens/order";
+import { OrderDetailScreen, OrderListScreen } from "../screens/order";
 import { IndicatorScreen } from "./IndicatorScreen";
 import { LaunchScreen } from "./LaunchScreen";
 import { MainTabs } from "./MainTabs";
@@ -72,10 +72,9 @@ export const ROUTE_TABLE: readonly RouteRule[] = [
     "order",
     pending(() => "确认订单"),
   ),
-  rule(
-    "orderDetail",
-    pending(() => "订单详情"),
-  ),
+  rule("orderDetail", (params, navigator) => (
+    <OrderDetailScreen params={params} navigator={navigator} />
+  )),
   rule("orderList", (params, navigator) => (
     <OrderListScreen params={params} navigator={navigator} />
   )),
