@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
 import { SigninScreen } from "../screens/account";
-import { OrderDetailScreen, OrderListScreen } from "../screens/order";
+import { OrderDetailScreen, OrderListScreen, ReviewScreen } from "../screens/order";
 import { IndicatorScreen } from "./IndicatorScreen";
 import { LaunchScreen } from "./LaunchScreen";
 import { MainTabs } from "./MainTabs";
@@ -90,10 +90,7 @@ export const ROUTE_TABLE: readonly RouteRule[] = [
     "address",
     pending(() => "地址编辑"),
   ),
-  rule(
-    "review",
-    pending(() => "发表评价"),
-  ),
+  rule("review", (params, navigator) => <ReviewScreen params={params} navigator={navigator} />),
   rule(
     "resetPassword",
     pending(() => "重设密码"),
