@@ -3,5 +3,6 @@ export {
   endpointOf,
   recordingNavigator,
   fireLayout,
+  type RenderOptions,
   type StoreRender,
 } from "./renderWithStore";

@@ -25,6 +25,7 @@ function Pager({ titles, pages, initialPage, activeColor }: PagerProps) {
             key={titles[index] ?? index}
             role="tabpanel"
             aria-label={titles[index]}
+            testID={`pager-page-${index}`}
             aria-hidden={index !== current}
             style={[styles.fill, index !== current && styles.hidden]}
           >

@@ -51,8 +51,9 @@ export function OrderStatusList({ status, isReview, renderCard }: OrderStatusLis
   const ask = (page: number) => {
     asked.current = page;
     const result: unknown = dispatch(fetchOrderList({ status, isReview, pageNumber: page }));
-    void Promise.resolve(result).then((done) => {
-      if (asked.current !== page) return;
+    void Promise.resolve(result).then((done: unknown) => {
+      // Settled by its result action; the list's new page settles a success earlier.
+      if (done === undefined || asked.current !== page) return;
       asked.current = undefined;
       // A failed page is asked for again at the next end of the list.
       if (isFailure(done)) setPageNumber(page - 1 < 1 ? 1 : page - 1);
@@ -79,7 +80,7 @@ export function OrderStatusList({ status, isReview, renderCard }: OrderStatusLis
 
   if (rows.length === 0) {
     return (
-      <View style={styles.empty}>
+      <View style={styles.empty} testID={`order-list-${status}`}>
         <Text style={styles.emptyText}>没有订单记录</Text>
       </View>
     );
@@ -95,6 +96,7 @@ export function OrderStatusList({ status, isReview, renderCard }: OrderStatusLis
       onEndReachedThreshold={height > 0 ? END_DISTANCE / height : 0.5}
       onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
       style={styles.list}
+      testID={`order-list-${status}`}
     />
   );
 }
