@@ -31,11 +31,14 @@ describe("OrderActionBar", () => {
     { status: "denied", isReview: false, labels: [] },
     { status: "", isReview: true, labels: [] },
     { status: "somethingNew", isReview: false, labels: [] },
-  ])("offers $labels for $status (isReview $isReview), in a row", ({ status, isReview, labels }) => {
-    render(<OrderActionBar status={status} isReview={isReview} operations={operations().ops} />);
-    expect(screen.getByTestId("order-action-bar")).toBeTruthy();
-    expect(buttonLabels()).toEqual(labels);
-  });
+  ])(
+    "offers $labels for $status (isReview $isReview), in a row",
+    ({ status, isReview, labels }) => {
+      render(<OrderActionBar status={status} isReview={isReview} operations={operations().ops} />);
+      expect(screen.getByTestId("order-action-bar")).toBeTruthy();
+      expect(buttonLabels()).toEqual(labels);
+    },
+  );
 
   it.each([
     { status: "pendingShipment", isReview: false },
@@ -72,4 +75,3 @@ describe("OrderActionBar", () => {
     expect(colorOf("取消订单")).toBe("rgb(118, 118, 118)");
   });
 });
-
