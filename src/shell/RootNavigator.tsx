@@ -29,6 +29,7 @@ import {
   type RootState,
 } from "../reducers";
 import { BackButtonContext, type BackButtonListeners } from "../widgets/BackButton";
+import { ScreenShownProvider } from "../widgets/ScreenShown";
 import { MessageToast } from "./MessageToast";
 import { renderRoute } from "./routes";
 import { createBackButtonHandlers, createNavigationStack } from "./stack";
@@ -179,7 +180,9 @@ export function RootNavigator() {
           {entries.map((entry, index) => (
             // Lower screens stay mounted, and keep following the store, while hidden.
             <View key={entry.id} style={[styles.screen, index !== top && styles.hidden]}>
-              {renderRoute(entry.route, navigator)}
+              <ScreenShownProvider value={index === top}>
+                {renderRoute(entry.route, navigator)}
+              </ScreenShownProvider>
             </View>
           ))}
         </View>

@@ -17,3 +17,23 @@ export {
   type OrderOperations,
 } from "./OrderActionBar";
 export { serviceAlertText, useServiceAlert } from "./ServiceAlert";
+export { RemoteImage, type RemoteImageProps } from "./RemoteImage";
+export { LoadingGate, type LoadingGateProps } from "./LoadingGate";
+export { ScreenShownProvider, useIsScreenShown } from "./ScreenShown";
+export {
+  usePagedList,
+  listKeyOf,
+  type ArrivedPage,
+  type PagedList,
+  type PagedListOptions,
+} from "./usePagedList";
+export {
+  failPage,
+  heldPageNumber,
+  initialPaging,
+  nextPage,
+  receivePage,
+  startPaging,
+  type PageReply,
+  type PagingState,
+} from "./paging";
