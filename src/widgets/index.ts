@@ -28,6 +28,7 @@ export {
   type PagedListOptions,
 } from "./usePagedList";
 export {
+  askPage,
   failPage,
   heldPageNumber,
   initialPaging,

@@ -1,12 +1,11 @@
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { images } from "../../img";
 import type { OrderItem } from "../../model";
-import { resolveMediaUrl } from "../../types";
 import {
   OrderActionBar,
   ORDER_PRIMARY_RED,
+  RemoteImage,
   SECONDARY_GREY,
-  useAppConfig,
   type OrderOperations,
 } from "../../widgets";
 
@@ -44,10 +43,8 @@ export function OrderCard({
   onOpen,
   operations,
 }: OrderCardProps) {
-  const { apiBase } = useAppConfig();
   const first = orderItems[0];
   const statusText = cardStatusText(status);
-  const thumbnail = first?.thumbnail ? resolveMediaUrl(first.thumbnail, apiBase) : "";
   return (
     <View style={styles.card}>
       <Pressable
@@ -58,10 +55,11 @@ export function OrderCard({
       >
         <View style={styles.pictureBox}>
           <Image source={images["image-placeholder"]} resizeMode="contain" style={styles.picture} />
-          {thumbnail ? (
-            <Image
-              source={{ uri: thumbnail }}
+          {first?.thumbnail ? (
+            <RemoteImage
+              uri={first.thumbnail}
               resizeMode="contain"
+              loadingPlaceholder={null}
               style={[styles.picture, styles.over]}
             />
           ) : null}

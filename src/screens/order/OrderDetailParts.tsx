@@ -1,17 +1,7 @@
 import { forwardRef } from "react";
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from "react-native";
-import { images } from "../../img";
+import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from "react-native";
 import type { OrderItem } from "../../model";
-import { resolveMediaUrl } from "../../types";
-import { ORDER_PRIMARY_RED, PLACEHOLDER_GREY, SECONDARY_GREY, useAppConfig } from "../../widgets";
+import { ORDER_PRIMARY_RED, PLACEHOLDER_GREY, SECONDARY_GREY, RemoteImage } from "../../widgets";
 import { formatOrderTime } from "./formatOrderTime";
 
 const LOG_STATUS_TEXTS: Readonly<Record<string, string>> = {
@@ -98,14 +88,15 @@ export function DetailReceiverBlock({ receiver, onPress }: DetailReceiverBlockPr
 
 function OrderItemRow({ item }: { item: OrderItem }) {
   const { width } = useWindowDimensions();
-  const { apiBase } = useAppConfig();
   const side = width / 4;
-  const source = item.thumbnail
-    ? { uri: resolveMediaUrl(item.thumbnail, apiBase) }
-    : images["image-placeholder"];
   return (
     <View style={styles.itemRow}>
-      <Image source={source} resizeMode="contain" style={{ width: side, height: side }} />
+      <RemoteImage
+        uri={item.thumbnail}
+        resizeMode="contain"
+        loadingPlaceholder="image-placeholder"
+        style={{ width: side, height: side }}
+      />
       <View style={styles.itemFacts}>
         <Text style={styles.line}>{item.name}</Text>
         <Text style={styles.line}>

@@ -1,9 +1,19 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { FlatList, StyleSheet, Text, View } from "react-native";
 import { fetchOrderList, FETCH_ORDER_LIST_FAILURE, type OrderListKey } from "../../actions";
 import type { Order } from "../../model";
 import { selectOrders, useAppDispatch, useAppSelector } from "../../reducers";
-import { SECONDARY_GREY } from "../../widgets";
+import {
+  askPage,
+  failPage,
+  heldPageNumber,
+  initialPaging,
+  LoadingGate,
+  nextPage,
+  receivePage,
+  SECONDARY_GREY,
+  startPaging,
+} from "../../widgets";
 
 export type OrderStatusListProps = {
   status: OrderListKey;
@@ -13,6 +23,9 @@ export type OrderStatusListProps = {
 };
 
 const END_DISTANCE = 300;
+const GATE_TIMEOUT_MS = 1100;
+
+const idOf = (order: Order) => order.id;
 
 const isFailure = (result: unknown): boolean =>
   typeof result === "object" &&
@@ -39,24 +52,28 @@ export function OrderStatusList({ status, isReview, renderCard }: OrderStatusLis
     return out;
   }, [list.ids, orders.entities]);
 
-  // The page last asked for or last received; the list's own page when the slice changes it.
-  const [held, setHeld] = useState({ list, pageNumber: 1 });
-  if (held.list !== list) setHeld({ list, pageNumber: list.pageNumber });
-  const pageNumber = held.list === list ? held.pageNumber : list.pageNumber;
-  const setPageNumber = (page: number) => setHeld({ list, pageNumber: page });
   const [height, setHeight] = useState(0);
-  // The page asked for and not answered yet; one page request of a list at a time.
-  const asked = useRef<number | undefined>(undefined);
+  // Which page is loaded, asked for or in flight; the rows themselves are the slice's.
+  const [paging, setPaging] = useState(() =>
+    startPaging(initialPaging<Order>(status, undefined), status, { totalPages: undefined }),
+  );
+  const [seenList, setSeenList] = useState(list);
+  if (seenList !== list) {
+    setSeenList(list);
+    setPaging((held) =>
+      receivePage(
+        held,
+        { key: status, pageNumber: list.pageNumber, totalPages: list.totalPages, rows: [] },
+        idOf,
+      ),
+    );
+  }
 
   const ask = (page: number) => {
-    asked.current = page;
     const result: unknown = dispatch(fetchOrderList({ status, isReview, pageNumber: page }));
     void Promise.resolve(result).then((done: unknown) => {
-      // Settled by its result action; the list's new page settles a success earlier.
-      if (done === undefined || asked.current !== page) return;
-      asked.current = undefined;
       // A failed page is asked for again at the next end of the list.
-      if (isFailure(done)) setPageNumber(page - 1 < 1 ? 1 : page - 1);
+      if (isFailure(done)) setPaging((held) => failPage(held, status, page));
     });
   };
 
@@ -66,16 +83,11 @@ export function OrderStatusList({ status, isReview, renderCard }: OrderStatusLis
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useEffect(() => {
-    if (asked.current !== undefined && list.pageNumber >= asked.current) asked.current = undefined;
-  }, [list]);
-
   const onEndReached = () => {
-    if (asked.current !== undefined) return;
-    if (pageNumber === list.totalPages || list.totalPages === 0) return;
-    const next = pageNumber + 1;
-    setPageNumber(next);
-    ask(next);
+    const page = nextPage(paging);
+    if (page === undefined) return;
+    setPaging(askPage(paging, page));
+    ask(page);
   };
 
   if (rows.length === 0) {
@@ -86,18 +98,20 @@ export function OrderStatusList({ status, isReview, renderCard }: OrderStatusLis
     );
   }
   return (
-    <FlatList
-      data={rows}
-      keyExtractor={(order) => String(order.id)}
-      renderItem={({ item }) => renderCard(item)}
-      initialNumToRender={10}
-      onEndReached={onEndReached}
-      // The end counts as reached 300 points before it; the threshold is in visible heights.
-      onEndReachedThreshold={height > 0 ? END_DISTANCE / height : 0.5}
-      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
-      style={styles.list}
-      testID={`order-list-${status}`}
-    />
+    <LoadingGate timeout={GATE_TIMEOUT_MS} pending={false} pageNumber={heldPageNumber(paging)}>
+      <FlatList
+        data={rows}
+        keyExtractor={(order) => String(order.id)}
+        renderItem={({ item }) => renderCard(item)}
+        initialNumToRender={10}
+        onEndReached={onEndReached}
+        // The end counts as reached 300 points before it; the threshold is in visible heights.
+        onEndReachedThreshold={height > 0 ? END_DISTANCE / height : 0.5}
+        onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+        style={styles.list}
+        testID={`order-list-${status}`}
+      />
+    </LoadingGate>
   );
 }
 

@@ -12,8 +12,8 @@ import { saveReview } from "../../actions";
 import { images } from "../../img";
 import { readOrderItem, type OrderItem } from "../../model";
 import { useAppDispatch } from "../../reducers";
-import { resolveMediaUrl, type Navigator, type RouteParams } from "../../types";
-import { HeaderBar, ORDER_PRIMARY_RED, PLACEHOLDER_GREY, useAppConfig } from "../../widgets";
+import type { Navigator, RouteParams } from "../../types";
+import { HeaderBar, ORDER_PRIMARY_RED, PLACEHOLDER_GREY, RemoteImage } from "../../widgets";
 
 /** The green of the review button. */
 export const REVIEW_GREEN = "#75e0af";
@@ -51,17 +51,18 @@ type ReviewItemFormProps = { item: OrderItem; orderId: number };
 export function ReviewItemForm({ item, orderId }: ReviewItemFormProps) {
   const dispatch = useAppDispatch();
   const { width } = useWindowDimensions();
-  const { apiBase } = useAppConfig();
   const [score, setScore] = useState(0);
   const [content, setContent] = useState("");
   const side = width / 4;
-  const source = item.thumbnail
-    ? { uri: resolveMediaUrl(item.thumbnail, apiBase) }
-    : images["image-placeholder"];
   return (
     <View style={styles.block}>
       <View style={styles.itemRow}>
-        <Image source={source} resizeMode="contain" style={{ width: side, height: side }} />
+        <RemoteImage
+          uri={item.thumbnail}
+          resizeMode="contain"
+          loadingPlaceholder="image-placeholder"
+          style={{ width: side, height: side }}
+        />
         <View style={styles.facts}>
           <Text numberOfLines={2} style={styles.text}>
             {item.name}

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   CANCEL_ORDER_SUCCESS,
   FETCH_ORDER_LIST_FAILURE,
@@ -19,9 +19,17 @@ import { DEFAULT_CONFIG } from "../../../types";
 import { OrderListScreen } from "../OrderListScreen";
 import { listReply, makeOrder } from "./fixtures";
 
+// The first rows of a list stand under a spinner for 1100 ms; the tests move the clock past it.
+const GATE_MS = 1100;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+});
+
 afterEach(() => {
   cleanup();
   act(() => closeAllAlerts());
+  vi.useRealTimers();
 });
 
 function show(tab: OrderListKey = "all", options: RenderOptions = {}) {
@@ -34,10 +42,12 @@ function show(tab: OrderListKey = "all", options: RenderOptions = {}) {
     undefined,
     options,
   );
-  const reply = (action: ReturnType<typeof listReply>) =>
+  const reply = (action: ReturnType<typeof listReply>, waitMs = GATE_MS) => {
     act(() => {
       result.store.dispatch(action);
     });
+    act(() => vi.advanceTimersByTime(waitMs));
+  };
   return { ...result, calls: nav.calls, reply };
 }
 
@@ -102,6 +112,15 @@ describe("OrderListScreen", () => {
     expect(within(panel("全部")).getByText("没有订单记录")).toBeTruthy();
   });
 
+  it("covers the first rows of page 1 with a spinner for 1100 ms", () => {
+    const { reply } = show();
+    reply(listReply("all", [makeOrder(1, "shipped")], { pageNumber: 1, totalPages: 2 }), 1000);
+    expect(within(panel("全部")).getByLabelText("加载中")).toBeTruthy();
+    expect(cardsOf("全部")).toEqual([]);
+    act(() => vi.advanceTimersByTime(100));
+    expect(cardsOf("全部")).toEqual(["SN1"]);
+  });
+
   it("shows a card once even when the list holds its id twice", () => {
     const { reply } = show();
     const page = [makeOrder(1, "pendingPayment"), makeOrder(2, "pendingPayment")];
@@ -122,7 +141,11 @@ describe("OrderListScreen", () => {
       fireEvent.scroll(list);
     };
     // The list renders new rows and takes new ends in batches of its own, a moment later.
-    const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    const settle = () =>
+      act(async () => {
+        await Promise.resolve();
+        vi.advanceTimersByTime(100);
+      });
     const page2 = fetchOrderList({ status: "all", pageNumber: 2 })[CALL_API];
 
     it("asks for the next page at the end, and not again while it is on its way", async () => {
