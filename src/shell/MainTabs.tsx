@@ -4,6 +4,7 @@ import { switchTab, type Tab } from "../actions";
 import { selectHasCartItems, selectTab, useAppDispatch, useAppSelector } from "../reducers";
 import { images, type ImageName } from "../img";
 import { AccountTab } from "../screens/account";
+import { CartTab } from "../screens/cart";
 import { PendingScreen } from "./PendingScreen";
 import type { ScreenProps } from "../types";
 
@@ -41,7 +42,7 @@ export const TAB_SPECS: readonly TabSpec[] = [
         : isSelected
           ? "tabbar-cart-active"
           : "tabbar-cart-white",
-    render: () => <PendingScreen title="购物车" />,
+    render: ({ navigator }) => <CartTab navigator={navigator} />,
   },
   {
     key: "account",

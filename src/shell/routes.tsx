@@ -1,6 +1,7 @@
 import type { ReactElement } from "react";
 import { SigninScreen } from "../screens/account";
 import { OrderDetailScreen, OrderListScreen, ReviewScreen } from "../screens/order";
+import { AddressListScreen, AddressManageScreen } from "../screens/address";
 import { IndicatorScreen } from "./IndicatorScreen";
 import { LaunchScreen } from "./LaunchScreen";
 import { MainTabs } from "./MainTabs";
@@ -20,6 +21,10 @@ const isParams = (value: unknown): value is RouteParams =>
 const asParams = (value: unknown): RouteParams | undefined => (isParams(value) ? value : undefined);
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
+
+/** A route's callback parameter that takes an id; undefined when the route holds none. */
+const idTaker = (value: unknown): ((id: number) => void) | undefined =>
+  typeof value === "function" ? (id) => void (value as (id: number) => unknown)(id) : undefined;
 
 // Screens that are still to come show their header and an empty area.
 const pending =
@@ -78,14 +83,10 @@ export const ROUTE_TABLE: readonly RouteRule[] = [
   rule("orderList", (params, navigator) => (
     <OrderListScreen params={params} navigator={navigator} />
   )),
-  rule(
-    "addressList",
-    pending(() => "我的地址"),
-  ),
-  rule(
-    "addressManage",
-    pending(() => "管理地址"),
-  ),
+  rule("addressList", (params, navigator) => (
+    <AddressListScreen navigator={navigator} selectAddress={idTaker(params.selectAddress)} />
+  )),
+  rule("addressManage", (_, navigator) => <AddressManageScreen navigator={navigator} />),
   rule(
     "address",
     pending(() => "地址编辑"),

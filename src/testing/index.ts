@@ -6,3 +6,4 @@ export {
   type RenderOptions,
   type StoreRender,
 } from "./renderWithStore";
+export { advance, withFakeTimers } from "./timers";

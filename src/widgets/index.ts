@@ -17,6 +17,7 @@ export {
   type OrderOperations,
 } from "./OrderActionBar";
 export { serviceAlertText, useServiceAlert } from "./ServiceAlert";
+export { formatYuan, formatYuanFixed, sumCents, toCents } from "./money";
 export { RemoteImage, type RemoteImageProps } from "./RemoteImage";
 export { LoadingGate, type LoadingGateProps } from "./LoadingGate";
 export { ScreenShownProvider, useIsScreenShown } from "./ScreenShown";
