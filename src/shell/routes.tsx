@@ -1,5 +1,12 @@
 import type { ReactElement } from "react";
-import { SigninScreen } from "../screens/account";
+import {
+  AboutScreen,
+  FeedbackScreen,
+  ResetPasswordScreen,
+  SettingScreen,
+  SigninScreen,
+  SignupScreen,
+} from "../screens/account";
 import { OrderDetailScreen, OrderListScreen, ReviewScreen } from "../screens/order";
 import { AddressListScreen, AddressManageScreen } from "../screens/address";
 import { IndicatorScreen } from "./IndicatorScreen";
@@ -43,14 +50,8 @@ export const ROUTE_TABLE: readonly RouteRule[] = [
   rule("launch", (_, navigator) => <LaunchScreen navigator={navigator} />),
   rule("indicator", (_, navigator) => <IndicatorScreen navigator={navigator} />),
   rule("signin", (_, navigator) => <SigninScreen navigator={navigator} />),
-  rule(
-    "signup",
-    pending(() => "注册"),
-  ),
-  rule(
-    "setting",
-    pending(() => "设置"),
-  ),
+  rule("signup", (_, navigator) => <SignupScreen navigator={navigator} />),
+  rule("setting", (_, navigator) => <SettingScreen navigator={navigator} />),
   rule(
     "search",
     pending(() => "搜索"),
@@ -92,18 +93,9 @@ export const ROUTE_TABLE: readonly RouteRule[] = [
     pending(() => "地址编辑"),
   ),
   rule("review", (params, navigator) => <ReviewScreen params={params} navigator={navigator} />),
-  rule(
-    "resetPassword",
-    pending(() => "重设密码"),
-  ),
-  rule(
-    "about",
-    pending(() => "App 介绍"),
-  ),
-  rule(
-    "feedback",
-    pending(() => "意见反馈"),
-  ),
+  rule("resetPassword", (_, navigator) => <ResetPasswordScreen navigator={navigator} />),
+  rule("about", (_, navigator) => <AboutScreen navigator={navigator} />),
+  rule("feedback", (_, navigator) => <FeedbackScreen navigator={navigator} />),
 ];
 
 function findRule(route: Route): { rule: RouteRule; params: RouteParams } | undefined {

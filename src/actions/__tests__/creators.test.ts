@@ -9,7 +9,8 @@ const req = (action: RequestAction) => action[CALL_API];
 describe("action types", () => {
   it("are distinct constants, each valued by its own name", () => {
     expect(new Set(ALL_ACTION_TYPES).size).toBe(ALL_ACTION_TYPES.length);
-    const named = Object.entries(T).filter(([name]) => ALL_ACTION_TYPES.includes(name));
+    const types: readonly string[] = ALL_ACTION_TYPES;
+    const named = Object.entries(T).filter(([name]) => types.includes(name));
     expect(named.map(([name, value]) => [name, value])).toEqual(
       named.map(([name]) => [name, name]),
     );

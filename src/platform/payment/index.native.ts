@@ -43,5 +43,6 @@ export const { alipay, payWithWechat, subscribeWechatResponse, PaymentSheetHost 
     });
     return () => subscription.remove();
   },
-  PaymentSheetHost: () => null,
+  // Phones pay in the SDKs' own apps: no sheets to draw.
+  PaymentSheetHost: (_props: { apiBase: string }) => null,
 } satisfies PaymentApi;

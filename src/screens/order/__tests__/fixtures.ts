@@ -16,7 +16,7 @@ export function makeOrder(id: number, status: string, extra: Partial<Order> = {}
   return {
     id,
     sn: `SN${id}`,
-    status,
+    status: status as Order["status"],
     amount: 33,
     isReview: false,
     orderItems: [apples, pears],
