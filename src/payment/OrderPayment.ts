@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
 import {
+  GET_ORDER_SIGN_FAILURE,
   GET_ORDER_SIGN_SUCCESS,
   createMessage,
   getOrderSign,
@@ -88,6 +89,8 @@ export type OrderPaymentProps = {
   summary: PaymentSummary;
   /** The sign reply is here; the SDK opens next. */
   onSignArrived?: () => void;
+  /** The sign request failed: no SDK opens. */
+  onSignFailed?: () => void;
   /** The SDK's outcome, told while the screen is still shown and before its message. */
   onOutcome?: (outcome: PaymentOutcome) => void;
 };
@@ -125,7 +128,12 @@ export function useOrderPayment(props: OrderPaymentProps): void {
       const channel = channelOf(current.paymentMethodId);
       if (!sn || !channel) return;
       asked.current = { sn, channel };
-      dispatch(getOrderSign(sn, channel));
+      const result: unknown = dispatch(getOrderSign(sn, channel));
+      void Promise.resolve(result).then((done) => {
+        if (isRecord(done) && done.type === GET_ORDER_SIGN_FAILURE) {
+          latest.current.onSignFailed?.();
+        }
+      });
       return;
     }
     const request = asked.current;

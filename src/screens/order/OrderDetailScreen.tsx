@@ -9,11 +9,11 @@ import {
   editOrder,
   fetchOrderDetail,
   FETCH_ORDER_DETAIL_SUCCESS,
-  getOrderSign,
+  payOrderSuccess,
   removeOrder,
   type EditOrderForm,
-  type PaymentChannel,
 } from "../../actions";
+import { channelOf, OrderPayment, type PaymentOutcome } from "../../payment";
 import { readOrder, type OrderItem } from "../../model";
 import {
   getAddressById,
@@ -60,12 +60,6 @@ export const INITIAL_DETAIL: OrderDetailState = {
   form: { memo: "", orderItems: [] },
   receiver: { consignee: "", phone: "", address: "", fullName: "" },
 };
-
-const CHANNELS: Readonly<Record<number, PaymentChannel>> = { 1: "alipay", 2: "wechat" };
-
-/** The payment channel of an order's payment method; none for an unknown method. */
-export const channelOf = (paymentMethodId: number): PaymentChannel | undefined =>
-  CHANNELS[paymentMethodId];
 
 /** Extra space kept between the remark and the keyboard while the remark is edited. */
 const KEYBOARD_OFFSET = 70;
@@ -135,26 +129,10 @@ export function OrderDetailScreen({ params, navigator }: OrderDetailScreenProps)
     dispatch(fetchOrderDetail(routeSn));
   }, [dispatch, routeSn]);
 
-  // The payment step starts once the modified order is saved: its sign comes next.
-  useEffect(() => {
-    if (success.type !== EDIT_ORDER_SUCCESS || !isPaying.current) return;
-    const form = success.form as EditOrderForm | undefined;
-    if (form?.sn !== detail.sn) return;
-    const channel = channelOf(detail.paymentMethodId);
-    if (!channel) {
-      isPaying.current = false;
-      return;
-    }
-    void Promise.resolve(dispatch(getOrderSign(detail.sn, channel))).then((result) => {
-      if (typeOf(result) !== undefined && typeOf(result) !== "GET_ORDER_SIGN_SUCCESS") {
-        isPaying.current = false;
-      }
-    });
-  }, [success, detail.sn, detail.paymentMethodId, dispatch]);
-
   const pay = () => {
     if (isPaying.current) return;
-    isPaying.current = true;
+    // With a method that has no channel the order is saved, and no payment opens.
+    isPaying.current = channelOf(detail.paymentMethodId) !== undefined;
     const form: EditOrderForm = { memo: detail.form.memo, sn: detail.sn };
     if (detail.form.receiverId !== undefined) form.receiverId = detail.form.receiverId;
     void Promise.resolve(dispatch(editOrder(form))).then((result) => {
@@ -206,11 +184,31 @@ export function OrderDetailScreen({ params, navigator }: OrderDetailScreenProps)
     }, KEYBOARD_SCROLL_DELAY_MS);
   };
 
+  const onPaymentOutcome = (outcome: PaymentOutcome) => {
+    isPaying.current = false;
+    if (!outcome.isPaid) return;
+    setDetail((held) => ({ ...held, status: "pendingShipment" }));
+    dispatch(payOrderSuccess(detail.id));
+  };
+
   const isPending = detail.status === "pendingPayment";
 
   return (
     <View style={styles.screen}>
       <HeaderBar title="订单详情" onBack={navigator.pop} />
+      <OrderPayment
+        startType={EDIT_ORDER_SUCCESS}
+        outTradeNo={() => detail.sn}
+        paymentMethodId={detail.paymentMethodId}
+        summary={{
+          subject: detail.form.orderItems[0]?.name ?? detail.sn,
+          amount: String(detail.amount),
+        }}
+        onSignFailed={() => {
+          isPaying.current = false;
+        }}
+        onOutcome={onPaymentOutcome}
+      />
       <ScrollView
         ref={scroller}
         keyboardDismissMode="interactive"

@@ -1,5 +1,5 @@
 export { OrderListScreen, ORDER_PAGES } from "./OrderListScreen";
 export { OrderCard, cardStatusText } from "./OrderCard";
 export { OrderStatusList } from "./OrderStatusList";
-export { OrderDetailScreen, channelOf } from "./OrderDetailScreen";
+export { OrderDetailScreen } from "./OrderDetailScreen";
 export { ReviewScreen, ReviewItemForm, StarScorePicker } from "./ReviewScreen";
