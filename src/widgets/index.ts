@@ -7,3 +7,16 @@ export {
 } from "./BackButton";
 export { AppConfigProvider, useAppConfig } from "./AppConfig";
 export { BRAND_GREEN, BUTTON_GREEN, PLACEHOLDER_GREY, SECONDARY_GREY } from "./colors";
+export { formatDate, DEFAULT_DATE_TEMPLATE } from "./formatDate";
+export { StarRating, type StarRatingProps } from "./StarRating";
+export { HtmlView, type HtmlViewProps } from "./HtmlView";
+export {
+  APP_LINK_MARK,
+  applyReport,
+  buildHtmlPage,
+  INITIAL_HTML_VIEW_STATE,
+  prepareFragment,
+  TITLE_BRIDGE_SCRIPT,
+  type HtmlViewState,
+  type ReportOutcome,
+} from "./htmlPage";
