@@ -40,3 +40,16 @@ export {
   type PageReply,
   type PagingState,
 } from "./paging";
+export { formatDate, DEFAULT_DATE_TEMPLATE } from "./formatDate";
+export { StarRating, type StarRatingProps } from "./StarRating";
+export { HtmlView, type HtmlViewProps } from "./HtmlView";
+export {
+  APP_LINK_MARK,
+  applyReport,
+  buildHtmlPage,
+  INITIAL_HTML_VIEW_STATE,
+  prepareFragment,
+  TITLE_BRIDGE_SCRIPT,
+  type HtmlViewState,
+  type ReportOutcome,
+} from "./htmlPage";

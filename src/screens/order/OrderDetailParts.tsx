@@ -1,8 +1,13 @@
 import { forwardRef } from "react";
 import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from "react-native";
 import type { OrderItem } from "../../model";
-import { ORDER_PRIMARY_RED, PLACEHOLDER_GREY, SECONDARY_GREY, RemoteImage } from "../../widgets";
-import { formatOrderTime } from "./formatOrderTime";
+import {
+  formatDate,
+  ORDER_PRIMARY_RED,
+  PLACEHOLDER_GREY,
+  RemoteImage,
+  SECONDARY_GREY,
+} from "../../widgets";
 
 const LOG_STATUS_TEXTS: Readonly<Record<string, string>> = {
   pendingPayment: "待付款",
@@ -38,12 +43,10 @@ export function OrderStatusLog({
     <View style={styles.block}>
       <Text style={styles.status}>{text}</Text>
       <Text style={styles.line}>{`订单编号：${sn}`}</Text>
-      <Text style={styles.line}>{`订单创建时间：${formatOrderTime(createDate)}`}</Text>
-      {paidDate ? (
-        <Text style={styles.line}>{`订单付款时间：${formatOrderTime(paidDate)}`}</Text>
-      ) : null}
+      <Text style={styles.line}>{`订单创建时间：${formatDate(createDate)}`}</Text>
+      {paidDate ? <Text style={styles.line}>{`订单付款时间：${formatDate(paidDate)}`}</Text> : null}
       {deliverDate ? (
-        <Text style={styles.line}>{`订单发货时间：${formatOrderTime(deliverDate)}`}</Text>
+        <Text style={styles.line}>{`订单发货时间：${formatDate(deliverDate)}`}</Text>
       ) : null}
     </View>
   );

@@ -12,7 +12,7 @@ import {
 import { CALL_API, type ApiRequest } from "../../../actions/api";
 import { recordingNavigator, renderWithStore, type RenderOptions } from "../../../testing";
 import { OrderDetailScreen } from "../OrderDetailScreen";
-import { formatOrderTime } from "../formatOrderTime";
+import { formatDate } from "../../../widgets";
 import { apples, makeOrder, pears } from "./fixtures";
 import type { Order } from "../../../model";
 
@@ -68,7 +68,7 @@ describe("OrderDetailScreen", () => {
     const { requests } = show();
     expect(requests).toEqual([request(fetchOrderDetail("SN7"))]);
     expect(screen.getByRole("heading").textContent).toBe("订单详情");
-    expect(text()).toContain("订单编号：订单创建时间：" + formatOrderTime(0));
+    expect(text()).toContain("订单编号：订单创建时间：" + formatDate(0));
     expect(text()).not.toContain("订单付款时间");
     expect(text()).toContain("共计 0 件商品 合计：¥ 0（含运费）");
     expect(screen.queryByRole("textbox")).toBeNull();
@@ -87,7 +87,7 @@ describe("OrderDetailScreen", () => {
     );
     expect(text()).toContain("待收货");
     expect(text()).toContain("订单编号：SN7");
-    expect(text()).toContain(`订单付款时间：${formatOrderTime(Date.UTC(2026, 2, 5, 2, 0))}`);
+    expect(text()).toContain(`订单付款时间：${formatDate(Date.UTC(2026, 2, 5, 2, 0))}`);
     expect(text()).not.toContain("订单发货时间");
     expect(text()).toContain("收货人：王小明");
     expect(text()).toContain("上海市黄浦区中山路 1 号");
