@@ -59,7 +59,17 @@ async function makeOrders(): Promise<void> {
     address: "滨江路 8 号 3 单元",
     isDefault: true,
   });
-  const receivers = (await apiGet("receiver/list")) as { id: number }[];
+  await apiPost(server, "receiver/add", {
+    token,
+    area: { id: await firstDistrict() },
+    consignee: "周一鸣",
+    phone: "13700001111",
+    address: "湖畔路 2 号",
+    isDefault: false,
+  });
+  const receivers = ((await apiGet("receiver/list")) as { id: number; consignee: string }[]).filter(
+    (receiver) => receiver.consignee === "陈小满",
+  );
   const shipping = (await apiGet("getShippingMethod")) as { id: number }[];
   const goods = (await apiGet("search/condition", { pageNumber: "1", name: "" })) as {
     content: { id: number; productId: number }[];
@@ -231,6 +241,13 @@ describe("following and acting on orders in the browser", () => {
     expect(await page.getByRole("textbox", { name: "订单备注" }).inputValue()).toBe("请放门卫");
     await page.getByText("收货人：陈小满").waitFor();
     await snapshot(page, "orders-06-detail-unpaid");
+    // Another remark and another address; the one typed stays while the address is chosen.
+    await page.getByRole("textbox", { name: "订单备注" }).fill("改放前台");
+    await page.getByRole("button", { name: /^收货人：陈小满/ }).click();
+    await page.getByRole("heading", { name: "我的地址" }).waitFor();
+    await page.getByRole("button", { name: /^周一鸣/ }).click();
+    await shown(page.getByText("收货人：周一鸣")).waitFor();
+    expect(await page.getByRole("textbox", { name: "订单备注" }).inputValue()).toBe("改放前台");
     await page.getByRole("button", { name: "付款" }).click();
     await page.getByRole("button", { name: "确认支付" }).click();
     await shown(page.getByText("待发货", { exact: true })).waitFor();
@@ -238,6 +255,16 @@ describe("following and acting on orders in the browser", () => {
     expect(await page.getByRole("button", { name: "付款" }).count()).toBe(0);
     expect(await page.getByRole("textbox", { name: "订单备注" }).count()).toBe(0);
     await snapshot(page, "orders-07-detail-paid");
+    const saved = (await apiGet("orders/detail", { sn: sn.payMe ?? "" })) as {
+      status: string;
+      consignee: string;
+      memo: string;
+    };
+    expect(saved).toMatchObject({
+      status: "pendingShipment",
+      consignee: "周一鸣",
+      memo: "改放前台",
+    });
     await page.getByRole("button", { name: "返回" }).click();
     expect(await card("payMe").count()).toBe(0);
     await openList("待发货");
