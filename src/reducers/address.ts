@@ -154,8 +154,6 @@ export function address(state: AddressState = initialAddress, action: AppAction)
 export const getAddresses = (state: AddressState): AddressEntry[] =>
   listedRecords(state.entities, state.ids);
 
-export const getAddressById = (state: AddressState, id: number) => entityOf(state.entities, id);
-
 /** The first listed default address, if any. */
 export const getDefaultAddress = (state: AddressState) =>
   getAddresses(state).find((entry) => entry.isDefault);

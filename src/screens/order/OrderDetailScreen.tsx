@@ -16,7 +16,7 @@ import {
 import { channelOf, OrderPayment, type PaymentOutcome } from "../../payment";
 import { readOrder, type OrderItem } from "../../model";
 import {
-  getAddressById,
+  selectAddressEntry,
   selectAddressSlice,
   selectSuccess,
   useAppDispatch,
@@ -153,7 +153,7 @@ export function OrderDetailScreen({ params, navigator }: OrderDetailScreenProps)
 
   const selectAddress = useCallback(
     (id: number) => {
-      const entry = getAddressById(latestAddresses.current, id);
+      const entry = selectAddressEntry({ address: latestAddresses.current }, id);
       if (entry) {
         setDetail((held) => ({
           ...held,
