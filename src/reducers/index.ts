@@ -109,10 +109,14 @@ export const selectHasCartItems = (state: RootState) => state.cart.ids.length > 
 export const selectCart = (state: RootState) => state.cart;
 export const selectOrderList = (state: RootState, key: OrderListKey) =>
   orderSlices.getOrderList(state.order, key);
+/** The order slice whole: the order screens derive their rows from its lists and records. */
+export const selectOrders = (state: RootState) => state.order;
 export const selectShippingMethod = (state: RootState) =>
   orderSlices.getShippingMethod(state.shipment);
 export const selectAddresses = (state: RootState) => addressSlices.getAddresses(state.address);
 /** The first listed default address, the order screen's delivery address until one is chosen. */
 export const selectDefaultAddress = (state: RootState) =>
   addressSlices.getDefaultAddress(state.address);
+/** The address slice whole, for a screen that looks an address up by its id. */
+export const selectAddressSlice = (state: RootState) => state.address;
 export const selectArea = (state: RootState) => state.area;

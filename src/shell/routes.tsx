@@ -8,7 +8,7 @@ import {
   SignupScreen,
 } from "../screens/account";
 import { AddressListScreen, AddressManageScreen, AddressScreen } from "../screens/address";
-import { OrderScreen } from "../screens/order";
+import { OrderDetailScreen, OrderListScreen, OrderScreen, ReviewScreen } from "../screens/order";
 import { CategoryGoodsScreen, PromoteScreen, SearchScreen } from "../screens/catalogue";
 import { IndicatorScreen } from "./IndicatorScreen";
 import { LaunchScreen } from "./LaunchScreen";
@@ -83,14 +83,12 @@ export const ROUTE_TABLE: readonly RouteRule[] = [
   rule("order", (params, navigator) => (
     <OrderScreen navigator={navigator} goods={params.goods} buynow={params.buynow === true} />
   )),
-  rule(
-    "orderDetail",
-    pending(() => "订单详情"),
-  ),
-  rule(
-    "orderList",
-    pending(() => "我的订单"),
-  ),
+  rule("orderDetail", (params, navigator) => (
+    <OrderDetailScreen params={params} navigator={navigator} />
+  )),
+  rule("orderList", (params, navigator) => (
+    <OrderListScreen params={params} navigator={navigator} />
+  )),
   rule("addressList", (params, navigator) => (
     <AddressListScreen navigator={navigator} selectAddress={idTaker(params.selectAddress)} />
   )),
@@ -101,10 +99,7 @@ export const ROUTE_TABLE: readonly RouteRule[] = [
       id={typeof params.id === "number" ? params.id : undefined}
     />
   )),
-  rule(
-    "review",
-    pending(() => "发表评价"),
-  ),
+  rule("review", (params, navigator) => <ReviewScreen params={params} navigator={navigator} />),
   rule("resetPassword", (_, navigator) => <ResetPasswordScreen navigator={navigator} />),
   rule("about", (_, navigator) => <AboutScreen navigator={navigator} />),
   rule("feedback", (_, navigator) => <FeedbackScreen navigator={navigator} />),

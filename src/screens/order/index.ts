@@ -8,3 +8,8 @@ export {
   PaymentMethodPicker,
   OrderSubmitBar,
 } from "./OrderParts";
+export { OrderListScreen, ORDER_PAGES } from "./OrderListScreen";
+export { OrderCard, cardStatusText } from "./OrderCard";
+export { OrderStatusList } from "./OrderStatusList";
+export { OrderDetailScreen } from "./OrderDetailScreen";
+export { ReviewScreen, ReviewItemForm, StarScorePicker } from "./ReviewScreen";
