@@ -15,6 +15,7 @@ import {
   type RootState,
 } from "../reducers";
 import { BackButtonContext, type BackButtonListeners } from "../widgets/BackButton";
+import { ScreenShownProvider } from "../widgets/ScreenShown";
 import { MessageToast } from "./MessageToast";
 import { renderRoute } from "./routes";
 import { navigatorReactions, type NavigatorCommand, type Watched } from "./reactions";
@@ -140,7 +141,9 @@ export function RootNavigator() {
           {entries.map((entry, index) => (
             // Lower screens stay mounted, and keep following the store, while hidden.
             <View key={entry.id} style={[styles.screen, index !== top && styles.hidden]}>
-              {renderRoute(entry.route, navigator)}
+              <ScreenShownProvider value={index === top}>
+                {renderRoute(entry.route, navigator)}
+              </ScreenShownProvider>
             </View>
           ))}
         </View>

@@ -20,3 +20,23 @@ export {
   type HtmlViewState,
   type ReportOutcome,
 } from "./htmlPage";
+export { RemoteImage, type RemoteImageProps } from "./RemoteImage";
+export { LoadingGate, type LoadingGateProps } from "./LoadingGate";
+export { ScreenShownProvider, useIsScreenShown } from "./ScreenShown";
+export {
+  usePagedList,
+  listKeyOf,
+  type ArrivedPage,
+  type PagedList,
+  type PagedListOptions,
+} from "./usePagedList";
+export {
+  failPage,
+  heldPageNumber,
+  initialPaging,
+  nextPage,
+  receivePage,
+  startPaging,
+  type PageReply,
+  type PagingState,
+} from "./paging";
