@@ -125,3 +125,5 @@ export function decodeCart(raw: unknown): CartState | undefined {
 
 export const selectCart = (state: { cart: CartState }) => state.cart;
 export const selectHasCartItems = (state: { cart: CartState }) => state.cart.ids.length > 0;
+/** The number of items in the cart: the goods page's badge. */
+export const selectCartCount = (state: { cart: CartState }) => state.cart.ids.length;

@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { SigninScreen } from "../screens/account";
+import { AdScreen, GoodsScreen } from "../screens/catalogue";
 import { IndicatorScreen } from "./IndicatorScreen";
 import { LaunchScreen } from "./LaunchScreen";
 import { MainTabs } from "./MainTabs";
@@ -49,10 +50,7 @@ export const ROUTE_TABLE: readonly RouteRule[] = [
     "search",
     pending(() => "搜索"),
   ),
-  rule(
-    "ad",
-    pending(() => ""),
-  ),
+  rule("ad", (params, navigator) => <AdScreen params={params} navigator={navigator} />),
   rule(
     "category",
     pending((params) => text(params.name)),
@@ -63,10 +61,7 @@ export const ROUTE_TABLE: readonly RouteRule[] = [
     "promote",
     pending((params) => text(params.title)),
   ),
-  rule(
-    "goods",
-    pending(() => "商品详情"),
-  ),
+  rule("goods", (params, navigator) => <GoodsScreen params={params} navigator={navigator} />),
   rule(
     "order",
     pending(() => "确认订单"),

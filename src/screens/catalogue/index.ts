@@ -1,0 +1,2 @@
+export { GoodsScreen } from "./GoodsScreen";
+export { AdScreen } from "./AdScreen";
