@@ -20,7 +20,7 @@ export function AdScreen({ navigator, params }: AdScreenProps) {
   return (
     <View style={styles.screen}>
       <HeaderBar title={title} onBack={navigator.pop} />
-      <ScrollView style={styles.area}>
+      <ScrollView style={styles.area} focusable accessibilityLabel="活动内容">
         <HtmlView
           source={{ html: content }}
           style={{ height: getWindowSize().height }}

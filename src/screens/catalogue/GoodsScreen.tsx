@@ -189,6 +189,9 @@ export function GoodsDetailTabs({
       </View>
       <ScrollView
         style={styles.tabArea}
+        // Reachable by keyboard, so that it can be scrolled without a pointer.
+        focusable
+        accessibilityLabel={selected === "detail" ? "商品详情" : "评论"}
         onLayout={(event) => setAreaHeight(event.nativeEvent.layout.height)}
       >
         {selected === "detail" ? (
