@@ -95,6 +95,8 @@ const badge = () => page.getByTestId("cart-badge").filter({ visible: true });
 const visibleText = (text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
+const DESCRIPTION = 'iframe[title="商品详情内容"]';
+
 async function frameHeights(selector: string) {
   return page
     .locator(selector)
@@ -113,7 +115,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   ({ context, page } = await openPhone(browser));
   page.setDefaultTimeout(10_000);
-  await context.route("https://outside.example/**", (route) =>
+  await context.route(/^https:\/\/(outside|evil)\.example\//, (route) =>
     route.fulfill({ contentType: "text/html", body: "<title>outside</title>outside" }),
   );
   await signIn(page, server, await createMember(server));
@@ -147,4 +149,177 @@ describe("the goods page in the browser", () => {
     await expect.poll(left, { timeout: 8_000 }).toBeLessThan(1);
     await snapshot(page, "goods-page-01-goods");
   });
+
+  it("sizes the description to its content, at least to the tab area", async () => {
+    const short = await frameHeights(DESCRIPTION);
+    expect(short.scrolls).toBe(false);
+    expect(short.frame).toBeGreaterThanOrEqual(short.content);
+    await openRoute({ goods: { id: LONG_GOODS } });
+    await visibleText((await goodsDetail(LONG_GOODS)).name).waitFor();
+    await expect.poll(async () => (await frameHeights(DESCRIPTION)).frame).toBeGreaterThan(1000);
+    const long = await frameHeights(DESCRIPTION);
+    expect(long).toMatchObject({ frame: long.content, scrolls: false });
+    await snapshot(page, "goods-page-02-long-description");
+  });
+
+  it("opens an outside link in a new tab that cannot reach the app", async () => {
+    const frame = await descriptionFrame();
+    const [tab] = await Promise.all([
+      context.waitForEvent("page"),
+      frame.getByRole("link", { name: "产地故事" }).click(),
+    ]);
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(OUTSIDE);
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
+    await tab.close();
+    expect(frame.url()).toBe("about:srcdoc");
+    await page.getByRole("button", { name: "返回" }).filter({ visible: true }).click();
+    await visibleText(first.name).waitFor();
+  });
+
+  it("follows an in-app link to another goods page, and back to the first with its own goods", async () => {
+    const frame = await descriptionFrame();
+    const link = frame.getByRole("link").first();
+    const linked = (await link.textContent())?.replace(" ›", "") ?? "";
+    await link.click();
+    await visibleText(linked).waitFor();
+    await snapshot(page, "goods-page-03-linked-goods");
+    await page.getByRole("button", { name: "返回" }).filter({ visible: true }).click();
+    await visibleText(first.name).waitFor();
+    await visibleText(`¥ ${first.price}`).waitFor();
+  });
+
+  it("lists the seeded reviews with their dates", async () => {
+    await page
+      .getByRole("tab", { name: `评论 ${first.reviews.length}` })
+      .filter({ visible: true })
+      .click();
+    const rows = page.getByRole("listitem").filter({ visible: true });
+    await expect.poll(() => rows.count()).toBe(first.reviews.length);
+    for (const [index, review] of first.reviews.entries()) {
+      const row = rows.nth(index);
+      expect(await row.textContent()).toBe(
+        `${review.name}${review.content}${formatDate(review.modifyDate, "{year}-{month}-{date}")}`,
+      );
+    }
+    await snapshot(page, "goods-page-04-reviews");
+  });
+
+  it("adds to the cart with a toast, and the badge counts up", async () => {
+    expect(await badge().count()).toBe(0);
+    await page.getByRole("button", { name: "加入购物车" }).filter({ visible: true }).click();
+    await page.getByRole("alert").filter({ hasText: "添加购物车成功" }).waitFor();
+    await expect.poll(() => badge().textContent()).toBe("1");
+    await snapshot(page, "goods-page-05-added");
+    // Another goods item is a second row of the cart.
+    await page.getByRole("tab", { name: "商品详情" }).filter({ visible: true }).click();
+    await (await descriptionFrame()).getByRole("link").first().click();
+    await page
+      .getByText(/^¥ [1-9]/)
+      .filter({ visible: true })
+      .waitFor();
+    await page.getByRole("button", { name: "加入购物车" }).filter({ visible: true }).click();
+    await expect.poll(() => badge().textContent()).toBe("2");
+  });
+
+  it("leads to the cart tab with the cart button", async () => {
+    await page
+      .getByRole("button", { name: /^购物车/ })
+      .filter({ visible: true })
+      .click();
+    await expect
+      .poll(() => page.getByRole("tab", { name: "购物车" }).getAttribute("aria-selected"))
+      .toBe("true");
+    expect(await page.getByRole("heading", { name: "商品详情" }).count()).toBe(0);
+  });
 });
+
+describe("the ad page in the browser", () => {
+  it("opens a slide's page with its HTML and follows its goods link back and forth", async () => {
+    // Selecting the home tab fetches the slides.
+    await page.getByRole("tab", { name: "首页" }).click();
+    const slide = (
+      (await (await fetch(new URL("api/ad/slide", server.url))).json()) as {
+        id: number;
+        title: string;
+        content: string;
+      }[]
+    )[0];
+    if (!slide) throw new Error("No slide seeded");
+    await page.waitForTimeout(500);
+    await openRoute({ ad: { id: slide.id } });
+    await page.getByRole("heading", { name: slide.title }).waitFor();
+    const frame = await (
+      await page.locator('iframe[title="活动内容"]').elementHandle()
+    )?.contentFrame();
+    if (!frame) throw new Error("No ad frame");
+    await frame.getByRole("heading", { name: slide.title }).waitFor();
+    expect(
+      await page
+        .locator('iframe[title="活动内容"]')
+        .evaluate((el) => el.getBoundingClientRect().height),
+    ).toBeGreaterThanOrEqual(812);
+    await snapshot(page, "goods-page-06-ad");
+    await frame.getByRole("link").first().click();
+    await page.getByRole("heading", { name: "商品详情" }).filter({ visible: true }).waitFor();
+    await page
+      .getByText(/^¥ [1-9]/)
+      .filter({ visible: true })
+      .waitFor();
+    await page.getByRole("button", { name: "返回" }).filter({ visible: true }).click();
+    await page.getByRole("heading", { name: slide.title }).filter({ visible: true }).waitFor();
+  });
+});
+
+describe("a hostile description", () => {
+  it("changes nothing in the app", async () => {
+    const events: string[] = [];
+    const tabs: Page[] = [];
+    page.on("dialog", (dialog) => {
+      events.push(`dialog ${dialog.message()}`);
+      void dialog.dismiss();
+    });
+    context.on("page", (opened) => tabs.push(opened));
+    const home = page.url();
+    // The app's own history entries (one per route) keep the address; a navigation changes it.
+    page.on("framenavigated", (frame) => {
+      if (frame === page.mainFrame() && frame.url() !== home)
+        events.push(`navigated ${frame.url()}`);
+    });
+    const before = await appState();
+    await openRoute({ goods: { id: HOSTILE_GOODS } });
+    await visibleText((await goodsDetail(HOSTILE_GOODS)).name).waitFor();
+    const frame = await descriptionFrame();
+    await frame.locator("#hostile").waitFor();
+    for (const id of ["js", "send"]) await frame.locator(`#${id}`).click();
+    await page.waitForTimeout(1_000);
+    expect(tabs).toEqual([]);
+    // An https link, even one aimed at the top, is only an outside link: a new tab, no opener.
+    await frame.locator("#top").click();
+    await expect.poll(() => tabs.length).toBe(1);
+    await tabs[0]?.waitForLoadState();
+    expect(tabs[0]?.url()).toBe("https://evil.example/");
+    expect(await tabs[0]?.evaluate(() => window.opener)).toBeNull();
+    await tabs[0]?.close();
+    await snapshot(page, "goods-page-07-hostile");
+
+    expect(events).toEqual([]);
+    expect(frame.url()).toBe("about:srcdoc");
+    const after = await appState();
+    expect(after).toEqual({ ...before, headings: after.headings });
+    expect(after.headings).toContain("商品详情");
+    expect(await page.evaluate(() => document.cookie)).toBe("");
+  });
+});
+
+async function appState() {
+  return {
+    url: page.url(),
+    title: await page.title(),
+    storage: await page.evaluate(() => Object.keys(localStorage).sort()),
+    pwned: await page.evaluate(() => localStorage.getItem("pwned")),
+    secrets: await secretNames(page),
+    rootChildren: await page.evaluate(() => document.body.children.length),
+    headings: await page.getByRole("heading").allTextContents(),
+  };
+}
