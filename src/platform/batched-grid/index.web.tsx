@@ -122,7 +122,13 @@ function BatchedGrid<T>({
   }
 
   return (
-    <div ref={scroller} style={scrollerStyle} onScroll={onScroll} data-testid={testID}>
+    <div
+      ref={scroller}
+      style={scrollerStyle}
+      onScroll={onScroll}
+      data-testid={testID}
+      data-line-height={lineHeight}
+    >
       <div
         role="list"
         aria-label={accessibilityLabel}
