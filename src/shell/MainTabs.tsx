@@ -1,8 +1,10 @@
-import type { ReactElement } from "react";
+import { useState, type ReactElement } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { switchTab, type Tab } from "../actions";
 import { selectHasCartItems, selectTab, useAppDispatch, useAppSelector } from "../reducers";
 import { images, type ImageName } from "../img";
+import { CategoryTab, HomeTab } from "../screens/catalogue";
+import { ScreenShownProvider, useIsScreenShown } from "../widgets";
 import { PendingScreen } from "./PendingScreen";
 import type { ScreenProps } from "../types";
 
@@ -21,13 +23,13 @@ export const TAB_SPECS: readonly TabSpec[] = [
     key: "home",
     title: "首页",
     icon: (isSelected) => (isSelected ? "tabbar-home-active" : "tabbar-home-white"),
-    render: () => <PendingScreen title="Lomaru" />,
+    render: (props) => <HomeTab {...props} />,
   },
   {
     key: "category",
     title: "分类",
     icon: (isSelected) => (isSelected ? "tabbar-category-active" : "tabbar-category-white"),
-    render: () => <PendingScreen title="分类" />,
+    render: (props) => <CategoryTab {...props} />,
   },
   {
     key: "cart",
@@ -56,10 +58,21 @@ export function MainTabs({ navigator }: ScreenProps) {
   const selected = useAppSelector(selectTab);
   const hasCartItems = useAppSelector(selectHasCartItems);
   const current = TAB_SPECS.find((tab) => tab.key === selected) ?? TAB_SPECS[0];
+  const isShown = useIsScreenShown();
+  // A tab's screen is built when first selected and kept while the main tabs stand, so that
+  // coming back to a tab finds it as it was (its first-showing fetch ran once).
+  const [built, setBuilt] = useState<readonly Tab[]>([]);
+  if (current && !built.includes(current.key)) setBuilt([...built, current.key]);
 
   return (
     <View style={styles.fill}>
-      <View style={styles.fill}>{current?.render({ navigator })}</View>
+      {TAB_SPECS.filter((tab) => built.includes(tab.key)).map((tab) => (
+        <View key={tab.key} style={[styles.fill, tab !== current && styles.hidden]}>
+          <ScreenShownProvider value={isShown && tab === current}>
+            {tab.render({ navigator })}
+          </ScreenShownProvider>
+        </View>
+      ))}
       <View role="tablist" style={styles.bar}>
         {TAB_SPECS.map((tab) => {
           const isSelected = tab.key === selected;
@@ -88,6 +101,7 @@ export function MainTabs({ navigator }: ScreenProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  hidden: { display: "none" },
   bar: { height: 50, flexDirection: "row", backgroundColor: TAB_BAR_COLOR },
   tab: { flex: 1, alignItems: "center", justifyContent: "center" },
   icon: { width: 24, height: 24, marginBottom: 2 },

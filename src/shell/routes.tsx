@@ -1,6 +1,12 @@
 import type { ReactElement } from "react";
 import { SigninScreen } from "../screens/account";
-import { AdScreen, GoodsScreen } from "../screens/catalogue";
+import {
+  AdScreen,
+  CategoryGoodsScreen,
+  GoodsScreen,
+  PromoteScreen,
+  SearchScreen,
+} from "../screens/catalogue";
 import { IndicatorScreen } from "./IndicatorScreen";
 import { LaunchScreen } from "./LaunchScreen";
 import { MainTabs } from "./MainTabs";
@@ -20,6 +26,8 @@ const isParams = (value: unknown): value is RouteParams =>
 const asParams = (value: unknown): RouteParams | undefined => (isParams(value) ? value : undefined);
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
+
+const id = (value: unknown): number => (typeof value === "number" ? value : Number(value) || 0);
 
 // Screens that are still to come show their header and an empty area.
 const pending =
@@ -46,21 +54,25 @@ export const ROUTE_TABLE: readonly RouteRule[] = [
     "setting",
     pending(() => "设置"),
   ),
-  rule(
-    "search",
-    pending(() => "搜索"),
-  ),
+  rule("search", (params, navigator) => (
+    <SearchScreen name={text(params.name)} navigator={navigator} />
+  )),
   rule("ad", (params, navigator) => <AdScreen params={params} navigator={navigator} />),
   rule(
     "category",
-    pending((params) => text(params.name)),
+    (params, navigator) => (
+      <CategoryGoodsScreen
+        categoryId={id(params.categoryId)}
+        name={text(params.name)}
+        navigator={navigator}
+      />
+    ),
     // Only a category route that names its goods list is one.
     (value) => asParams(asParams(value)?.goods),
   ),
-  rule(
-    "promote",
-    pending((params) => text(params.title)),
-  ),
+  rule("promote", (params, navigator) => (
+    <PromoteScreen tagId={id(params.tagId)} title={text(params.title)} navigator={navigator} />
+  )),
   rule("goods", (params, navigator) => <GoodsScreen params={params} navigator={navigator} />),
   rule(
     "order",

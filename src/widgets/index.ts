@@ -40,3 +40,12 @@ export {
   type PageReply,
   type PagingState,
 } from "./paging";
+export { GoodsTile, goodsTileSize, PRICE_RED, type GoodsTileProps } from "./GoodsTile";
+export { SortBar, type SortBarProps } from "./SortBar";
+export {
+  PriceSortMenu,
+  PRICE_ENTRIES,
+  type PriceEntry,
+  type PriceSortMenuProps,
+} from "./PriceSortMenu";
+export { GoodsGrid, NO_GOODS_TEXT, type GoodsGridProps } from "./GoodsGrid";

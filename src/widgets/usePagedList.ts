@@ -28,6 +28,8 @@ export type PagedListOptions<T, P> = {
   idOf: (row: T) => number;
   /** The page count held before the first reply: 1, or undefined for "none yet". */
   initialTotalPages?: number | undefined;
+  /** The list to start with, asked for when the screen is first shown; none for an idle start. */
+  initialParams?: P;
 };
 
 export type PagedList<T, P> = {
@@ -41,6 +43,8 @@ export type PagedList<T, P> = {
   start(params: P, options?: { keepRows?: boolean }): void;
   /** The list was scrolled to its end: asks for the next page, unless one is in flight. */
   endReached(): void;
+  /** Empties the rows and asks for nothing. */
+  clear(): void;
 };
 
 function isThenable(value: unknown): value is PromiseLike<AppAction> {
@@ -73,12 +77,16 @@ export function usePagedList<T, P>(options: PagedListOptions<T, P>): PagedList<T
     latest.current = options;
   });
 
-  const [state, setState] = useState<PagingState<T>>(() =>
-    initialPaging<T>("", options.initialTotalPages),
-  );
+  const [state, setState] = useState<PagingState<T>>(() => {
+    const idle = initialPaging<T>("", options.initialTotalPages);
+    const first = options.initialParams;
+    if (first === undefined) return idle;
+    const key = listKeyOf(options.makeRequest(first, 1)[CALL_API].query);
+    return startPaging(idle, key, { totalPages: options.initialTotalPages });
+  });
   const current = useRef(state);
-  const paramsRef = useRef<P | undefined>(undefined);
-  const [params, setParams] = useState<P | undefined>(undefined);
+  const paramsRef = useRef<P | undefined>(options.initialParams);
+  const [params, setParams] = useState<P | undefined>(options.initialParams);
   const update = useCallback((next: PagingState<T>) => {
     if (next === current.current) return;
     current.current = next;
@@ -120,6 +128,18 @@ export function usePagedList<T, P>(options: PagedListOptions<T, P>): PagedList<T
     [send, update],
   );
 
+  const clear = useCallback(() => {
+    paramsRef.current = undefined;
+    setParams(undefined);
+    update(initialPaging<T>("", latest.current.initialTotalPages));
+  }, [update]);
+
+  useEffect(() => {
+    // The first page of the list the screen was built with; its state was set up front.
+    const first = paramsRef.current;
+    if (first !== undefined && current.current.asked === 1) send(first, 1);
+  }, [send]);
+
   const endReached = useCallback(() => {
     const params = paramsRef.current;
     if (params === undefined) return;
@@ -140,9 +160,13 @@ export function usePagedList<T, P>(options: PagedListOptions<T, P>): PagedList<T
       const hasNewSuccess = success !== seenSuccess;
       if (hasNewSuccess && success.type === latest.current.successType) {
         const page = latest.current.readPage(now, success);
+        const key = listKeyOf(success.query);
+        const held = current.current;
         if (page) {
-          const key = listKeyOf(success.query);
-          update(receivePage(current.current, { key, ...page }, latest.current.idOf));
+          update(receivePage(held, { key, ...page }, latest.current.idOf));
+        } else if (held.asked !== undefined) {
+          // A reply without a list brings no page: the page may be asked for again.
+          update(failPage(held, key, held.asked));
         }
       } else if (wasPending && !isPending && !hasNewSuccess) {
         // The slice stopped waiting without a reply: the page in flight failed.
@@ -162,5 +186,6 @@ export function usePagedList<T, P>(options: PagedListOptions<T, P>): PagedList<T
     params,
     start,
     endReached,
+    clear,
   };
 }
