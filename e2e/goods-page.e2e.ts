@@ -21,9 +21,10 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-const FIRST_GOODS = 2; // links to a neighbour in its description
+// Goods shown in the home tab's sections; the first links to a neighbour in its description.
+const FIRST_GOODS = 4;
 const LONG_GOODS = 5;
-const HOSTILE_GOODS = 11;
+const HOSTILE_GOODS = 17;
 const OUTSIDE = "https://outside.example/";
 
 const HOSTILE_HTML = [
@@ -65,24 +66,14 @@ function setIntroduction(id: number, html: string): void {
   }
 }
 
-/**
- * Pushes a route with the app's own navigator, found on the screen shown (the home tab's tiles
- * and carousel belong to another screen's work).
- */
-async function openRoute(route: Record<string, Record<string, unknown>>): Promise<void> {
-  await page.evaluate((target) => {
-    type Fiber = {
-      memoizedProps?: { navigator?: { push(r: unknown): void } };
-      return: Fiber | null;
-    };
-    const start = document.querySelector('[role="tablist"], [role="heading"]');
-    const key = start && Object.keys(start).find((name) => name.startsWith("__reactFiber$"));
-    let fiber = key ? ((start as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    while (fiber && !fiber.memoizedProps?.navigator) fiber = fiber.return;
-    if (!fiber?.memoizedProps?.navigator) throw new Error("No navigator on the screen");
-    fiber.memoizedProps.navigator.push(target);
-  }, route);
+/** From the home tab, the goods tile of that name opens its goods page. */
+async function openFromHome(name: string): Promise<void> {
+  await page.getByRole("tab", { name: "首页" }).click();
+  await page.getByRole("button", { name, exact: true }).filter({ visible: true }).first().click();
+  await visibleText(name).waitFor();
 }
+
+const back = () => page.getByRole("button", { name: "返回" }).filter({ visible: true }).click();
 
 const heading = () => page.getByRole("heading").last();
 const description = () => page.locator('iframe[title="商品详情内容"]:visible');
@@ -132,9 +123,8 @@ describe("the goods page in the browser", () => {
 
   it("shows the goods' turning pictures, price, stars, sales and stock", async () => {
     first = await goodsDetail(FIRST_GOODS);
-    await openRoute({ goods: { id: FIRST_GOODS } });
+    await openFromHome(first.name);
     await expect.poll(() => heading().textContent()).toBe("商品详情");
-    await visibleText(first.name).waitFor();
     await visibleText(`¥ ${first.price}`).waitFor();
     await visibleText(`销量：${first.sales} ${first.unit}`).waitFor();
     await visibleText(`库存：${first.stock} ${first.unit}`).waitFor();
@@ -154,8 +144,8 @@ describe("the goods page in the browser", () => {
     const short = await frameHeights(DESCRIPTION);
     expect(short.scrolls).toBe(false);
     expect(short.frame).toBeGreaterThanOrEqual(short.content);
-    await openRoute({ goods: { id: LONG_GOODS } });
-    await visibleText((await goodsDetail(LONG_GOODS)).name).waitFor();
+    await back();
+    await openFromHome((await goodsDetail(LONG_GOODS)).name);
     await expect.poll(async () => (await frameHeights(DESCRIPTION)).frame).toBeGreaterThan(1000);
     const long = await frameHeights(DESCRIPTION);
     expect(long).toMatchObject({ frame: long.content, scrolls: false });
@@ -173,8 +163,8 @@ describe("the goods page in the browser", () => {
     expect(await tab.evaluate(() => window.opener)).toBeNull();
     await tab.close();
     expect(frame.url()).toBe("about:srcdoc");
-    await page.getByRole("button", { name: "返回" }).filter({ visible: true }).click();
-    await visibleText(first.name).waitFor();
+    await back();
+    await openFromHome(first.name);
   });
 
   it("follows an in-app link to another goods page, and back to the first with its own goods", async () => {
@@ -184,7 +174,7 @@ describe("the goods page in the browser", () => {
     await link.click();
     await visibleText(linked).waitFor();
     await snapshot(page, "goods-page-03-linked-goods");
-    await page.getByRole("button", { name: "返回" }).filter({ visible: true }).click();
+    await back();
     await visibleText(first.name).waitFor();
     await visibleText(`¥ ${first.price}`).waitFor();
   });
@@ -236,7 +226,6 @@ describe("the goods page in the browser", () => {
 
 describe("the ad page in the browser", () => {
   it("opens a slide's page with its HTML and follows its goods link back and forth", async () => {
-    // Selecting the home tab fetches the slides.
     await page.getByRole("tab", { name: "首页" }).click();
     const slide = (
       (await (await fetch(new URL("api/ad/slide", server.url))).json()) as {
@@ -246,8 +235,7 @@ describe("the ad page in the browser", () => {
       }[]
     )[0];
     if (!slide) throw new Error("No slide seeded");
-    await page.waitForTimeout(500);
-    await openRoute({ ad: { id: slide.id } });
+    await page.getByRole("button", { name: slide.title }).filter({ visible: true }).first().click();
     await page.getByRole("heading", { name: slide.title }).waitFor();
     const frame = await (
       await page.locator('iframe[title="活动内容"]').elementHandle()
@@ -266,7 +254,7 @@ describe("the ad page in the browser", () => {
       .getByText(/^¥ [1-9]/)
       .filter({ visible: true })
       .waitFor();
-    await page.getByRole("button", { name: "返回" }).filter({ visible: true }).click();
+    await back();
     await page.getByRole("heading", { name: slide.title }).filter({ visible: true }).waitFor();
   });
 });
@@ -287,8 +275,8 @@ describe("a hostile description", () => {
         events.push(`navigated ${frame.url()}`);
     });
     const before = await appState();
-    await openRoute({ goods: { id: HOSTILE_GOODS } });
-    await visibleText((await goodsDetail(HOSTILE_GOODS)).name).waitFor();
+    await back();
+    await openFromHome((await goodsDetail(HOSTILE_GOODS)).name);
     const frame = await descriptionFrame();
     await frame.locator("#hostile").waitFor();
     for (const id of ["js", "send"]) await frame.locator(`#${id}`).click();
