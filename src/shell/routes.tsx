@@ -9,11 +9,16 @@ import {
 } from "../screens/account";
 import { AddressListScreen, AddressManageScreen, AddressScreen } from "../screens/address";
 import { OrderDetailScreen, OrderListScreen, OrderScreen, ReviewScreen } from "../screens/order";
-import { CategoryGoodsScreen, PromoteScreen, SearchScreen } from "../screens/catalogue";
+import {
+  AdScreen,
+  CategoryGoodsScreen,
+  GoodsScreen,
+  PromoteScreen,
+  SearchScreen,
+} from "../screens/catalogue";
 import { IndicatorScreen } from "./IndicatorScreen";
 import { LaunchScreen } from "./LaunchScreen";
 import { MainTabs } from "./MainTabs";
-import { PendingScreen } from "./PendingScreen";
 import type { Navigator, Route, RouteParams } from "../types";
 
 type RouteRule = {
@@ -35,12 +40,6 @@ const idTaker = (value: unknown): ((id: number) => void) | undefined =>
   typeof value === "function" ? (id) => void (value as (id: number) => unknown)(id) : undefined;
 const id = (value: unknown): number => (typeof value === "number" ? value : Number(value) || 0);
 
-// Screens that are still to come show their header and an empty area.
-const pending =
-  (title: (params: RouteParams) => string) => (params: RouteParams, navigator: Navigator) => (
-    <PendingScreen title={title(params)} onBack={navigator.pop} />
-  );
-
 const rule = (
   key: string,
   render: RouteRule["render"],
@@ -57,10 +56,7 @@ export const ROUTE_TABLE: readonly RouteRule[] = [
   rule("search", (params, navigator) => (
     <SearchScreen name={text(params.name)} navigator={navigator} />
   )),
-  rule(
-    "ad",
-    pending(() => ""),
-  ),
+  rule("ad", (params, navigator) => <AdScreen params={params} navigator={navigator} />),
   rule(
     "category",
     (params, navigator) => (
@@ -76,10 +72,7 @@ export const ROUTE_TABLE: readonly RouteRule[] = [
   rule("promote", (params, navigator) => (
     <PromoteScreen tagId={id(params.tagId)} title={text(params.title)} navigator={navigator} />
   )),
-  rule(
-    "goods",
-    pending(() => "商品详情"),
-  ),
+  rule("goods", (params, navigator) => <GoodsScreen params={params} navigator={navigator} />),
   rule("order", (params, navigator) => (
     <OrderScreen navigator={navigator} goods={params.goods} buynow={params.buynow === true} />
   )),
