@@ -107,7 +107,8 @@ describe("signing in in the browser", () => {
     await page.reload();
     await page.getByRole("tablist").waitFor({ timeout: FIRST_SCREEN_MS });
     expect(await signinHeading().count()).toBe(0);
-    expect(asked).toEqual([]);
+    // Nothing but what the home tab fetches for itself when first shown: no sign-in.
+    expect(asked.filter((url) => !/\/api\/(ad\/slide|tag\/list)$/.test(url))).toEqual([]);
     await snapshot(page, "06-reloaded");
   });
 
