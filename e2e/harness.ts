@@ -3,6 +3,7 @@ import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync } f
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { AxeBuilder } from "@axe-core/playwright";
+import Database from "better-sqlite3";
 import {
   chromium,
   type Browser,
@@ -29,9 +30,10 @@ export type DemoServer = {
   stop(): Promise<void>;
 };
 
-function serverEnv(dataDir: string): NodeJS.ProcessEnv {
+function serverEnv(dataDir: string, settings: Record<string, string> = {}): NodeJS.ProcessEnv {
   return {
     ...process.env,
+    ...settings,
     LOMARU_HOST: "127.0.0.1",
     LOMARU_PORT: "0",
     LOMARU_DATA_DIR: dataDir,
@@ -40,12 +42,15 @@ function serverEnv(dataDir: string): NodeJS.ProcessEnv {
   };
 }
 
-/** Starts the demo server on a free loopback port with a fresh data folder. */
-export async function startServer(): Promise<DemoServer> {
+/**
+ * Starts the demo server on a free loopback port with a fresh data folder; `settings` adds
+ * environment settings (`LOMARU_PAYMENT_SANDBOX: "off"`, say).
+ */
+export async function startServer(settings: Record<string, string> = {}): Promise<DemoServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "lomaru-e2e-"));
   const child: ChildProcess = spawn(TSX, ["server/main.ts"], {
     cwd: ROOT,
-    env: serverEnv(dataDir),
+    env: serverEnv(dataDir, settings),
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";
@@ -75,7 +80,7 @@ export async function startServer(): Promise<DemoServer> {
     cli(...args) {
       const run = spawnSync(TSX, ["server/cli.ts", ...args], {
         cwd: ROOT,
-        env: serverEnv(dataDir),
+        env: serverEnv(dataDir, settings),
         encoding: "utf8",
       });
       if (run.status !== 0) throw new Error(`cli ${args.join(" ")} failed: ${run.stderr}`);
@@ -244,6 +249,22 @@ export function readSmsCode(server: DemoServer, cellphone: string): string {
   const code = lines.filter((line) => line.cellphone === cellphone).at(-1)?.code;
   if (!code) throw new Error(`No code was sent to ${cellphone}`);
   return code;
+}
+
+/**
+ * Moves the number's verification codes `ms` into the past, as if the server's resend window
+ * had passed, so a test need not wait a minute for it.
+ */
+export function ageCodes(server: DemoServer, cellphone: string, ms: number): void {
+  const db = new Database(path.join(server.dataDir, "lomaru.db"));
+  try {
+    db.prepare("UPDATE verification_code SET created_at = created_at - ? WHERE cellphone = ?").run(
+      ms,
+      cellphone,
+    );
+  } finally {
+    db.close();
+  }
 }
 
 let memberCount = 0;

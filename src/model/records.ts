@@ -104,6 +104,11 @@ export const ORDER_STATUSES = [
 
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
+/** The sort orders of goods lists, as the app asks for them and the server accepts them. */
+export const ORDER_TYPES = ["salesDesc", "positiveDesc", "priceAsc", "priceDesc"] as const;
+
+export type OrderType = (typeof ORDER_TYPES)[number];
+
 export type OrderItem = {
   goodsId: number;
   name: string;
@@ -115,8 +120,8 @@ export type OrderItem = {
 export type Order = {
   id: number;
   sn: string;
-  /** One of ORDER_STATUSES as the server sent it; "" when it sent none. */
-  status: string;
+  /** The order's status; "" when the server sent none, or one this app does not know. */
+  status: OrderStatus | "";
   amount: number;
   isReview: boolean;
   orderItems: OrderItem[];

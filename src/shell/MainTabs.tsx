@@ -3,9 +3,10 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { switchTab, type Tab } from "../actions";
 import { selectHasCartItems, selectTab, useAppDispatch, useAppSelector } from "../reducers";
 import { images, type ImageName } from "../img";
+import { AccountTab } from "../screens/account";
+import { CartTab } from "../screens/cart";
 import { CategoryTab, HomeTab } from "../screens/catalogue";
 import { ScreenShownProvider, useIsScreenShown } from "../widgets";
-import { PendingScreen } from "./PendingScreen";
 import type { ScreenProps } from "../types";
 
 export const TAB_BAR_COLOR = "#444";
@@ -42,13 +43,13 @@ export const TAB_SPECS: readonly TabSpec[] = [
         : isSelected
           ? "tabbar-cart-active"
           : "tabbar-cart-white",
-    render: () => <PendingScreen title="购物车" />,
+    render: ({ navigator }) => <CartTab navigator={navigator} />,
   },
   {
     key: "account",
     title: "我的",
     icon: (isSelected) => (isSelected ? "tabbar-account-active" : "tabbar-account-white"),
-    render: () => <PendingScreen title="我的Lomaru" />,
+    render: ({ navigator }) => <AccountTab navigator={navigator} />,
   },
 ];
 

@@ -1,5 +1,14 @@
 import type { ReactElement } from "react";
-import { SigninScreen } from "../screens/account";
+import {
+  AboutScreen,
+  FeedbackScreen,
+  ResetPasswordScreen,
+  SettingScreen,
+  SigninScreen,
+  SignupScreen,
+} from "../screens/account";
+import { AddressListScreen, AddressManageScreen, AddressScreen } from "../screens/address";
+import { OrderDetailScreen, OrderListScreen, OrderScreen, ReviewScreen } from "../screens/order";
 import { CategoryGoodsScreen, PromoteScreen, SearchScreen } from "../screens/catalogue";
 import { IndicatorScreen } from "./IndicatorScreen";
 import { LaunchScreen } from "./LaunchScreen";
@@ -21,6 +30,9 @@ const asParams = (value: unknown): RouteParams | undefined => (isParams(value) ?
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
+/** A route's callback parameter that takes an id; undefined when the route holds none. */
+const idTaker = (value: unknown): ((id: number) => void) | undefined =>
+  typeof value === "function" ? (id) => void (value as (id: number) => unknown)(id) : undefined;
 const id = (value: unknown): number => (typeof value === "number" ? value : Number(value) || 0);
 
 // Screens that are still to come show their header and an empty area.
@@ -40,14 +52,8 @@ export const ROUTE_TABLE: readonly RouteRule[] = [
   rule("launch", (_, navigator) => <LaunchScreen navigator={navigator} />),
   rule("indicator", (_, navigator) => <IndicatorScreen navigator={navigator} />),
   rule("signin", (_, navigator) => <SigninScreen navigator={navigator} />),
-  rule(
-    "signup",
-    pending(() => "注册"),
-  ),
-  rule(
-    "setting",
-    pending(() => "设置"),
-  ),
+  rule("signup", (_, navigator) => <SignupScreen navigator={navigator} />),
+  rule("setting", (_, navigator) => <SettingScreen navigator={navigator} />),
   rule("search", (params, navigator) => (
     <SearchScreen name={text(params.name)} navigator={navigator} />
   )),
@@ -74,46 +80,29 @@ export const ROUTE_TABLE: readonly RouteRule[] = [
     "goods",
     pending(() => "商品详情"),
   ),
-  rule(
-    "order",
-    pending(() => "确认订单"),
-  ),
-  rule(
-    "orderDetail",
-    pending(() => "订单详情"),
-  ),
-  rule(
-    "orderList",
-    pending(() => "我的订单"),
-  ),
-  rule(
-    "addressList",
-    pending(() => "我的地址"),
-  ),
-  rule(
-    "addressManage",
-    pending(() => "管理地址"),
-  ),
-  rule(
-    "address",
-    pending(() => "地址编辑"),
-  ),
-  rule(
-    "review",
-    pending(() => "发表评价"),
-  ),
-  rule(
-    "resetPassword",
-    pending(() => "重设密码"),
-  ),
-  rule(
-    "about",
-    pending(() => "App 介绍"),
-  ),
-  rule(
-    "feedback",
-    pending(() => "意见反馈"),
-  ),
+  rule("order", (params, navigator) => (
+    <OrderScreen navigator={navigator} goods={params.goods} buynow={params.buynow === true} />
+  )),
+  rule("orderDetail", (params, navigator) => (
+    <OrderDetailScreen params={params} navigator={navigator} />
+  )),
+  rule("orderList", (params, navigator) => (
+    <OrderListScreen params={params} navigator={navigator} />
+  )),
+  rule("addressList", (params, navigator) => (
+    <AddressListScreen navigator={navigator} selectAddress={idTaker(params.selectAddress)} />
+  )),
+  rule("addressManage", (_, navigator) => <AddressManageScreen navigator={navigator} />),
+  rule("address", (params, navigator) => (
+    <AddressScreen
+      navigator={navigator}
+      id={typeof params.id === "number" ? params.id : undefined}
+    />
+  )),
+  rule("review", (params, navigator) => <ReviewScreen params={params} navigator={navigator} />),
+  rule("resetPassword", (_, navigator) => <ResetPasswordScreen navigator={navigator} />),
+  rule("about", (_, navigator) => <AboutScreen navigator={navigator} />),
+  rule("feedback", (_, navigator) => <FeedbackScreen navigator={navigator} />),
 ];
 
 function findRule(route: Route): { rule: RouteRule; params: RouteParams } | undefined {

@@ -116,6 +116,18 @@ describe("error", () => {
     ],
     ["a failed list of addresses", null, act(T.FETCH_ADDRESS_FAILURE, { error: "x" }), "x"],
     ["a failed goods search", "old", act(T.SEARCH_GOODS_FAILURE, { error: "new" }), "new"],
+    [
+      "an expired session on the account tab's counters",
+      null,
+      act(T.COUNT_MY_ORDER_FAILURE, { error: "Bad or missing token!" }),
+      "Bad or missing token!",
+    ],
+    [
+      "any other failure of the counters",
+      "old",
+      act(T.COUNT_MY_ORDER_FAILURE, { error: "网络连接失败" }),
+      "old",
+    ],
     ["RESET_ERROR", "old", act(T.RESET_ERROR), null],
     ["a silent failure", "old", act(T.FETCH_CART_FAILURE, { error: "x" }), "old"],
     ["a toast-only failure", "old", act(T.ADD_CART_FAILURE, { error: "x" }), "old"],
@@ -143,6 +155,11 @@ describe("message", () => {
       "密码错误",
     ],
     ["a failed payment sign", act(T.GET_ORDER_SIGN_FAILURE, { error: "签名失败" }), "签名失败"],
+    [
+      "a refused address edit shows the server's text",
+      act(T.EDIT_ADDRESS_FAILURE, { error: "请输入正确的手机号码" }),
+      "请输入正确的手机号码",
+    ],
     [
       "a notice shows the reply's content",
       act(T.REMOVE_ORDER_SUCCESS, { response: { content: "删除成功" } }),
