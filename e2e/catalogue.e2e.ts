@@ -116,10 +116,10 @@ describe("browsing the catalogue in the browser", () => {
     await page.waitForLoadState("networkidle");
     await snapshot(page, "catalogue-01-home");
     await page.getByTestId("slides-dot-1-active").waitFor({ timeout: 7_000 });
-    const scrolled = await page
-      .getByTestId("slides-pages")
-      .evaluate((node) => (node as HTMLElement).scrollLeft);
-    expect(scrolled).toBeGreaterThan(300);
+    // The page slides in: the second page stands one window width along.
+    const scrolled = () =>
+      page.getByTestId("slides-pages").evaluate((node) => (node as HTMLElement).scrollLeft);
+    await expect.poll(scrolled).toBeCloseTo(375, 0);
   });
 
   it("adds a goods item to the cart from a tile, and the cart tab's badge appears", async () => {
