@@ -1,6 +1,5 @@
 import { combineReducers } from "redux";
 import { REHYDRATE } from "../actions/types";
-import type { OrderListKey } from "../types";
 import * as addressSlices from "./address";
 import * as catalogue from "./catalogue";
 import * as cartSlice from "./cart";
@@ -99,18 +98,25 @@ export const selectMessage = (state: RootState) => state.message;
 export const selectSlides = (state: RootState) => catalogue.getSlides(state.ad);
 export const selectTags = (state: RootState) => catalogue.getTags(state.tag);
 export const selectCategories = (state: RootState) => catalogue.getCategories(state.category);
-export const selectGoodsById = (state: RootState, id: number) =>
-  catalogue.getGoodsById(state.goods, id);
-export const selectSearchGoods = (state: RootState) => catalogue.getSearchGoods(state.goods);
-export const selectPromoteGoods = (state: RootState) => catalogue.getPromoteGoods(state.promote);
-export const selectCartItems = (state: RootState) => cartSlice.getCartItems(state.cart);
+export const selectGoodsPending = (state: RootState) => state.goods.pending;
+/** The search or category list that the goods slice holds now: a new record on every call. */
+export const selectSearchPage = (state: RootState) => ({
+  pageNumber: state.goods.pageNumber,
+  totalPages: state.goods.totalPages,
+  rows: catalogue.getSearchGoods(state.goods),
+});
+export const selectPromotePending = (state: RootState) => state.promote.pending;
+/** The promotion list that the promote slice holds now: a new record on every call. */
+export const selectPromotePage = (state: RootState) => ({
+  pageNumber: state.promote.pageNumber,
+  totalPages: state.promote.totalPages,
+  rows: catalogue.getPromoteGoods(state.promote),
+});
 export const selectHasCartItems = (state: RootState) => state.cart.ids.length > 0;
 /** The whole cart slice: its records, listed ids and pending flag. */
 export const selectCart = (state: RootState) => state.cart;
 /** The number of items in the cart: the goods page's badge. */
 export const selectCartCount = (state: RootState) => state.cart.ids.length;
-export const selectOrderList = (state: RootState, key: OrderListKey) =>
-  orderSlices.getOrderList(state.order, key);
 /** The order slice whole: the order screens derive their rows from its lists and records. */
 export const selectOrders = (state: RootState) => state.order;
 export const selectShippingMethod = (state: RootState) =>

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from "react-native";
 import { searchGoods, SEARCH_GOODS_SUCCESS, type OrderType } from "../../actions";
 import type { GoodsSummary } from "../../model";
-import { getSearchGoods, type RootState } from "../../reducers";
+import { selectGoodsPending, selectSearchPage, type RootState } from "../../reducers";
 import { GoodsGrid, HeaderBar, SortBar, usePagedList } from "../../widgets";
 import { useAppSelector } from "../../reducers";
 import type { Navigator } from "../../types";
@@ -10,14 +10,8 @@ export type CategoryGoodsScreenProps = { categoryId: number; name: string; navig
 
 type Params = { orderType: OrderType };
 
-const selectGoodsPending = (state: RootState) => state.goods.pending;
-
 /** The goods page that the goods slice holds now, as the category list reads it. */
-export const readGoodsPage = (state: RootState) => ({
-  pageNumber: state.goods.pageNumber,
-  totalPages: state.goods.totalPages,
-  rows: getSearchGoods(state.goods) as readonly GoodsSummary[],
-});
+export const readGoodsPage = (state: RootState) => selectSearchPage(state);
 
 const idOf = (row: GoodsSummary) => row.id;
 

@@ -1,7 +1,13 @@
 import { StyleSheet, View } from "react-native";
 import { fetchPromote, FETCH_PROMOTE_SUCCESS, type OrderType } from "../../actions";
 import { isRecord, type GoodsSummary } from "../../model";
-import { getPromoteGoods, useAppSelector, type RootState, type SuccessState } from "../../reducers";
+import {
+  selectPromotePage,
+  selectPromotePending,
+  useAppSelector,
+  type RootState,
+  type SuccessState,
+} from "../../reducers";
 import { GoodsGrid, HeaderBar, SortBar, usePagedList } from "../../widgets";
 import type { Navigator } from "../../types";
 
@@ -9,16 +15,10 @@ export type PromoteScreenProps = { tagId: number; title: string; navigator: Navi
 
 type Params = { orderType: OrderType };
 
-const selectPromotePending = (state: RootState) => state.promote.pending;
-
 // A reply without a goods list brings no page: the slice still holds the one before.
 const readPromotePage = (state: RootState, success: SuccessState) =>
   isRecord(success.response) && Array.isArray(success.response.content)
-    ? {
-        pageNumber: state.promote.pageNumber,
-        totalPages: state.promote.totalPages,
-        rows: getPromoteGoods(state.promote),
-      }
+    ? selectPromotePage(state)
     : undefined;
 
 const idOf = (row: GoodsSummary) => row.id;
