@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
@@ -94,8 +94,31 @@ function isExecutable(file: string): boolean {
   }
 }
 
-/** Debian's Chromium: named by LOMARU_CHROMIUM, or found on PATH. */
-export function findChromium(): string {
+/** The Chromium build that ships inside the @sparticuz/chromium package, unpacked on first use. */
+async function packagedChromium(): Promise<string> {
+  const { default: packaged } = await import("@sparticuz/chromium");
+  const { version } = JSON.parse(
+    readFileSync(path.join(ROOT, "node_modules", "@sparticuz", "chromium", "package.json"), "utf8"),
+  ) as { version: string };
+  // The package unpacks into the temporary folder and reuses whatever "chromium" it finds there;
+  // a folder of our own per version keeps an older build, or someone else's file, out of the way.
+  const dir = path.join(ROOT, "node_modules", ".cache", `chromium-${version}`);
+  mkdirSync(dir, { recursive: true });
+  const tmp = process.env.TMPDIR;
+  process.env.TMPDIR = dir;
+  try {
+    return await packaged.executablePath();
+  } finally {
+    if (tmp === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = tmp;
+  }
+}
+
+/**
+ * The Chromium to drive: the one named by LOMARU_CHROMIUM, else one on PATH (Debian's), else the
+ * build inside the @sparticuz/chromium package, so that the tests need nothing but npm.
+ */
+export async function findChromium(): Promise<string> {
   const named = process.env.LOMARU_CHROMIUM;
   if (named) {
     if (!isExecutable(named)) throw new Error(`LOMARU_CHROMIUM=${named} is not an executable`);
@@ -107,15 +130,12 @@ export function findChromium(): string {
       if (dir && isExecutable(file)) return file;
     }
   }
-  throw new Error(
-    "No Chromium found: install Debian's chromium (apt-get install chromium fonts-noto-cjk) " +
-      "or name it with LOMARU_CHROMIUM",
-  );
+  return packagedChromium();
 }
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: await findChromium(),
     // No sandbox: CI runs as root in a container, where Chromium's sandbox cannot start.
     args: ["--no-sandbox", "--disable-dev-shm-usage"],
   });
