@@ -1,5 +1,6 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { precompress } from "./scripts/precompress.ts";
 
 // One resolution for the browser build and the unit tests: react-native is react-native-web,
 // and a module's .web variant wins over the shared one.
@@ -10,9 +11,9 @@ export const webResolve = {
 
 export default defineConfig({
   root: "web",
-  publicDir: false,
+  publicDir: "public",
   envPrefix: "LOMARU_",
-  plugins: [react()],
+  plugins: [react(), precompress()],
   resolve: webResolve,
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== "production"),

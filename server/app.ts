@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import path from "node:path";
@@ -18,6 +18,7 @@ import { memberRoutes } from "./routes/member";
 import { orderRoutes } from "./routes/orders";
 import { paymentRoutes } from "./routes/payment";
 import { receiverRoutes } from "./routes/receiver";
+import { serveWebBuild } from "./web";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const MEDIA_DIR = path.join(here, "media");
@@ -122,15 +123,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(fastifyStatic, { root: MEDIA_DIR, prefix: "/media/", decorateReply: false });
 
-  const webDir = options.webDir ?? WEB_DIR;
-  if (existsSync(path.join(webDir, "index.html"))) {
-    app.register(fastifyStatic, { root: webDir, prefix: "/", decorateReply: false });
-  } else {
-    app.get("/", async (_request, reply) =>
-      reply
-        .type("text/plain; charset=utf-8")
-        .send("The web build is missing. Run `npm run build`, then start the server again.\n"),
-    );
-  }
+  serveWebBuild(app, options.webDir ?? WEB_DIR);
   return app;
 }
