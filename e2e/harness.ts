@@ -156,6 +156,48 @@ export async function snapshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
 }
 
+/** The colours the page shows at the given points of the window, as "#rrggbb". */
+export async function colorsAt(
+  page: Page,
+  points: readonly (readonly [number, number])[],
+): Promise<string[]> {
+  const png = (await page.screenshot()).toString("base64");
+  // The browser decodes its own screenshot: no image library needed here.
+  return page.evaluate(
+    async ({ png, points }) => {
+      const picture = new Image();
+      picture.src = `data:image/png;base64,${png}`;
+      await picture.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = picture.naturalWidth;
+      canvas.height = picture.naturalHeight;
+      const context = canvas.getContext("2d");
+      if (!context) throw new Error("No 2D canvas");
+      context.drawImage(picture, 0, 0);
+      const scale = picture.naturalWidth / window.innerWidth;
+      return points.map(([x, y]) => {
+        const [r = 0, g = 0, b = 0] = context.getImageData(
+          Math.floor(x * scale),
+          Math.floor(y * scale),
+          1,
+          1,
+        ).data;
+        return `#${[r, g, b].map((value) => value.toString(16).padStart(2, "0")).join("")}`;
+      });
+    },
+    { png, points },
+  );
+}
+
+/** Whether two "#rrggbb" colours differ by at most `tolerance` in each channel. */
+export function isNearColor(a: string, b: string | undefined, tolerance = 12): boolean {
+  if (b === undefined) return false;
+  const channels = (color: string) =>
+    [1, 3, 5].map((start) => Number.parseInt(color.slice(start, start + 2), 16));
+  const [x, y] = [channels(a), channels(b)];
+  return x.every((value, i) => Math.abs(value - (y[i] ?? Number.NaN)) <= tolerance);
+}
+
 /** The names of the secrets that the page keeps in its secure store. */
 export function secretNames(page: Page): Promise<string[]> {
   return page.evaluate(
