@@ -50,6 +50,9 @@ export const TAB_SPECS: readonly TabSpec[] = [
   },
 ];
 
+/** What a screen reader calls the tab bar, a navigation landmark. */
+export const TAB_BAR_LABEL = "主导航";
+
 /** The signed-in shopper's screen: the selected tab's screen above a bar of four tabs. */
 export function MainTabs({ navigator }: ScreenProps) {
   const dispatch = useAppDispatch();
@@ -60,27 +63,29 @@ export function MainTabs({ navigator }: ScreenProps) {
   return (
     <View style={styles.fill}>
       <View style={styles.fill}>{current?.render({ navigator })}</View>
-      <View role="tablist" style={styles.bar}>
-        {TAB_SPECS.map((tab) => {
-          const isSelected = tab.key === selected;
-          return (
-            <Pressable
-              key={tab.key}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.title}
-              accessibilityState={{ selected: isSelected }}
-              style={styles.tab}
-              onPress={() => dispatch(switchTab(tab.key))}
-            >
-              <Image
-                source={images[tab.icon(isSelected, hasCartItems)]}
-                style={styles.icon}
-                testID={`tab-icon-${tab.key}`}
-              />
-              <Text style={[styles.title, isSelected && styles.selectedTitle]}>{tab.title}</Text>
-            </Pressable>
-          );
-        })}
+      <View role="navigation" aria-label={TAB_BAR_LABEL}>
+        <View role="tablist" style={styles.bar}>
+          {TAB_SPECS.map((tab) => {
+            const isSelected = tab.key === selected;
+            return (
+              <Pressable
+                key={tab.key}
+                accessibilityRole="tab"
+                accessibilityLabel={tab.title}
+                accessibilityState={{ selected: isSelected }}
+                style={styles.tab}
+                onPress={() => dispatch(switchTab(tab.key))}
+              >
+                <Image
+                  source={images[tab.icon(isSelected, hasCartItems)]}
+                  style={styles.icon}
+                  testID={`tab-icon-${tab.key}`}
+                />
+                <Text style={[styles.title, isSelected && styles.selectedTitle]}>{tab.title}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
     </View>
   );

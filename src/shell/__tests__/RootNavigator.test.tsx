@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { useEffect } from "react";
 import { useStore } from "react-redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -92,6 +92,8 @@ describe("RootNavigator stack", () => {
     advance(WAIT_MS);
     expect(heading()).toBe("登录");
     expect(app.requests).toEqual([]);
+    // The screen is the page's main landmark.
+    expect(within(screen.getByRole("main")).getByRole("heading").textContent).toBe("登录");
   });
 
   it("keeps lower screens mounted with their typed values, and pops back to them", () => {
