@@ -15,6 +15,41 @@ const nativeModules = [
   "react-native-wechat-lib",
 ].map((name) => ({ name, message: "Native modules are used through src/platform/." }));
 
+// The floors of src/, bottom to top. A file may import its own floor and those below it, never
+// one above: what sits low must not know what is built on it.
+const FLOORS = [
+  ["types"],
+  ["platform", "model", "img"],
+  ["actions"],
+  ["reducers"],
+  ["widgets"],
+  ["payment"],
+  ["screens"],
+  ["shell"],
+  ["app"],
+];
+const FLOOR_ORDER = FLOORS.map((floor) => floor.join(", ")).join(" → ");
+
+/** The import rule for the files of one floor: no import of a folder above it. */
+function floorRule(index, extraPaths) {
+  const above = FLOORS.slice(index + 1).flat();
+  const patterns = above.length
+    ? [
+        {
+          regex: `^(\\.\\./)+(${above.join("|")})(/|$)`,
+          message: `House rule: imports run one way, bottom to top: ${FLOOR_ORDER}. This file sits on the floor of ${FLOORS[index].join(", ")}; it must not import a floor above it.`,
+        },
+      ]
+    : [];
+  return {
+    files: FLOORS[index].map((folder) => `src/${folder}/**/*.{ts,tsx}`),
+    ignores: ["src/**/__tests__/**", "src/**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": ["error", { paths: [untypedReduxHooks, ...extraPaths], patterns }],
+    },
+  };
+}
+
 export default tseslint.config(
   { ignores: ["node_modules/", "dist/", "data/", "coverage/", "e2e/screenshots/"] },
   js.configs.recommended,
@@ -41,7 +76,6 @@ export default tseslint.config(
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/platform/**", "src/**/__tests__/**", "src/**/*.test.{ts,tsx}"],
     rules: {
-      "no-restricted-imports": ["error", { paths: [untypedReduxHooks, ...nativeModules] }],
       "no-restricted-globals": ["error", "window", "document", "localStorage", "indexedDB"],
       "no-restricted-syntax": [
         "error",
@@ -49,7 +83,16 @@ export default tseslint.config(
           selector: "MemberExpression[object.name='Platform'][property.name='OS']",
           message: "Platform differences live in src/platform/.",
         },
+        {
+          selector:
+            "JSXOpeningElement[name.name='TextInput']:not(:has(JSXAttribute[name.name='placeholderTextColor']))",
+          message:
+            "Give the field placeholderTextColor={PLACEHOLDER_GREY}: a black placeholder reads as typed text.",
+        },
       ],
     },
   },
+  ...FLOORS.map((floor, index) =>
+    floorRule(index, floor.includes("platform") ? [] : nativeModules),
+  ),
 );

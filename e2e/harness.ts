@@ -2,7 +2,14 @@ import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { AxeBuilder } from "@axe-core/playwright";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from "playwright-core";
 
 const ROOT = path.resolve(import.meta.dirname, "..");
 const TSX = path.join(ROOT, "node_modules", ".bin", "tsx");
@@ -150,10 +157,61 @@ export async function openPhone(
   return { context, page };
 }
 
-/** Saves what the page shows, for a person to look at. */
-export async function snapshot(page: Page, name: string): Promise<void> {
+/**
+ * An axe rule that one element may break because the screen's design fixes it that way (a colour
+ * pair given for the tab bar, say). It covers that element and what is inside it, nothing else.
+ */
+export type AxeException = { readonly rule: string; readonly element: Locator };
+
+const EXEMPT = "data-axe-exempt";
+
+/**
+ * Runs axe-core on what the page shows and fails on any serious or critical violation that no
+ * exception covers, naming each rule and element.
+ */
+export async function checkAccessibility(
+  page: Page,
+  exceptions: readonly AxeException[] = [],
+): Promise<void> {
+  for (const { rule, element } of exceptions) {
+    await element.evaluateAll(
+      (nodes, [name, attribute]) => {
+        for (const node of nodes) {
+          const held = node.getAttribute(attribute);
+          node.setAttribute(attribute, held ? `${held} ${name}` : name);
+        }
+      },
+      [rule, EXEMPT] as const,
+    );
+  }
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const faults: string[] = [];
+  for (const violation of violations) {
+    if (violation.impact !== "serious" && violation.impact !== "critical") continue;
+    for (const node of violation.nodes) {
+      const selector = String(node.target[0] ?? "");
+      const isExempt = await page.evaluate(
+        ([css, rule, attribute]) =>
+          document.querySelector(css)?.closest(`[${attribute}~="${rule}"]`) != null,
+        [selector, violation.id, EXEMPT] as const,
+      );
+      if (!isExempt) faults.push(`${violation.id} (${violation.help}): ${node.html}`);
+    }
+  }
+  if (faults.length > 0) {
+    throw new Error(`axe-core found ${faults.length} fault(s):\n${faults.join("\n")}`);
+  }
+}
+
+/** Saves what the page shows, for a person to look at, and checks it with axe-core. */
+export async function snapshot(
+  page: Page,
+  name: string,
+  options: { exceptions?: readonly AxeException[] } = {},
+): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+  await checkAccessibility(page, options.exceptions);
 }
 
 /** The colours the page shows at the given points of the window, as "#rrggbb". */
@@ -221,4 +279,70 @@ export function secretNames(page: Page): Promise<string[]> {
         };
       }),
   );
+}
+
+/** Posts a form to the demo server's API as the app would; returns the parsed reply. */
+export async function apiPost(
+  server: DemoServer,
+  endpoint: string,
+  form: Record<string, unknown>,
+): Promise<unknown> {
+  const reply = await fetch(new URL(`api/${endpoint}`, server.url), {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(form),
+  });
+  const body: unknown = await reply.json();
+  if (!reply.ok) throw new Error(`${endpoint} answered ${reply.status}: ${JSON.stringify(body)}`);
+  return body;
+}
+
+/** The latest verification code the demo server "sent" to the number, from its SMS outbox. */
+export function readSmsCode(server: DemoServer, cellphone: string): string {
+  const lines = readFileSync(path.join(server.dataDir, "sms-outbox.jsonl"), "utf8")
+    .split("\n")
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as { cellphone: string; code: string });
+  const code = lines.filter((line) => line.cellphone === cellphone).at(-1)?.code;
+  if (!code) throw new Error(`No code was sent to ${cellphone}`);
+  return code;
+}
+
+let memberCount = 0;
+
+/**
+ * Signs up a new member through the API (code from the outbox), so that a test starts from an
+ * account of its own: no cart, no orders, no addresses.
+ */
+export async function createMember(
+  server: DemoServer,
+  password = "e2e-member-1",
+): Promise<{ username: string; password: string }> {
+  memberCount += 1;
+  const username = `139${String(process.pid % 10_000).padStart(4, "0")}${String(memberCount).padStart(4, "0")}`;
+  await apiPost(server, "sendValidationCode", { cellphone: username });
+  const verifyCode = readSmsCode(server, username);
+  await apiPost(server, "member/register", { username, verifyCode, password });
+  return { username, password };
+}
+
+/**
+ * Opens the app on a fresh profile and signs in through the sign-in screen, ending on the main
+ * tabs. The launch and wait screens take six seconds first.
+ */
+export async function signIn(
+  page: Page,
+  server: DemoServer,
+  account: { username: string; password: string } = {
+    username: DEMO_USERNAME,
+    password: DEMO_PASSWORD,
+  },
+): Promise<void> {
+  await page.goto(server.url);
+  const mobile = page.getByRole("textbox", { name: "手机号" });
+  await mobile.waitFor({ timeout: 15_000 });
+  await mobile.fill(account.username);
+  await page.getByRole("textbox", { name: "密码" }).fill(account.password);
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await page.getByRole("tablist").waitFor();
 }

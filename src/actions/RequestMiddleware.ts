@@ -1,5 +1,4 @@
-import type { Middleware } from "redux";
-import { config } from "../app/config";
+import type { Dispatch, Middleware, UnknownAction } from "redux";
 import {
   CALL_API,
   isRequestAction,
@@ -113,6 +112,11 @@ function malformed(action: RequestAction): string | undefined {
   return undefined;
 }
 
+/** The store's dispatch: a request action's call resolves to its result action. */
+export type AppDispatch = Dispatch<UnknownAction> & {
+  (action: RequestAction): Promise<AppAction>;
+};
+
 /**
  * The one path to the server: turns a request action into its REQUEST action at once and its
  * SUCCESS or FAILURE action when the call ends. Other actions pass unchanged. The returned
@@ -158,8 +162,3 @@ export function createRequestMiddleware(
     });
   };
 }
-
-export const RequestMiddleware = createRequestMiddleware({
-  apiBase: config.apiBase,
-  timeoutMs: config.requestTimeoutMs,
-});

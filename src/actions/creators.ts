@@ -1,11 +1,11 @@
 import type { CartItemToAdd } from "../model";
+import type { OrderListKey, Tab } from "../types";
+
+export type { OrderListKey, Tab } from "../types";
 import { CALL_API, type ApiRequest, type Form, type Query, type RequestAction } from "./api";
 import * as T from "./types";
 
-export type Tab = "home" | "category" | "cart" | "account";
 export type OrderType = "salesDesc" | "positiveDesc" | "priceAsc" | "priceDesc";
-export type OrderListKey =
-  "all" | "pendingPayment" | "pendingShipment" | "shipped" | "completed" | "denied";
 export type PaymentChannel = "alipay" | "wechat";
 
 function request(

@@ -1,6 +1,8 @@
 import { useState } from "react";
 import { Provider } from "react-redux";
 import { RootNavigator } from "../shell";
+import { AppConfigProvider } from "../widgets";
+import { config } from "./config";
 import { createAppStore } from "./createAppStore";
 
 /** The root component: makes the store available to every screen below it. */
@@ -8,7 +10,9 @@ export function App() {
   const [store] = useState(() => createAppStore());
   return (
     <Provider store={store}>
-      <RootNavigator />
+      <AppConfigProvider value={config}>
+        <RootNavigator />
+      </AppConfigProvider>
     </Provider>
   );
 }

@@ -1,6 +1,7 @@
 import { applyMiddleware, legacy_createStore as createStore, type Middleware } from "redux";
-import { RequestMiddleware } from "../actions/RequestMiddleware";
+import { createRequestMiddleware, type AppDispatch } from "../actions";
 import { RootReducer, type RootState } from "../reducers";
+import { config } from "./config";
 import {
   devicePersistence,
   startPersistence,
@@ -23,15 +24,20 @@ export type StoreOptions = {
  * the restore step, then persistence to the device, which dispatches REHYDRATE once read back.
  */
 export function createAppStore(initial?: Partial<RootState>, options: StoreOptions = {}) {
+  const requestMiddleware = createRequestMiddleware({
+    apiBase: config.apiBase,
+    timeoutMs: config.requestTimeoutMs,
+  });
   const store = createStore(
     withRehydrate(RootReducer),
     initial as RootState | undefined,
-    applyMiddleware((options.requestMiddleware ?? RequestMiddleware) as typeof RequestMiddleware),
+    applyMiddleware((options.requestMiddleware ?? requestMiddleware) as typeof requestMiddleware),
   );
+  store.dispatch satisfies AppDispatch;
   const persistence = options.persistence ?? devicePersistence;
   if (persistence) startPersistence(store, persistence);
   return store;
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;
-export type AppDispatch = AppStore["dispatch"];
+export type { AppDispatch } from "../actions";

@@ -4,7 +4,6 @@ export {
   type AppDispatch,
   type StoreOptions,
 } from "./createAppStore";
-export { useAppDispatch, useAppSelector } from "./hooks";
 export { config, resolveMediaUrl, type AppConfig } from "./config";
 export { APP_NAME, registerApp } from "./register";
 export { App } from "./App";

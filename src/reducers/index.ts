@@ -1,5 +1,5 @@
 import { combineReducers } from "redux";
-import type { OrderListKey } from "../actions/creators";
+import type { OrderListKey } from "../types";
 import * as addressSlices from "./address";
 import * as catalogue from "./catalogue";
 import * as cartSlice from "./cart";
@@ -13,6 +13,7 @@ export * from "./catalogue";
 export * from "./cart";
 export * from "./order";
 export * from "./address";
+export { useAppDispatch, useAppSelector } from "./hooks";
 
 /** The whole state tree, its fifteen slices in their fixed order. */
 export const RootReducer = combineReducers({

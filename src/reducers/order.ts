@@ -1,5 +1,5 @@
 import type { AppAction } from "../actions/api";
-import type { OrderListKey } from "../actions/creators";
+import type { OrderListKey } from "../types";
 import * as T from "../actions/types";
 import {
   isRecord,

@@ -1,5 +1,5 @@
 import type { AppAction } from "../actions/api";
-import type { Tab } from "../actions/creators";
+import type { Tab } from "../types";
 import * as T from "../actions/types";
 import { isRecord, readOrderCount, readSignIn, type Fields, type OrderCount } from "../model";
 import { fieldsOf, withoutToken } from "./shared";
@@ -264,3 +264,22 @@ export const getMessage = (state: MessageState) => state;
 export function decodeMessage(raw: unknown): MessageState | undefined {
   return typeof raw === "string" ? raw : undefined;
 }
+
+type SessionSlices = {
+  account: AccountState;
+  navigation: NavigationState;
+  error: ErrorState;
+  success: SuccessState;
+  message: MessageState;
+};
+
+export const selectAccount = (state: Pick<SessionSlices, "account">) => state.account;
+export const selectToken = (state: Pick<SessionSlices, "account">) => state.account.token;
+export const selectTab = (state: Pick<SessionSlices, "navigation">) => state.navigation.tab;
+export const selectNavigation = (state: Pick<SessionSlices, "navigation">) => state.navigation;
+export const selectError = (state: Pick<SessionSlices, "error">) => state.error;
+export const selectSuccess = (state: Pick<SessionSlices, "success">) => state.success;
+export const selectMessage = (state: Pick<SessionSlices, "message">) => state.message;
+/** True once the saved tree was read back at start, whatever it held. */
+export const selectIsRestored = (state: Pick<SessionSlices, "success">) =>
+  state.success.type === T.REHYDRATE;

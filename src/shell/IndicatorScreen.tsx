@@ -1,15 +1,14 @@
 import { useEffect, useRef } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
-import { REHYDRATE } from "../actions";
-import { useAppSelector } from "../app/hooks";
-import type { ScreenProps } from "./types";
+import { selectIsRestored, selectToken, useAppSelector } from "../reducers";
+import type { ScreenProps } from "../types";
 
 export const WAIT_MS = 2000;
 
 /** A spinner that waits for the saved state, then leads to sign-in or to the main tabs. */
 export function IndicatorScreen({ navigator }: ScreenProps) {
-  const token = useAppSelector((state) => state.account.token);
-  const isRestored = useAppSelector((state) => state.success.type === REHYDRATE);
+  const token = useAppSelector(selectToken);
+  const isRestored = useAppSelector(selectIsRestored);
   const tokenRef = useRef(token);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 

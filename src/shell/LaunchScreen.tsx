@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { Image, StyleSheet } from "react-native";
 import { images } from "../img";
 import { hideLaunchPicture } from "../platform/launch-picture";
-import type { ScreenProps } from "./types";
+import type { ScreenProps } from "../types";
 
 export const LAUNCH_MS = 4000;
 /** What a screen reader says for the launch picture; web/index.html gives its copy the same. */

@@ -1,10 +1,10 @@
 import type { ReactElement } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { switchTab, type Tab } from "../actions";
-import { useAppDispatch, useAppSelector } from "../app/hooks";
+import { selectHasCartItems, selectTab, useAppDispatch, useAppSelector } from "../reducers";
 import { images, type ImageName } from "../img";
 import { PendingScreen } from "./PendingScreen";
-import type { ScreenProps } from "./types";
+import type { ScreenProps } from "../types";
 
 export const TAB_BAR_COLOR = "#444";
 export const TAB_ACTIVE_COLOR = "#6ecba1";
@@ -56,8 +56,8 @@ export const TAB_BAR_LABEL = "主导航";
 /** The signed-in shopper's screen: the selected tab's screen above a bar of four tabs. */
 export function MainTabs({ navigator }: ScreenProps) {
   const dispatch = useAppDispatch();
-  const selected = useAppSelector((state) => state.navigation.tab);
-  const hasCartItems = useAppSelector((state) => state.cart.ids.length > 0);
+  const selected = useAppSelector(selectTab);
+  const hasCartItems = useAppSelector(selectHasCartItems);
   const current = TAB_SPECS.find((tab) => tab.key === selected) ?? TAB_SPECS[0];
 
   return (

@@ -16,12 +16,19 @@ import {
   ACCOUNT_SIGNUP_SUCCESS,
   FAILURE_TEXTS,
 } from "../actions";
-import type { AppStore } from "../app/createAppStore";
-import { useAppDispatch, useAppSelector } from "../app/hooks";
 import { modalAlert } from "../platform/alert";
 import { setRouteCount, subscribeBackButton } from "../platform/back-button";
-import type { RootState } from "../reducers";
-import { BackButtonContext, type BackButtonListeners } from "./BackButton";
+import {
+  selectAccount,
+  selectError,
+  selectMessage,
+  selectNavigation,
+  selectSuccess,
+  useAppDispatch,
+  useAppSelector,
+  type RootState,
+} from "../reducers";
+import { BackButtonContext, type BackButtonListeners } from "../widgets/BackButton";
 import { MessageToast } from "./MessageToast";
 import { renderRoute } from "./routes";
 import { createBackButtonHandlers, createNavigationStack } from "./stack";
@@ -33,11 +40,11 @@ export const SIGN_IN_AGAIN = "重新登录";
 type Watched = Pick<RootState, "account" | "navigation" | "success" | "message" | "error">;
 
 const watched = (state: RootState): Watched => ({
-  account: state.account,
-  navigation: state.navigation,
-  success: state.success,
-  message: state.message,
-  error: state.error,
+  account: selectAccount(state),
+  navigation: selectNavigation(state),
+  success: selectSuccess(state),
+  message: selectMessage(state),
+  error: selectError(state),
 });
 
 const isSameWatched = (a: Watched, b: Watched) =>
@@ -51,9 +58,9 @@ const { AlertHost } = modalAlert;
 
 /** The navigation stack of the whole app, with the toast over it and the watch on the session. */
 export function RootNavigator() {
-  const store = useStore<RootState>() as AppStore;
+  const store = useStore<RootState>();
   const dispatch = useAppDispatch();
-  const message = useAppSelector((state) => state.message);
+  const message = useAppSelector(selectMessage);
 
   const [{ stack, navigator, listeners }] = useState(() => {
     const stack = createNavigationStack({ launch: {} });

@@ -10,10 +10,3 @@ export { LaunchScreen, LAUNCH_MS } from "./LaunchScreen";
 export { IndicatorScreen, WAIT_MS } from "./IndicatorScreen";
 export { PendingScreen } from "./PendingScreen";
 export { ROUTE_TABLE, matchRoute, renderRoute } from "./routes";
-export {
-  BackButtonContext,
-  useBackButton,
-  useBackButtonListeners,
-  type BackButtonListeners,
-} from "./BackButton";
-export type { BackButtonHandler, Navigator, Route, RouteParams, ScreenProps } from "./types";

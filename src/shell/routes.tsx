@@ -4,7 +4,7 @@ import { IndicatorScreen } from "./IndicatorScreen";
 import { LaunchScreen } from "./LaunchScreen";
 import { MainTabs } from "./MainTabs";
 import { PendingScreen } from "./PendingScreen";
-import type { Navigator, Route, RouteParams } from "./types";
+import type { Navigator, Route, RouteParams } from "../types";
 
 type RouteRule = {
   readonly key: string;

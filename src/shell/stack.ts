@@ -1,4 +1,4 @@
-import type { BackButtonHandler, Navigator, Route } from "./types";
+import type { BackButtonHandler, Navigator, Route } from "../types";
 
 export type StackEntry = { readonly id: number; readonly route: Route };
 

@@ -5,7 +5,7 @@ import type { Middleware } from "redux";
 import { CALL_API, isRequestAction, type ApiRequest } from "../actions";
 import { createAppStore, type AppStore } from "../app/createAppStore";
 import type { RootState } from "../reducers";
-import type { Navigator } from "../shell/types";
+import type { Navigator } from "../types";
 
 export type StoreRender = RenderResult & {
   store: AppStore;

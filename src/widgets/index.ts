@@ -1,1 +1,9 @@
 export { HeaderBar, type HeaderBarProps, type HeaderButton } from "./HeaderBar";
+export {
+  BackButtonContext,
+  useBackButton,
+  useBackButtonListeners,
+  type BackButtonListeners,
+} from "./BackButton";
+export { AppConfigProvider, useAppConfig } from "./AppConfig";
+export { BRAND_GREEN, BUTTON_GREEN, PLACEHOLDER_GREY, SECONDARY_GREY } from "./colors";

@@ -116,5 +116,6 @@ const styles = StyleSheet.create({
     borderTopColor: "#ccc",
   },
   button: { flex: 1, height: 44, alignItems: "center", justifyContent: "center" },
-  buttonText: { fontSize: 16, color: "#6ecba1" },
+  // The shop's green, deepened to read at 4.8 : 1 on white.
+  buttonText: { fontSize: 16, color: "#2e805b" },
 });

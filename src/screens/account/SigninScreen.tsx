@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from "react";
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 import { signIn } from "../../actions";
-import { useAppDispatch } from "../../app/hooks";
+import { useAppDispatch } from "../../reducers";
 import { images, type ImageName } from "../../img";
-import type { ScreenProps } from "../../shell/types";
-import { HeaderBar } from "../../widgets";
+import type { ScreenProps } from "../../types";
+import { BUTTON_GREEN, HeaderBar, PLACEHOLDER_GREY, SECONDARY_GREY } from "../../widgets";
 
 /** Sign-in with mobile number and password; the bottom of its stack, so no back arrow. */
 export function SigninScreen({ navigator }: ScreenProps) {
@@ -49,6 +49,7 @@ function SigninForm(props: SigninFormProps) {
           value={props.username}
           onChangeText={props.onUsernameChange}
           placeholder="请输入手机号"
+          placeholderTextColor={PLACEHOLDER_GREY}
           accessibilityLabel="手机号"
           keyboardType="numeric"
         />
@@ -59,6 +60,7 @@ function SigninForm(props: SigninFormProps) {
           value={props.password}
           onChangeText={props.onPasswordChange}
           placeholder="输入密码"
+          placeholderTextColor={PLACEHOLDER_GREY}
           accessibilityLabel="密码"
           secureTextEntry
           autoCapitalize="none"
@@ -113,11 +115,11 @@ const styles = StyleSheet.create({
     width: "80%",
     alignSelf: "center",
     borderRadius: 4,
-    backgroundColor: "#6ecba1",
+    backgroundColor: BUTTON_GREEN,
     alignItems: "center",
     justifyContent: "center",
   },
   submitText: { color: "#fff", fontSize: 16 },
   forgot: { marginTop: 20, alignSelf: "center", padding: 4 },
-  forgotText: { color: "#999", fontSize: 14 },
+  forgotText: { color: SECONDARY_GREY, fontSize: 14 },
 });

@@ -1,7 +1,11 @@
 import { cleanup, render } from "@testing-library/react";
 import { memo, type ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { BackButtonContext, useBackButton, type BackButtonListeners } from "../BackButton";
+import {
+  BackButtonContext,
+  useBackButton,
+  type BackButtonListeners,
+} from "../../widgets/BackButton";
 import { createBackButtonHandlers } from "../stack";
 
 afterEach(cleanup);

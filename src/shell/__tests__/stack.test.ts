@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { matchRoute } from "../routes";
 import { createBackButtonHandlers, createNavigationStack } from "../stack";
-import type { Route } from "../types";
+import type { Route } from "../../types";
 
 describe("route table", () => {
   it.each<{ route: Route; key: string }>([

@@ -1,8 +1,8 @@
 // The one place that may name react-redux's untyped hooks: screens use these typed ones.
 // eslint-disable-next-line no-restricted-imports
 import { useDispatch, useSelector } from "react-redux";
-import type { RootState } from "../reducers";
-import type { AppDispatch } from "./createAppStore";
+import type { AppDispatch } from "../actions";
+import type { RootState } from "./index";
 
 export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
 export const useAppSelector = useSelector.withTypes<RootState>();

@@ -1,0 +1,11 @@
+// Colours that several screens share. The shop's green (#6ecba1) is too light to carry text on
+// white or white text on it, so text and filled buttons take the same hue, deeper.
+
+/** The shop's green, for lines, icons and large areas. */
+export const BRAND_GREEN = "#6ecba1";
+/** Filled buttons with white text, and green text on white: 4.8 : 1. */
+export const BUTTON_GREEN = "#2e805b";
+/** Secondary text on white, the lightest grey that reads at 4.5 : 1. */
+export const SECONDARY_GREY = "#767676";
+/** Placeholders of text fields, so that an empty field never looks filled. */
+export const PLACEHOLDER_GREY = "#999999";
