@@ -10,3 +10,4 @@ export { LaunchScreen, LAUNCH_MS } from "./LaunchScreen";
 export { IndicatorScreen, WAIT_MS } from "./IndicatorScreen";
 export { PendingScreen } from "./PendingScreen";
 export { ROUTE_TABLE, matchRoute, renderRoute } from "./routes";
+export { onDemand, LOADING_LABEL, LOAD_FAILED_TEXT, RETRY } from "./onDemand";

@@ -32,6 +32,12 @@ const rule = (
   match: RouteRule["match"] = asParams,
 ): RouteRule => ({ key, match, render });
 
+// Only the screens on the way to the first working one (launch, wait, sign-in, the main tabs'
+// home) are imported here; every other screen loads on demand, from its own file:
+//   const GoodsScreen = onDemand(() => import("../screens/goods/GoodsScreen").then((m) => m.GoodsScreen));
+//   rule("goods", (params, navigator) => <GoodsScreen params={params} navigator={navigator} />),
+// (onDemand is in ./onDemand.tsx; `npm run bench` shows what the first load weighs.)
+
 /** The screens of the app, in the order in which a route is matched against them. */
 export const ROUTE_TABLE: readonly RouteRule[] = [
   rule("launch", (_, navigator) => <LaunchScreen navigator={navigator} />),
