@@ -1,4 +1,4 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { precompress } from "./scripts/precompress.ts";
 
@@ -9,11 +9,48 @@ export const webResolve = {
   extensions: [".web.tsx", ".web.ts", ".tsx", ".ts", ".web.js", ".js", ".mjs", ".json"],
 };
 
+// React, React DOM and react-native-web with what they import: one chunk, evaluated before the
+// app's own code (web/main.tsx), and kept apart from the app's chunks, which change more often.
+const LIBRARIES =
+  /[\\/]node_modules[\\/](?:react|react-dom|scheduler|react-native-web|@react-native[\\/]normalize-colors|invariant|memoize-one|nullthrows|postcss-value-parser|styleq)[\\/]/;
+
+/**
+ * Preloads the chunks that web/main.tsx imports one after the other, so that all of them are
+ * fetched at once, with the page, and each step only waits for the one before to be evaluated.
+ */
+function preloadStartChunks(): Plugin {
+  return {
+    name: "lomaru-preload-start-chunks",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).filter((file) => file.type === "chunk");
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const wanted = new Set<string>();
+        const visit = (name: string) => {
+          if (wanted.has(name)) return;
+          wanted.add(name);
+          for (const next of chunks.find((chunk) => chunk.fileName === name)?.imports ?? []) {
+            visit(next);
+          }
+        };
+        for (const name of entry?.dynamicImports ?? []) visit(name);
+        return [...wanted].map((name) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `/${name}` },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: "web",
   publicDir: "public",
   envPrefix: "LOMARU_",
-  plugins: [react(), precompress()],
+  plugins: [react(), preloadStartChunks(), precompress()],
   resolve: webResolve,
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== "production"),
@@ -31,5 +68,8 @@ export default defineConfig({
     outDir: "../dist/web",
     emptyOutDir: true,
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [{ name: "react", test: LIBRARIES }] } },
+    },
   },
 });

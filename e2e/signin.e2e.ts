@@ -43,10 +43,14 @@ afterAll(async () => {
 describe("signing in in the browser", () => {
   it("shows the launch image, then the spinner, then sign-in on a first start", async () => {
     await page.goto(server.url);
-    // The page's own copy of the picture hands over to the app's: one picture, the whole window.
+    // The page's own copy of the picture hands over to the app's: then one picture is left, the
+    // app's, over the whole window.
     const launch = page.getByRole("img", { name: "Lomaru 启动画面" });
-    await expect.poll(() => launch.count(), { timeout: 10_000 }).toBe(1);
-    await launch.waitFor();
+    await page.locator("#root").getByRole("img", { name: "Lomaru 启动画面" }).waitFor();
+    await expect.poll(() => launch.count()).toBe(1);
+    expect(await page.locator("#root").getByRole("img", { name: "Lomaru 启动画面" }).count()).toBe(
+      1,
+    );
     expect(await launch.boundingBox()).toEqual({ x: 0, y: 0, ...PHONE });
     // Painted, and stretched over the window: the sky at the top, the white logo tile in the
     // middle, the dark hill at the bottom.

@@ -1,0 +1,2 @@
+// What every page of react-native-web evaluates: React, React DOM and the app registry.
+export { AppRegistry } from "react-native";
