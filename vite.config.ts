@@ -11,6 +11,7 @@ export const webResolve = {
 
 // React, React DOM and react-native-web with what they import: one chunk, evaluated before the
 // app's own code (web/main.tsx), and kept apart from the app's chunks, which change more often.
+// The few react-native-web modules that only a screen loaded on demand uses land here too.
 const LIBRARIES =
   /[\\/]node_modules[\\/](?:react|react-dom|scheduler|react-native-web|@react-native[\\/]normalize-colors|invariant|memoize-one|nullthrows|postcss-value-parser|styleq)[\\/]/;
 
