@@ -72,6 +72,12 @@ export default tseslint.config(
     },
   },
   {
+    // Metro and Babel read CommonJS configuration files (the package itself is an ES module).
+    files: ["**/*.cjs"],
+    languageOptions: { sourceType: "commonjs", globals: globals.node },
+    rules: { "@typescript-eslint/no-require-imports": "off" },
+  },
+  {
     // Native modules and browser globals belong to the platform layer alone.
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/platform/**", "src/**/__tests__/**", "src/**/*.test.{ts,tsx}"],

@@ -1,5 +1,24 @@
-import { defineConfig } from "vitest/config";
+import { fileURLToPath } from "node:url";
+import { configDefaults, defineConfig } from "vitest/config";
 import { webResolve } from "./vite.config.ts";
+
+// The phone's resolution, as Metro does it: a module's .native variant wins over the shared one,
+// a package's "react-native" entry over its others. react-native is the in-memory phone of
+// src/platform/__tests__/native, under which the packages' own JavaScript runs.
+const nativeResolve = {
+  alias: [
+    {
+      find: /^react-native$/,
+      replacement: fileURLToPath(
+        new URL("./src/platform/__tests__/native/react-native.ts", import.meta.url),
+      ),
+    },
+  ],
+  extensions: [".native.tsx", ".native.ts", ".tsx", ".ts", ".native.js", ".js", ".mjs", ".json"],
+  mainFields: ["react-native", "module", "main"],
+  conditions: ["react-native", "import", "default"],
+};
+const NATIVE_TESTS = "src/**/*.native.test.{ts,tsx}";
 
 export default defineConfig({
   test: {
@@ -11,7 +30,20 @@ export default defineConfig({
           name: "app",
           environment: "jsdom",
           include: ["src/**/*.test.{ts,tsx}", "bench/**/*.test.ts", "scripts/**/*.test.ts"],
+          exclude: [...configDefaults.exclude, NATIVE_TESTS],
           setupFiles: ["./vitest.setup.ts"],
+        },
+      },
+      {
+        resolve: nativeResolve,
+        environments: { ssr: { resolve: nativeResolve } },
+        define: { __DEV__: "true" },
+        test: {
+          name: "native",
+          environment: "node",
+          include: [NATIVE_TESTS],
+          // Run the packages through Vite, so that their `react-native` is the one above.
+          server: { deps: { inline: [/react-native-keychain/, /@react-native-async-storage/] } },
         },
       },
       {

@@ -3,6 +3,7 @@ import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync } f
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { AxeBuilder } from "@axe-core/playwright";
+import Database from "better-sqlite3";
 import {
   chromium,
   type Browser,
@@ -306,6 +307,22 @@ export function readSmsCode(server: DemoServer, cellphone: string): string {
   const code = lines.filter((line) => line.cellphone === cellphone).at(-1)?.code;
   if (!code) throw new Error(`No code was sent to ${cellphone}`);
   return code;
+}
+
+/**
+ * Moves the number's verification codes `ms` into the past, as if the server's resend window
+ * had passed, so a test need not wait a minute for it.
+ */
+export function ageCodes(server: DemoServer, cellphone: string, ms: number): void {
+  const db = new Database(path.join(server.dataDir, "lomaru.db"));
+  try {
+    db.prepare("UPDATE verification_code SET created_at = created_at - ? WHERE cellphone = ?").run(
+      ms,
+      cellphone,
+    );
+  } finally {
+    db.close();
+  }
 }
 
 let memberCount = 0;

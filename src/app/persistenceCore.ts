@@ -1,7 +1,7 @@
 import type { Reducer } from "redux";
 import type { AppAction } from "../actions/api";
 import { REHYDRATE } from "../actions/types";
-import { isRecord } from "../model";
+import { isRecord, SECRET_FIELDS } from "../model";
 import type { Lifecycle } from "../platform/lifecycle";
 import type { SecureStore } from "../platform/secure-store";
 import type { KeyValueStore } from "../platform/storage";
@@ -118,7 +118,7 @@ async function readBack(deps: PersistenceDeps, report: typeof warn): Promise<Rea
 // The mailbox keeps request actions whole, the sign-in and password forms among them. It is
 // always replaced by REHYDRATE on restore, so leaving credentials out of its saved copy loses
 // nothing, and the plain device store holds no password.
-const CREDENTIAL_FIELDS: ReadonlySet<string> = new Set(["password", "newPassword", "token"]);
+const CREDENTIAL_FIELDS: ReadonlySet<string> = new Set(SECRET_FIELDS);
 const withoutCredentials = (key: string, value: unknown) =>
   CREDENTIAL_FIELDS.has(key) ? undefined : value;
 

@@ -19,6 +19,7 @@ import type {
   Tag,
   WechatSign,
 } from "./records";
+import { ORDER_STATUSES, type OrderStatus } from "./records";
 
 // Replies are outside input: every reader takes `unknown`, checks each field it uses and puts a
 // default in place of a missing or mistyped one. A record that has no usable id cannot be stored
@@ -231,6 +232,9 @@ export function readOrderItem(raw: unknown): OrderItem | undefined {
   };
 }
 
+const isOrderStatus = (value: unknown): value is OrderStatus =>
+  (ORDER_STATUSES as readonly unknown[]).includes(value);
+
 export function readOrder(raw: unknown): Order | undefined {
   if (!isRecord(raw)) return undefined;
   const id = readId(raw.id);
@@ -238,7 +242,7 @@ export function readOrder(raw: unknown): Order | undefined {
   return {
     id,
     sn: readText(raw.sn),
-    status: readText(raw.status),
+    status: isOrderStatus(raw.status) ? raw.status : "",
     amount: readNumber(raw.amount),
     isReview: readBoolean(raw.isReview),
     orderItems: listOf(raw.orderItems, readOrderItem),

@@ -115,8 +115,8 @@ export type OrderItem = {
 export type Order = {
   id: number;
   sn: string;
-  /** One of ORDER_STATUSES as the server sent it; "" when it sent none. */
-  status: string;
+  /** The order's status; "" when the server sent none, or one this app does not know. */
+  status: OrderStatus | "";
   amount: number;
   isReview: boolean;
   orderItems: OrderItem[];

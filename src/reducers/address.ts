@@ -10,15 +10,9 @@ import {
   readText,
   type Address,
   type Area,
+  withoutSecrets,
 } from "../model";
-import {
-  decodeEntities,
-  decodeIds,
-  entityOf,
-  listedRecords,
-  withoutToken,
-  type Table,
-} from "./shared";
+import { decodeEntities, decodeIds, entityOf, listedRecords, type Table } from "./shared";
 
 // ---- address ----
 
@@ -76,7 +70,7 @@ const readAreaIds = (value: unknown): number[] | undefined =>
  * type, are copied: the form is outside input, and its `token` must never be held here.
  */
 function editedFields(rawForm: unknown): Partial<AddressEntry> {
-  const form = withoutToken(rawForm);
+  const form = withoutSecrets(rawForm);
   if (!isRecord(form)) return {};
   const fields: { -readonly [K in keyof AddressEntry]?: AddressEntry[K] } = {};
   for (const key of ["fullName", "consignee", "phone", "address"] as const) {

@@ -122,6 +122,3 @@ export function decodeCart(raw: unknown): CartState | undefined {
   const table = decodeTable(raw, decodeCartItem);
   return table ? { ...table, pending: raw.pending } : undefined;
 }
-
-export const selectCart = (state: { cart: CartState }) => state.cart;
-export const selectHasCartItems = (state: { cart: CartState }) => state.cart.ids.length > 0;

@@ -1,4 +1,5 @@
 import { combineReducers } from "redux";
+import { REHYDRATE } from "../actions/types";
 import type { OrderListKey } from "../types";
 import * as addressSlices from "./address";
 import * as catalogue from "./catalogue";
@@ -7,7 +8,6 @@ import * as orderSlices from "./order";
 import * as session from "./session";
 
 export type { Entities, Table } from "./shared";
-export { withoutToken } from "./shared";
 export * from "./session";
 export * from "./catalogue";
 export * from "./cart";
@@ -84,13 +84,17 @@ export const SLICE_DECODERS: SliceDecoders = {
   shipment: orderSlices.decodeShipment,
 };
 
-// Selectors over the whole tree; the slice files hold the same over one slice.
+// Selectors over the whole tree, which screens read through; the slice files hold the same over
+// one slice.
 export const selectAccount = (state: RootState) => state.account;
 export const selectToken = (state: RootState) => session.getToken(state.account);
 export const selectOrderCount = (state: RootState) => session.getOrderCount(state.account);
 export const selectTab = (state: RootState) => session.getTab(state.navigation);
+export const selectNavigation = (state: RootState) => state.navigation;
 export const selectError = (state: RootState) => state.error;
 export const selectSuccess = (state: RootState) => state.success;
+/** True once the saved tree was read back at start, whatever it held. */
+export const selectIsRestored = (state: RootState) => state.success.type === REHYDRATE;
 export const selectMessage = (state: RootState) => state.message;
 export const selectSlides = (state: RootState) => catalogue.getSlides(state.ad);
 export const selectTags = (state: RootState) => catalogue.getTags(state.tag);
@@ -100,6 +104,7 @@ export const selectGoodsById = (state: RootState, id: number) =>
 export const selectSearchGoods = (state: RootState) => catalogue.getSearchGoods(state.goods);
 export const selectPromoteGoods = (state: RootState) => catalogue.getPromoteGoods(state.promote);
 export const selectCartItems = (state: RootState) => cartSlice.getCartItems(state.cart);
+export const selectHasCartItems = (state: RootState) => state.cart.ids.length > 0;
 export const selectOrderList = (state: RootState, key: OrderListKey) =>
   orderSlices.getOrderList(state.order, key);
 export const selectShippingMethod = (state: RootState) =>

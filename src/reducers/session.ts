@@ -1,8 +1,15 @@
 import type { AppAction } from "../actions/api";
 import type { Tab } from "../types";
 import * as T from "../actions/types";
-import { isRecord, readOrderCount, readSignIn, type Fields, type OrderCount } from "../model";
-import { fieldsOf, withoutToken } from "./shared";
+import {
+  isRecord,
+  readOrderCount,
+  readSignIn,
+  withoutSecrets,
+  type Fields,
+  type OrderCount,
+} from "../model";
+import { fieldsOf } from "./shared";
 
 // ---- account ----
 
@@ -154,17 +161,6 @@ export const SUCCESS_TYPES: ReadonlySet<string> = new Set([
   T.SEARCH_GOODS_SUCCESS,
 ]);
 
-// Fields of a request's form that are secrets: the token that the request layer adds to every
-// form, and the passwords of sign-in, sign-up and password reset. No screen reads them here.
-const SECRET_FIELDS = ["token", "password", "newPassword"] as const;
-
-function withoutSecrets(form: unknown): unknown {
-  if (!isRecord(form) || !SECRET_FIELDS.some((key) => Object.hasOwn(form, key))) return form;
-  const copy: Record<string, unknown> = { ...form };
-  for (const key of SECRET_FIELDS) delete copy[key];
-  return copy;
-}
-
 /**
  * The action as the mailbox keeps it: whole, except for its secrets. This slice is saved in the
  * plain device store, where a credential must not stand; the sign-in reply carries the token too.
@@ -173,7 +169,7 @@ function kept(action: Fields): SuccessState {
   const copy: Record<string, unknown> = { ...action };
   if (Object.hasOwn(copy, "form")) copy.form = withoutSecrets(copy.form);
   if (copy.type === T.ACCOUNT_SIGNIN_SUCCESS && Object.hasOwn(copy, "response")) {
-    copy.response = withoutToken(copy.response);
+    copy.response = withoutSecrets(copy.response);
   }
   return copy;
 }
@@ -264,22 +260,3 @@ export const getMessage = (state: MessageState) => state;
 export function decodeMessage(raw: unknown): MessageState | undefined {
   return typeof raw === "string" ? raw : undefined;
 }
-
-type SessionSlices = {
-  account: AccountState;
-  navigation: NavigationState;
-  error: ErrorState;
-  success: SuccessState;
-  message: MessageState;
-};
-
-export const selectAccount = (state: Pick<SessionSlices, "account">) => state.account;
-export const selectToken = (state: Pick<SessionSlices, "account">) => state.account.token;
-export const selectTab = (state: Pick<SessionSlices, "navigation">) => state.navigation.tab;
-export const selectNavigation = (state: Pick<SessionSlices, "navigation">) => state.navigation;
-export const selectError = (state: Pick<SessionSlices, "error">) => state.error;
-export const selectSuccess = (state: Pick<SessionSlices, "success">) => state.success;
-export const selectMessage = (state: Pick<SessionSlices, "message">) => state.message;
-/** True once the saved tree was read back at start, whatever it held. */
-export const selectIsRestored = (state: Pick<SessionSlices, "success">) =>
-  state.success.type === T.REHYDRATE;

@@ -35,16 +35,6 @@ export function putAll<T>(
   return { entities: next, ids };
 }
 
-/**
- * The form with the session token taken out. The request layer adds it to every form it sends,
- * and everything but the account slice is saved in the plain device store.
- */
-export function withoutToken(form: unknown): unknown {
-  if (!isRecord(form) || !Object.hasOwn(form, "token")) return form;
-  const { token: _token, ...rest } = form;
-  return rest;
-}
-
 // ---- decoding of saved slices ----
 // A saved slice is outside input too: a decoder returns a clean copy of the slice's shape, or
 // undefined when the value cannot be one. Ids that have no record are dropped, so no reducer ever

@@ -1,21 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { StyleSheet, View } from "react-native";
 import { useStore } from "react-redux";
-import {
-  countMyOrder,
-  createMessage,
-  fetchCart,
-  fetchSlides,
-  fetchTag,
-  resetError,
-  resetMessage,
-  resetSuccess,
-  resetToken,
-  switchTab,
-  ACCOUNT_SIGNIN_SUCCESS,
-  ACCOUNT_SIGNUP_SUCCESS,
-  FAILURE_TEXTS,
-} from "../actions";
+import { isRequestAction, resetMessage } from "../actions";
 import { modalAlert } from "../platform/alert";
 import { setRouteCount, subscribeBackButton } from "../platform/back-button";
 import {
@@ -31,13 +17,8 @@ import {
 import { BackButtonContext, type BackButtonListeners } from "../widgets/BackButton";
 import { MessageToast } from "./MessageToast";
 import { renderRoute } from "./routes";
+import { navigatorReactions, type NavigatorCommand, type Watched } from "./reactions";
 import { createBackButtonHandlers, createNavigationStack } from "./stack";
-
-export const EXPIRED_SESSION_ERROR = "Bad or missing token!";
-export const EXPIRED_SESSION_TEXT = "您的账号在其他设备上登录\n继续在此设备上使用请重新登录";
-export const SIGN_IN_AGAIN = "重新登录";
-
-type Watched = Pick<RootState, "account" | "navigation" | "success" | "message" | "error">;
 
 const watched = (state: RootState): Watched => ({
   account: selectAccount(state),
@@ -46,13 +27,6 @@ const watched = (state: RootState): Watched => ({
   message: selectMessage(state),
   error: selectError(state),
 });
-
-const isSameWatched = (a: Watched, b: Watched) =>
-  a.account === b.account &&
-  a.navigation === b.navigation &&
-  a.success === b.success &&
-  a.message === b.message &&
-  a.error === b.error;
 
 const { AlertHost } = modalAlert;
 
@@ -101,52 +75,39 @@ export function RootNavigator() {
   // dispatches of a reaction are reacted to once it has finished, with the values they left:
   // reacting inside them would see the sign-in success again before it is reset, for ever.
   useEffect(() => {
+    const carryOut = (commands: readonly NavigatorCommand[]) => {
+      for (const command of commands) {
+        switch (command.kind) {
+          case "dispatch":
+            if (isRequestAction(command.action)) void dispatch(command.action);
+            else dispatch(command.action);
+            break;
+          case "pop":
+            navigator.pop();
+            break;
+          case "replaceStack":
+            navigator.replaceStack(command.route);
+            break;
+          case "alert":
+            modalAlert.alert(
+              "",
+              command.text,
+              command.buttons.map((button) => ({
+                text: button.text,
+                onPress: () => carryOut(button.then),
+              })),
+            );
+            break;
+        }
+      }
+    };
     let isReacting = false;
     let hasMore = false;
     const react = () => {
       const current = watched(store.getState());
       const before = seen.current;
-      if (isSameWatched(before, current)) return;
       seen.current = current;
-
-      if (current.error === EXPIRED_SESSION_ERROR) {
-        modalAlert.alert("", EXPIRED_SESSION_TEXT, [
-          {
-            text: SIGN_IN_AGAIN,
-            onPress: () => {
-              dispatch(resetError());
-              dispatch(resetToken());
-              navigator.replaceStack({ signin: {} });
-            },
-          },
-        ]);
-        return;
-      }
-      const tab = current.navigation.tab;
-      if (tab !== before.navigation.tab) {
-        if (tab === "home") {
-          dispatch(fetchSlides());
-          dispatch(fetchTag());
-        } else if (tab === "cart") {
-          dispatch(fetchCart());
-        } else if (tab === "account") {
-          dispatch(countMyOrder());
-        }
-      }
-      if (current.success.type === ACCOUNT_SIGNIN_SUCCESS) {
-        if (current.account.token === "") {
-          // A reply without a token signs nobody in: the shopper stays here and is told so,
-          // instead of "登录成功" over main tabs whose every request would be refused.
-          dispatch(createMessage(FAILURE_TEXTS.badReply));
-        } else {
-          navigator.replaceStack({});
-          dispatch(switchTab("home"));
-        }
-        dispatch(resetSuccess());
-      }
-      if (current.success.type === ACCOUNT_SIGNUP_SUCCESS) {
-        navigator.pop();
-      }
+      carryOut(navigatorReactions(before, current));
     };
     const onChange = () => {
       if (isReacting) {

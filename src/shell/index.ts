@@ -1,9 +1,11 @@
+export { RootNavigator } from "./RootNavigator";
 export {
-  RootNavigator,
+  navigatorReactions,
   EXPIRED_SESSION_ERROR,
   EXPIRED_SESSION_TEXT,
   SIGN_IN_AGAIN,
-} from "./RootNavigator";
+  type NavigatorCommand,
+} from "./reactions";
 export { MainTabs, TAB_SPECS, TAB_BAR_COLOR, TAB_ACTIVE_COLOR } from "./MainTabs";
 export { MessageToast, TOAST_TICK_MS, type MessageToastProps } from "./MessageToast";
 export { LaunchScreen, LAUNCH_MS } from "./LaunchScreen";

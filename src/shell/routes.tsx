@@ -1,5 +1,12 @@
 import type { ReactElement } from "react";
-import { SigninScreen } from "../screens/account";
+import {
+  AboutScreen,
+  FeedbackScreen,
+  ResetPasswordScreen,
+  SettingScreen,
+  SigninScreen,
+  SignupScreen,
+} from "../screens/account";
 import { IndicatorScreen } from "./IndicatorScreen";
 import { LaunchScreen } from "./LaunchScreen";
 import { MainTabs } from "./MainTabs";
@@ -43,14 +50,8 @@ export const ROUTE_TABLE: readonly RouteRule[] = [
   rule("launch", (_, navigator) => <LaunchScreen navigator={navigator} />),
   rule("indicator", (_, navigator) => <IndicatorScreen navigator={navigator} />),
   rule("signin", (_, navigator) => <SigninScreen navigator={navigator} />),
-  rule(
-    "signup",
-    pending(() => "注册"),
-  ),
-  rule(
-    "setting",
-    pending(() => "设置"),
-  ),
+  rule("signup", (_, navigator) => <SignupScreen navigator={navigator} />),
+  rule("setting", (_, navigator) => <SettingScreen navigator={navigator} />),
   rule(
     "search",
     pending(() => "搜索"),
@@ -101,18 +102,9 @@ export const ROUTE_TABLE: readonly RouteRule[] = [
     "review",
     pending(() => "发表评价"),
   ),
-  rule(
-    "resetPassword",
-    pending(() => "重设密码"),
-  ),
-  rule(
-    "about",
-    pending(() => "App 介绍"),
-  ),
-  rule(
-    "feedback",
-    pending(() => "意见反馈"),
-  ),
+  rule("resetPassword", (_, navigator) => <ResetPasswordScreen navigator={navigator} />),
+  rule("about", (_, navigator) => <AboutScreen navigator={navigator} />),
+  rule("feedback", (_, navigator) => <FeedbackScreen navigator={navigator} />),
 ];
 
 function findRule(route: Route): { rule: RouteRule; params: RouteParams } | undefined {

@@ -5,3 +5,4 @@ export {
   fireLayout,
   type StoreRender,
 } from "./renderWithStore";
+export { advance, withFakeTimers } from "./timers";

@@ -9,3 +9,5 @@ export const BUTTON_GREEN = "#2e805b";
 export const SECONDARY_GREY = "#767676";
 /** Placeholders of text fields, so that an empty field never looks filled. */
 export const PLACEHOLDER_GREY = "#999999";
+/** Buttons that end something, such as signing out, with white text: 5 : 1. */
+export const DANGER_RED = "#d32f2f";

@@ -6,4 +6,5 @@ export {
   type BackButtonListeners,
 } from "./BackButton";
 export { AppConfigProvider, useAppConfig } from "./AppConfig";
-export { BRAND_GREEN, BUTTON_GREEN, PLACEHOLDER_GREY, SECONDARY_GREY } from "./colors";
+export { BRAND_GREEN, BUTTON_GREEN, DANGER_RED, PLACEHOLDER_GREY, SECONDARY_GREY } from "./colors";
+export { useSuccessChange } from "./useSuccessChange";

@@ -1,15 +1,31 @@
 import { describe, expect, it } from "vitest";
 import { CALL_API, type RequestAction } from "../api";
 import * as C from "../creators";
+import * as T from "../types";
 import { ALL_ACTION_TYPES } from "../types";
 
 const req = (action: RequestAction) => action[CALL_API];
 
 describe("action types", () => {
-  it("are 132 distinct constants, each valued by its own name", () => {
-    expect(ALL_ACTION_TYPES).toHaveLength(132);
-    expect(new Set(ALL_ACTION_TYPES).size).toBe(132);
-    for (const type of ALL_ACTION_TYPES) expect(type).toMatch(/^[A-Z_]+$/);
+  it("are distinct constants, each valued by its own name", () => {
+    expect(new Set(ALL_ACTION_TYPES).size).toBe(ALL_ACTION_TYPES.length);
+    const types: readonly string[] = ALL_ACTION_TYPES;
+    const named = Object.entries(T).filter(([name]) => types.includes(name));
+    expect(named.map(([name, value]) => [name, value])).toEqual(
+      named.map(([name]) => [name, name]),
+    );
+    expect(named.map(([name]) => name).sort()).toEqual([...ALL_ACTION_TYPES].sort());
+  });
+
+  it("come in REQUEST, SUCCESS and FAILURE triples for every request", () => {
+    const requests = ALL_ACTION_TYPES.filter((type) => type.endsWith("_REQUEST"));
+    expect(requests.length).toBeGreaterThan(0);
+    for (const request of requests) {
+      const stem = request.slice(0, -"_REQUEST".length);
+      expect(ALL_ACTION_TYPES).toEqual(
+        expect.arrayContaining([`${stem}_SUCCESS`, `${stem}_FAILURE`]),
+      );
+    }
   });
 });
 

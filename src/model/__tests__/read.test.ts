@@ -151,6 +151,19 @@ describe("record readers fill in what the server left out", () => {
   });
 });
 
+describe("readOrder", () => {
+  it.each<[unknown, string]>([
+    ["pendingPayment", "pendingPayment"],
+    ["canceled", "canceled"],
+    ["refunding", ""],
+    ["", ""],
+    [3, ""],
+    [undefined, ""],
+  ])("reads the status %j as %j", (status, expected) => {
+    expect(readOrder({ id: 1, status })?.status).toBe(expected);
+  });
+});
+
 describe("list and page readers", () => {
   it("keep the readable items of a list and tell a missing list apart", () => {
     expect(readListOf([{ id: 1 }, 5, { id: "x" }], readSlide)).toEqual([

@@ -1,22 +1,14 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { COUNT_MY_ORDER_SUCCESS, REHYDRATE } from "../../actions";
 import { INITIAL_STATE } from "../../reducers";
-import { recordingNavigator, renderWithStore } from "../../testing";
+import { advance, recordingNavigator, renderWithStore, withFakeTimers } from "../../testing";
 import { IndicatorScreen, WAIT_MS } from "../IndicatorScreen";
 import { LAUNCH_LABEL, LAUNCH_MS, LaunchScreen } from "../LaunchScreen";
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+withFakeTimers();
 
 describe("LaunchScreen", () => {
   it("replaces the stack with the wait screen after the launch time", () => {

@@ -1,6 +1,6 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fireLayout } from "../../testing";
+import { render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { advance, fireLayout, withFakeTimers } from "../../testing";
 import { MessageToast, TOAST_TICK_MS } from "../MessageToast";
 
 vi.mock("../../platform/window", () => ({
@@ -14,15 +14,7 @@ const box = (text: string) => {
   return node as HTMLElement;
 };
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+withFakeTimers();
 
 describe("MessageToast timing", () => {
   it.each([

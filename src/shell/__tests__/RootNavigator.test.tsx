@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { useEffect } from "react";
 import { useStore } from "react-redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -19,10 +19,11 @@ import {
 } from "../../actions";
 import { closeAllAlerts } from "../../platform/alert/index.web";
 import { INITIAL_STATE, type RootState } from "../../reducers";
-import { endpointOf, renderWithStore } from "../../testing";
+import { advance, endpointOf, renderWithStore, withFakeTimers } from "../../testing";
 import { LAUNCH_MS } from "../LaunchScreen";
 import { TOAST_TICK_MS } from "../MessageToast";
-import { EXPIRED_SESSION_ERROR, RootNavigator } from "../RootNavigator";
+import { EXPIRED_SESSION_ERROR } from "../reactions";
+import { RootNavigator } from "../RootNavigator";
 import { WAIT_MS } from "../IndicatorScreen";
 
 const backButton = vi.hoisted(() => ({
@@ -49,8 +50,6 @@ const pressBack = (): boolean => {
   return isConsumed;
 };
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
-
 type App = ReturnType<typeof renderWithStore>;
 
 /** Starts the app and lets the launch and wait screens pass, with the saved slices given. */
@@ -72,14 +71,12 @@ const dispatch = (app: App, action: { type: string; [key: string]: unknown }) =>
     app.store.dispatch(action);
   });
 
+withFakeTimers();
 beforeEach(() => {
-  vi.useFakeTimers();
   backButton.counts = [];
 });
 afterEach(() => {
-  cleanup();
   act(() => closeAllAlerts());
-  vi.useRealTimers();
 });
 
 describe("RootNavigator stack", () => {

@@ -1,0 +1,204 @@
+/*
+ * What the native tests (vitest project "native") get for `react-native`: the native side of a
+ * phone, in memory. React Native's own JavaScript is Flow that only its Babel preset can run, so
+ * its APIs are played here the way its Jest setup mocks them (BackHandler's presses, AppState's
+ * changes, Dimensions, Platform). The native modules of the packages are real TurboModules to
+ * their JavaScript: `TurboModuleRegistry` hands out the fakes below, so the packages' own code
+ * (option handling, result mapping, errors) runs unchanged on top of them.
+ */
+
+type Subscription = { remove(): void };
+
+function listeners<T extends (...args: never[]) => unknown>() {
+  const all: T[] = [];
+  return {
+    all,
+    add(listener: T): Subscription {
+      all.push(listener);
+      return {
+        remove() {
+          const at = all.indexOf(listener);
+          if (at >= 0) all.splice(at, 1);
+        },
+      };
+    },
+  };
+}
+
+// ---- the packages' native modules ----
+
+type KeychainItem = { username: string; password: string; options: Record<string, unknown> };
+
+/** RNKeychainManager: one item per service, as the iOS keychain and Android keystore keep them. */
+export const keychain = {
+  items: new Map<string, KeychainItem>(),
+  /** When set, the next calls reject with it, as a locked or broken keychain does. */
+  failure: null as Error | null,
+  /** Whether a write is refused with a null result instead of being stored. */
+  refusesWrites: false,
+  reset() {
+    this.items.clear();
+    this.failure = null;
+    this.refusesWrites = false;
+  },
+};
+
+const serviceOf = (options: Record<string, unknown> | null | undefined) =>
+  typeof options?.service === "string" ? options.service : "default";
+
+function keychainCall<T>(run: () => T): Promise<T> {
+  return keychain.failure ? Promise.reject(keychain.failure) : Promise.resolve(run());
+}
+
+const RNKeychainManager = {
+  setGenericPasswordForOptions(
+    options: Record<string, unknown> | null,
+    username: string,
+    password: string,
+  ) {
+    return keychainCall(() => {
+      if (keychain.refusesWrites) return null;
+      keychain.items.set(serviceOf(options), { username, password, options: { ...options } });
+      return { service: serviceOf(options), storage: "keychain" };
+    });
+  },
+  getGenericPasswordForOptions(options?: Record<string, unknown> | null) {
+    return keychainCall(() => {
+      const item = keychain.items.get(serviceOf(options));
+      if (!item) return false as const;
+      return {
+        service: serviceOf(options),
+        username: item.username,
+        password: item.password,
+        storage: "keychain",
+      };
+    });
+  },
+  hasGenericPasswordForOptions(options?: Record<string, unknown> | null) {
+    return keychainCall(() => keychain.items.has(serviceOf(options)));
+  },
+  resetGenericPasswordForOptions(options?: Record<string, unknown> | null) {
+    return keychainCall(() => keychain.items.delete(serviceOf(options)) || true);
+  },
+  getAllGenericPasswordServices() {
+    return keychainCall(() => [...keychain.items.keys()]);
+  },
+};
+
+/** RNAsyncStorage: one table of texts per database name. */
+export const asyncStorage = {
+  databases: new Map<string, Map<string, string>>(),
+  failure: null as Error | null,
+  reset() {
+    this.databases.clear();
+    this.failure = null;
+  },
+  /** Every text stored, in every database. */
+  everything(): string[] {
+    return [...this.databases.values()].flatMap((table) => [...table.entries()].flat());
+  },
+};
+
+function table(dbName: string): Map<string, string> {
+  let found = asyncStorage.databases.get(dbName);
+  if (!found) asyncStorage.databases.set(dbName, (found = new Map()));
+  return found;
+}
+
+function storageCall<T>(run: () => T): Promise<T> {
+  return asyncStorage.failure ? Promise.reject(asyncStorage.failure) : Promise.resolve(run());
+}
+
+const RNAsyncStorage = {
+  getValues: (dbName: string, keys: string[]) =>
+    storageCall(() => keys.map((key) => ({ key, value: table(dbName).get(key) ?? null }))),
+  setValues: (dbName: string, values: { key: string; value: string | null }[]) =>
+    storageCall(() => {
+      for (const { key, value } of values) {
+        if (value === null) table(dbName).delete(key);
+        else table(dbName).set(key, value);
+      }
+      return values;
+    }),
+  removeValues: (dbName: string, keys: string[]) =>
+    storageCall(() => void keys.forEach((key) => table(dbName).delete(key))),
+  getKeys: (dbName: string) => storageCall(() => [...table(dbName).keys()]),
+  clearStorage: (dbName: string) => storageCall(() => void table(dbName).clear()),
+};
+
+const nativeModules: Record<string, object> = { RNKeychainManager, RNAsyncStorage };
+
+export const TurboModuleRegistry = {
+  get: (name: string) => nativeModules[name] ?? null,
+  getEnforcing(name: string) {
+    const found = nativeModules[name];
+    if (!found)
+      throw new Error(`TurboModuleRegistry.getEnforcing(...): '${name}' could not be found.`);
+    return found;
+  },
+};
+
+// ---- React Native's own APIs ----
+
+export const Platform = {
+  OS: "android" as "android" | "ios",
+  isVision: false,
+  select<T>(choices: { android?: T; ios?: T; native?: T; default?: T }): T | undefined {
+    return choices[this.OS] ?? choices.native ?? choices.default;
+  },
+};
+
+type AlertButton = { text?: string; onPress?: () => void; style?: string };
+
+export const Alert = {
+  /** Every alert shown, newest last. */
+  shown: [] as { title: string; message?: string; buttons?: AlertButton[]; options?: object }[],
+  alert(title: string, message?: string, buttons?: AlertButton[], options?: object) {
+    this.shown.push({ title, message, buttons, options });
+  },
+};
+
+const backPress = listeners<() => boolean | null | undefined>();
+
+export const BackHandler = {
+  addEventListener(eventName: "hardwareBackPress", handler: () => boolean | null | undefined) {
+    if (eventName !== "hardwareBackPress") throw new Error(`No back event "${eventName}".`);
+    return backPress.add(handler);
+  },
+  exitApp() {
+    BackHandler.exited += 1;
+  },
+  exited: 0,
+  /** A press of the hardware key: the newest handler first, the app leaves if none consumes it. */
+  pressBack() {
+    for (const handler of [...backPress.all].reverse()) if (handler()) return;
+    BackHandler.exitApp();
+  },
+  handlerCount: () => backPress.all.length,
+};
+
+type AppStateStatus = "active" | "background" | "inactive" | "unknown" | "extension";
+const appStateChange = listeners<(status: AppStateStatus) => void>();
+
+export const AppState = {
+  currentState: "active" as AppStateStatus,
+  addEventListener(type: "change", listener: (status: AppStateStatus) => void) {
+    if (type !== "change") return { remove() {} };
+    return appStateChange.add(listener);
+  },
+  /** The system moving the app to another state. */
+  change(status: AppStateStatus) {
+    AppState.currentState = status;
+    for (const listener of [...appStateChange.all]) listener(status);
+  },
+  listenerCount: () => appStateChange.all.length,
+};
+
+export const Dimensions = {
+  window: { width: 375, height: 667, scale: 2, fontScale: 1 },
+  get(dim: "window" | "screen") {
+    return dim === "window"
+      ? { ...Dimensions.window }
+      : { ...Dimensions.window, height: Dimensions.window.height + 20 };
+  },
+};

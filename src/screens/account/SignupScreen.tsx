@@ -1,0 +1,100 @@
+import { useState } from "react";
+import { StyleSheet, View } from "react-native";
+import {
+  createMessage,
+  getValidationCode,
+  signUp,
+  ACCOUNT_SIGNUP_SUCCESS,
+  GET_VERIFY_CODE_SUCCESS,
+} from "../../actions";
+import { useAppDispatch } from "../../reducers";
+import type { ScreenProps } from "../../types";
+import { HeaderBar, useSuccessChange } from "../../widgets";
+import { CodeButton, FormButton, FormField } from "./FormParts";
+
+export const PASSWORD_MISMATCH = "输入密码不一致";
+export const CODE_SENT = "已发送验证码";
+
+/** Sign-up with an SMS code; back to sign-in once the account exists. */
+export function SignupScreen({ navigator }: ScreenProps) {
+  const dispatch = useAppDispatch();
+  const [username, setUsername] = useState("");
+  const [verifyCode, setVerifyCode] = useState("");
+  const [password, setPassword] = useState("");
+
+  useSuccessChange((success) => {
+    if (success.type === GET_VERIFY_CODE_SUCCESS) dispatch(createMessage(CODE_SENT));
+    // The navigator pops on this success too; a pop with one route left does nothing.
+    if (success.type === ACCOUNT_SIGNUP_SUCCESS) navigator.pop();
+  });
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar title="注册" onBack={navigator.pop} />
+      <SignupForm
+        username={username}
+        verifyCode={verifyCode}
+        password={password}
+        onUsernameChange={setUsername}
+        onVerifyCodeChange={setVerifyCode}
+        onPasswordChange={setPassword}
+        onAskCode={() => dispatch(getValidationCode(username))}
+        onSubmit={(rePassword) => {
+          if (rePassword !== password) dispatch(createMessage(PASSWORD_MISMATCH));
+          else dispatch(signUp({ username, verifyCode, password }));
+        }}
+      />
+    </View>
+  );
+}
+
+type SignupFormProps = {
+  username: string;
+  verifyCode: string;
+  password: string;
+  onUsernameChange: (text: string) => void;
+  onVerifyCodeChange: (text: string) => void;
+  onPasswordChange: (text: string) => void;
+  onAskCode: () => void;
+  /** Called with the repeated password, which only the form holds. */
+  onSubmit: (rePassword: string) => void;
+};
+
+function SignupForm(props: SignupFormProps) {
+  const [rePassword, setRePassword] = useState("");
+  return (
+    <View>
+      <FormField
+        value={props.username}
+        onChangeText={props.onUsernameChange}
+        placeholder="输入手机号码"
+        keyboardType="numeric"
+      />
+      <FormField
+        value={props.verifyCode}
+        onChangeText={props.onVerifyCodeChange}
+        placeholder="输入验证码"
+        keyboardType="numeric"
+        after={<CodeButton onPress={props.onAskCode} />}
+      />
+      <FormField
+        value={props.password}
+        onChangeText={props.onPasswordChange}
+        placeholder="设置密码"
+        isSecret
+      />
+      <FormField
+        value={rePassword}
+        onChangeText={setRePassword}
+        placeholder="确认密码"
+        isSecret
+        isRepeat
+      />
+      <FormButton text="注册" onPress={() => props.onSubmit(rePassword)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: "#fff" },
+});
