@@ -1,15 +1,9 @@
 import type { ReactElement } from "react";
-import {
-  AboutScreen,
-  FeedbackScreen,
-  ResetPasswordScreen,
-  SettingScreen,
-  SigninScreen,
-  SignupScreen,
-} from "../screens/account";
+import { SigninScreen } from "../screens/account/SigninScreen";
 import { IndicatorScreen } from "./IndicatorScreen";
 import { LaunchScreen } from "./LaunchScreen";
 import { MainTabs } from "./MainTabs";
+import { onDemand } from "./onDemand";
 import { PendingScreen } from "./PendingScreen";
 import type { Navigator, Route, RouteParams } from "../types";
 
@@ -40,10 +34,23 @@ const rule = (
 ): RouteRule => ({ key, match, render });
 
 // Only the screens on the way to the first working one (launch, wait, sign-in, the main tabs'
-// home) are imported here; every other screen loads on demand, from its own file:
-//   const GoodsScreen = onDemand(() => import("../screens/goods/GoodsScreen").then((m) => m.GoodsScreen));
-//   rule("goods", (params, navigator) => <GoodsScreen params={params} navigator={navigator} />),
-// (onDemand is in ./onDemand.tsx; `npm run bench` shows what the first load weighs.)
+// home) are imported above; every other screen loads on demand, from its own file (not from an
+// index.ts that the first path imports), as these do. `npm run bench` weighs the first load.
+const SignupScreen = onDemand(() =>
+  import("../screens/account/SignupScreen").then((m) => m.SignupScreen),
+);
+const SettingScreen = onDemand(() =>
+  import("../screens/account/SettingScreen").then((m) => m.SettingScreen),
+);
+const ResetPasswordScreen = onDemand(() =>
+  import("../screens/account/ResetPasswordScreen").then((m) => m.ResetPasswordScreen),
+);
+const AboutScreen = onDemand(() =>
+  import("../screens/account/AboutScreen").then((m) => m.AboutScreen),
+);
+const FeedbackScreen = onDemand(() =>
+  import("../screens/account/FeedbackScreen").then((m) => m.FeedbackScreen),
+);
 
 /** The screens of the app, in the order in which a route is matched against them. */
 export const ROUTE_TABLE: readonly RouteRule[] = [

@@ -63,6 +63,12 @@ function start(saved: Partial<RootState> = {}): App {
   return app;
 }
 
+/** Lets a screen loaded on demand arrive: its module is imported, then React shows it. */
+const screenLoaded = () =>
+  act(async () => {
+    await vi.dynamicImportSettled();
+  });
+
 const signedIn = { account: { ...INITIAL_STATE.account, username: "138", token: "t0k" } };
 
 const heading = () => screen.getByRole("heading").textContent;
@@ -93,10 +99,11 @@ describe("RootNavigator stack", () => {
     expect(within(screen.getByRole("main")).getByRole("heading").textContent).toBe("登录");
   });
 
-  it("keeps lower screens mounted with their typed values, and pops back to them", () => {
+  it("keeps lower screens mounted with their typed values, and pops back to them", async () => {
     start();
     fireEvent.change(screen.getByLabelText("手机号"), { target: { value: "13800138000" } });
     fireEvent.click(screen.getByRole("button", { name: "注册" }));
+    await screenLoaded();
     expect(heading()).toBe("注册");
     expect(backButton.counts.at(-1)).toBe(2);
     fireEvent.click(screen.getByRole("button", { name: "返回" }));
@@ -105,18 +112,20 @@ describe("RootNavigator stack", () => {
     expect(backButton.counts.at(-1)).toBe(1);
   });
 
-  it("consumes a back press by popping, and leaves it to the host on a single route", () => {
+  it("consumes a back press by popping, and leaves it to the host on a single route", async () => {
     start();
     fireEvent.click(screen.getByRole("button", { name: "忘记密码？" }));
+    await screenLoaded();
     expect(heading()).toBe("重设密码");
     expect(pressBack()).toBe(true);
     expect(heading()).toBe("登录");
     expect(pressBack()).toBe(false);
     expect(heading()).toBe("登录");
   });
-  it("lets an open alert take the back press, as the phone's modal dialog does", () => {
+  it("lets an open alert take the back press, as the phone's modal dialog does", async () => {
     const app = start();
     fireEvent.click(screen.getByRole("button", { name: "注册" }));
+    await screenLoaded();
     dispatch(app, { type: GET_GOODS_FAILURE, error: EXPIRED_SESSION_ERROR });
     expect(pressBack()).toBe(true);
     expect(heading()).toBe("注册");
