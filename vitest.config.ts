@@ -2,6 +2,12 @@ import { fileURLToPath } from "node:url";
 import { configDefaults, defineConfig } from "vitest/config";
 import { webResolve } from "./vite.config.ts";
 
+// The picker's web build, as the browser bundle takes it: Node's resolution would pick its
+// CommonJS build, which loads react-native itself.
+const pickerForWeb = {
+  find: /^@react-native-picker\/picker$/,
+  replacement: "@react-native-picker/picker/dist/module/index.js",
+};
 // The phone's resolution, as Metro does it: a module's .native variant wins over the shared one,
 // a package's "react-native" entry over its others. react-native is the in-memory phone of
 // src/platform/__tests__/native, under which the packages' own JavaScript runs.
@@ -24,7 +30,7 @@ export default defineConfig({
   test: {
     projects: [
       {
-        resolve: webResolve,
+        resolve: { ...webResolve, alias: [...webResolve.alias, pickerForWeb] },
         define: { __DEV__: "true" },
         test: {
           name: "app",
@@ -32,6 +38,8 @@ export default defineConfig({
           include: ["src/**/*.test.{ts,tsx}", "bench/**/*.test.ts", "scripts/**/*.test.ts"],
           exclude: [...configDefaults.exclude, NATIVE_TESTS],
           setupFiles: ["./vitest.setup.ts"],
+          // Transformed like the app's own code, so that its .web files are the ones resolved.
+          server: { deps: { inline: ["@react-native-picker/picker"] } },
         },
       },
       {

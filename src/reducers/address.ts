@@ -158,6 +158,15 @@ export const getAddresses = (state: AddressState): AddressEntry[] =>
 export const getDefaultAddress = (state: AddressState) =>
   getAddresses(state).find((entry) => entry.isDefault);
 
+type AddressSlices = { address: AddressState; area: AreaState };
+
+/** The stored address with that id, listed or not. */
+export const selectAddressEntry = (state: Pick<AddressSlices, "address">, id: number) =>
+  entityOf(state.address.entities, id);
+/** True while an address request is under way (one flag for all of them). */
+export const selectIsAddressPending = (state: Pick<AddressSlices, "address">) =>
+  state.address.pending;
+
 function decodeEntry(value: unknown, id: number): AddressEntry | undefined {
   if (!isRecord(value)) return undefined;
   const areaIds = readAreaIds(value.areaIds) ?? [];

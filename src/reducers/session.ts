@@ -208,6 +208,8 @@ const FAILURES_SHOWN: ReadonlySet<string> = new Set([
   T.CHANGE_PASSWORD_FAILURE,
   T.CONFIRM_ORDER_FAILURE,
   T.EDIT_CART_FAILURE,
+  // The editor's save: without its text a refused edit would look like nothing happened.
+  T.EDIT_ADDRESS_FAILURE,
   T.FETCH_CATEGORY_FAILURE,
   T.GET_VERIFY_CODE_FAILURE,
   T.REMOVE_ORDER_FAILURE,

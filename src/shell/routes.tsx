@@ -21,6 +21,10 @@ const asParams = (value: unknown): RouteParams | undefined => (isParams(value) ?
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
+/** A route's callback parameter that takes an id; undefined when the route holds none. */
+const idTaker = (value: unknown): ((id: number) => void) | undefined =>
+  typeof value === "function" ? (id) => void (value as (id: number) => unknown)(id) : undefined;
+
 // Screens that are still to come show their header and an empty area.
 const pending =
   (title: (params: RouteParams) => string) => (params: RouteParams, navigator: Navigator) => (
@@ -50,6 +54,15 @@ const AboutScreen = onDemand(() =>
 );
 const FeedbackScreen = onDemand(() =>
   import("../screens/account/FeedbackScreen").then((m) => m.FeedbackScreen),
+);
+const AddressListScreen = onDemand(() =>
+  import("../screens/address/AddressListScreen").then((m) => m.AddressListScreen),
+);
+const AddressManageScreen = onDemand(() =>
+  import("../screens/address/AddressManageScreen").then((m) => m.AddressManageScreen),
+);
+const AddressScreen = onDemand(() =>
+  import("../screens/address/AddressScreen").then((m) => m.AddressScreen),
 );
 
 /** The screens of the app, in the order in which a route is matched against them. */
@@ -93,18 +106,16 @@ export const ROUTE_TABLE: readonly RouteRule[] = [
     "orderList",
     pending(() => "我的订单"),
   ),
-  rule(
-    "addressList",
-    pending(() => "我的地址"),
-  ),
-  rule(
-    "addressManage",
-    pending(() => "管理地址"),
-  ),
-  rule(
-    "address",
-    pending(() => "地址编辑"),
-  ),
+  rule("addressList", (params, navigator) => (
+    <AddressListScreen navigator={navigator} selectAddress={idTaker(params.selectAddress)} />
+  )),
+  rule("addressManage", (_, navigator) => <AddressManageScreen navigator={navigator} />),
+  rule("address", (params, navigator) => (
+    <AddressScreen
+      navigator={navigator}
+      id={typeof params.id === "number" ? params.id : undefined}
+    />
+  )),
   rule(
     "review",
     pending(() => "发表评价"),

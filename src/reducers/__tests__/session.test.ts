@@ -144,6 +144,11 @@ describe("message", () => {
     ],
     ["a failed payment sign", act(T.GET_ORDER_SIGN_FAILURE, { error: "签名失败" }), "签名失败"],
     [
+      "a refused address edit shows the server's text",
+      act(T.EDIT_ADDRESS_FAILURE, { error: "请输入正确的手机号码" }),
+      "请输入正确的手机号码",
+    ],
+    [
       "a notice shows the reply's content",
       act(T.REMOVE_ORDER_SUCCESS, { response: { content: "删除成功" } }),
       "删除成功",

@@ -85,6 +85,7 @@ export const HANDLED: Readonly<Record<SliceKey, ReadonlySet<string>>> = {
         "CANCEL_ORDER",
         "CHANGE_PASSWORD",
         "CONFIRM_ORDER",
+        "EDIT_ADDRESS",
         "EDIT_CART",
         "FETCH_CATEGORY",
         "GET_VERIFY_CODE",

@@ -1,0 +1,272 @@
+import { Picker } from "@react-native-picker/picker";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { fetchCity, fetchDistricts, fetchProvince } from "../../actions";
+import { images } from "../../img";
+import { selectArea, selectSuccess, useAppDispatch, useAppSelector } from "../../reducers";
+import { BRAND_GREEN, BUTTON_GREEN, PLACEHOLDER_GREY, SECONDARY_GREY } from "../../widgets";
+import {
+  AREA_LEVELS,
+  chooseEntry,
+  idAt,
+  NO_NAMES,
+  openLevel,
+  storedNames,
+  type AreaLevel,
+  type AreaNames,
+  type AreaStep,
+} from "./areaChoice";
+
+/** What the screen reader calls each level's field and picker. */
+export const LEVEL_TITLES: { readonly [L in AreaLevel]: string } = {
+  province: "省份",
+  city: "城市",
+  districts: "区县",
+};
+
+/** The first entry of a picker whose level has nothing chosen yet. */
+export const NOTHING_CHOSEN = "请选择";
+
+export type AddressFormProps = {
+  consignee: string;
+  phone: string;
+  address: string;
+  /** Province, city and district ids, as far as chosen. */
+  areaIds: readonly number[];
+  isDefault: boolean;
+  onConsigneeChange: (text: string) => void;
+  onPhoneChange: (text: string) => void;
+  onAddressChange: (text: string) => void;
+  /** The deepest chosen area and the names of the chosen levels joined. */
+  onAreaChange: (areaId: number, fullName: string) => void;
+  onAreaIdsChange: (ids: readonly number[]) => void;
+  onDefaultToggle: () => void;
+};
+
+/** The inputs of an address and its province / city / district picker. */
+export function AddressForm(props: AddressFormProps) {
+  const { areaIds, onAreaChange, onAreaIdsChange } = props;
+  const dispatch = useAppDispatch();
+  const lists = useAppSelector(selectArea);
+  const success = useAppSelector(selectSuccess);
+  const [openLevelKey, setOpenLevel] = useState<AreaLevel | null>(null);
+  const [names, setNames] = useState<AreaNames>(NO_NAMES);
+  const firstIds = useRef(areaIds);
+
+  useEffect(() => {
+    // All three at once, without waiting for each other.
+    dispatch(fetchProvince());
+    const [provinceId, cityId] = firstIds.current;
+    if (provinceId) dispatch(fetchCity(provinceId));
+    if (cityId) dispatch(fetchDistricts(cityId));
+  }, [dispatch]);
+
+  // A stored address shows its names as the lists of its levels arrive.
+  const filled = storedNames(success.type, lists, names, areaIds);
+  if (filled !== names) setNames(filled);
+
+  const apply = (step: AreaStep) => {
+    setNames(step.names);
+    onAreaChange(step.areaId, step.fullName);
+    onAreaIdsChange(step.ids);
+    if (step.fetch?.level === "city") dispatch(fetchCity(step.fetch.id));
+    if (step.fetch?.level === "districts") dispatch(fetchDistricts(step.fetch.id));
+  };
+
+  const onOpen = (level: AreaLevel) => {
+    apply(openLevel(level, lists, names, areaIds));
+    setOpenLevel(level);
+  };
+
+  const onChoose = (level: AreaLevel, value: unknown) => {
+    // The web's select hands its value over as text.
+    const step = chooseEntry(level, Number(value), lists, names, areaIds);
+    if (step) apply(step);
+  };
+
+  const openList = openLevelKey ? lists[openLevelKey] : [];
+
+  return (
+    <View>
+      <FormRow label="收货人">
+        <TextInput
+          style={styles.input}
+          value={props.consignee}
+          onChangeText={props.onConsigneeChange}
+          accessibilityLabel="收货人"
+          placeholder="收货人姓名"
+          placeholderTextColor={PLACEHOLDER_GREY}
+        />
+      </FormRow>
+      <FormRow label="手机">
+        <TextInput
+          style={styles.input}
+          value={props.phone}
+          onChangeText={props.onPhoneChange}
+          accessibilityLabel="手机"
+          placeholder="手机号码"
+          placeholderTextColor={PLACEHOLDER_GREY}
+          keyboardType="phone-pad"
+        />
+      </FormRow>
+      <FormRow label="地区">
+        <View style={styles.areaFields}>
+          {AREA_LEVELS.map((level, index) => (
+            <Pressable
+              key={level}
+              accessibilityRole="button"
+              accessibilityLabel={`${LEVEL_TITLES[level]}：${names[index] || "未选择"}`}
+              accessibilityState={{ expanded: openLevelKey === level }}
+              style={[styles.areaField, openLevelKey === level && styles.areaFieldOpen]}
+              onPress={() => onOpen(level)}
+            >
+              {names[index] ? (
+                <Text style={styles.areaName} numberOfLines={1}>
+                  {names[index]}
+                </Text>
+              ) : (
+                <Text style={styles.areaHint} numberOfLines={1}>
+                  {LEVEL_TITLES[level]}
+                </Text>
+              )}
+            </Pressable>
+          ))}
+        </View>
+      </FormRow>
+      <FormRow label="地址">
+        <TextInput
+          style={styles.input}
+          value={props.address}
+          onChangeText={props.onAddressChange}
+          accessibilityLabel="地址"
+          placeholder="街道、门牌号"
+          placeholderTextColor={PLACEHOLDER_GREY}
+        />
+      </FormRow>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel="设为默认收货地址"
+        accessibilityState={{ checked: props.isDefault }}
+        style={styles.defaultRow}
+        onPress={props.onDefaultToggle}
+      >
+        <Text style={styles.defaultText}>设为默认收货地址</Text>
+        <Image
+          source={images[props.isDefault ? "form-checkbox-active" : "form-checkbox"]}
+          style={styles.checkbox}
+        />
+      </Pressable>
+      {openLevelKey && openList.length > 0 ? (
+        <View>
+          <View style={styles.confirmRow}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="确定"
+              hitSlop={8}
+              style={styles.confirm}
+              onPress={() => setOpenLevel(null)}
+            >
+              <Text style={styles.confirmText}>确定</Text>
+            </Pressable>
+          </View>
+          <AreaPicker
+            level={openLevelKey}
+            list={openList}
+            selected={idAt(areaIds, openLevelKey)}
+            onChoose={(value) => onChoose(openLevelKey, value)}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+type AreaPickerProps = {
+  level: AreaLevel;
+  list: readonly { id: number; name: string }[];
+  /** The id chosen at this level; 0 for none. */
+  selected: number;
+  onChoose: (value: unknown) => void;
+};
+
+function AreaPicker({ level, list, selected, onChoose }: AreaPickerProps) {
+  // Without an entry of its own for "none", a picker shows its first entry as if chosen, and
+  // the shopper could not choose that entry: picking what is shown changes nothing.
+  const isChosen = list.some((entry) => entry.id === selected);
+  return (
+    <Picker<number>
+      accessibilityLabel={`选择${LEVEL_TITLES[level]}`}
+      selectedValue={isChosen ? selected : 0}
+      onValueChange={onChoose}
+      style={styles.picker}
+    >
+      {isChosen ? null : <Picker.Item label={NOTHING_CHOSEN} value={0} />}
+      {list.map((entry) => (
+        <Picker.Item key={entry.id} label={entry.name} value={entry.id} />
+      ))}
+    </Picker>
+  );
+}
+
+function FormRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: 45,
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 15,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: "#ccc",
+  },
+  label: { width: 60, fontSize: 15, color: "#333" },
+  input: { flex: 1, height: 45, fontSize: 15, padding: 0, color: "#333" },
+  areaFields: { flex: 1, flexDirection: "row" },
+  areaField: {
+    flex: 1,
+    height: 32,
+    marginRight: 6,
+    paddingHorizontal: 6,
+    justifyContent: "center",
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: "#ccc",
+    borderRadius: 3,
+  },
+  areaFieldOpen: { borderColor: BRAND_GREEN, borderWidth: 1 },
+  areaName: { fontSize: 14, color: "#333" },
+  // Read at 4.5 : 1, yet lighter than a chosen name.
+  areaHint: { fontSize: 14, color: SECONDARY_GREY },
+  defaultRow: {
+    height: 60,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingHorizontal: 15,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: "#ccc",
+  },
+  defaultText: { fontSize: 15, color: "#333" },
+  checkbox: { width: 14, height: 14 },
+  confirmRow: { flexDirection: "row", justifyContent: "flex-end", paddingHorizontal: 15 },
+  confirm: { paddingVertical: 10, paddingHorizontal: 4 },
+  confirmText: { fontSize: 15, color: BUTTON_GREEN },
+  // At least 44: the phones' own pickers (the iOS wheel) take the height they need.
+  picker: {
+    marginHorizontal: 15,
+    minHeight: 44,
+    paddingHorizontal: 6,
+    fontSize: 15,
+    color: "#333",
+    backgroundColor: "#fff",
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: "#ccc",
+    borderRadius: 3,
+  },
+});

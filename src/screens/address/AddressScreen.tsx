@@ -1,0 +1,146 @@
+import { useRef, useState } from "react";
+import { ScrollView, StyleSheet, View } from "react-native";
+import {
+  addAddress,
+  createMessage,
+  editAddress,
+  fetchAddress,
+  resetSuccess,
+  ADD_ADDRESS_SUCCESS,
+} from "../../actions";
+import {
+  selectAddressEntry,
+  selectIsAddressPending,
+  useAppDispatch,
+  useAppSelector,
+} from "../../reducers";
+import type { ScreenProps } from "../../types";
+import { HeaderBar, useSuccessChange } from "../../widgets";
+import { AddressForm } from "./AddressForm";
+
+export const NO_AREA_TEXT = "请选择正确的区域";
+
+export type AddressScreenProps = ScreenProps & {
+  /** The stored address to edit; left out to add a new one. */
+  id?: number;
+};
+
+type Values = {
+  consignee: string;
+  phone: string;
+  fullName: string;
+  areaId: number;
+  areaIds: readonly number[];
+  address: string;
+  isDefault: boolean;
+};
+
+const EMPTY: Values = {
+  consignee: "",
+  phone: "",
+  fullName: "",
+  areaId: 0,
+  areaIds: [],
+  address: "",
+  isDefault: false,
+};
+
+/** Adds a delivery address, or edits the stored one with `id`. Going back saves nothing. */
+export function AddressScreen({ navigator, id }: AddressScreenProps) {
+  const dispatch = useAppDispatch();
+  const isPending = useAppSelector(selectIsAddressPending);
+  const stored = useAppSelector((state) =>
+    id === undefined ? undefined : selectAddressEntry(state, id),
+  );
+  // Copied once, before the first show; from then on the form holds its own values.
+  const [values, setValues] = useState<Values>(() =>
+    stored
+      ? {
+          consignee: stored.consignee,
+          phone: stored.phone,
+          fullName: stored.fullName,
+          areaId: stored.areaId,
+          areaIds: stored.areaIds,
+          address: stored.address,
+          isDefault: stored.isDefault,
+        }
+      : EMPTY,
+  );
+  const set = (change: Partial<Values>) => setValues((held) => ({ ...held, ...change }));
+
+  // An addition of this screen's whose result has not come yet. The slice's pending flag alone
+  // does not hold a second one back: any address reply clears it, the list's too.
+  const isAdding = useRef(false);
+  // A success that was in the mailbox before this screen came is not this screen's.
+  useSuccessChange((success) => {
+    if (success.type !== ADD_ADDRESS_SUCCESS) return;
+    dispatch(resetSuccess());
+    dispatch(fetchAddress());
+    navigator.pop();
+  });
+
+  const onSave = () => {
+    if (values.areaId === 0) {
+      dispatch(createMessage(NO_AREA_TEXT));
+      return;
+    }
+    if (id !== undefined) {
+      dispatch(
+        editAddress(id, {
+          areaId: values.areaId,
+          areaIds: values.areaIds,
+          consignee: values.consignee,
+          phone: values.phone,
+          address: values.address,
+          isDefault: values.isDefault,
+          fullName: values.fullName,
+        }),
+      );
+      return;
+    }
+    if (isAdding.current || isPending) return;
+    isAdding.current = true;
+    const result = dispatch(
+      addAddress({
+        area: { id: values.areaId },
+        consignee: values.consignee,
+        phone: values.phone,
+        address: values.address,
+        isDefault: values.isDefault,
+      }),
+    );
+    void Promise.resolve(result).finally(() => {
+      isAdding.current = false;
+    });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar
+        title="地址编辑"
+        onBack={navigator.pop}
+        right={{ text: "保存", onPress: onSave }}
+      />
+      <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled">
+        <AddressForm
+          consignee={values.consignee}
+          phone={values.phone}
+          address={values.address}
+          areaIds={values.areaIds}
+          isDefault={values.isDefault}
+          onConsigneeChange={(consignee) => set({ consignee })}
+          onPhoneChange={(phone) => set({ phone })}
+          onAddressChange={(address) => set({ address })}
+          onAreaChange={(areaId, fullName) => set({ areaId, fullName })}
+          onAreaIdsChange={(areaIds) => set({ areaIds })}
+          onDefaultToggle={() => setValues((held) => ({ ...held, isDefault: !held.isDefault }))}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: "#fff" },
+  fill: { flex: 1 },
+});
