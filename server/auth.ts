@@ -1,6 +1,7 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
 import type { FastifyRequest } from "fastify";
 import { sql, type Db } from "./db/database";
+import type { Session } from "./context";
 import { BAD_TOKEN, HttpError } from "./errors";
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 } as const;
@@ -31,6 +32,17 @@ export function hashPasswordSync(password: string): string {
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  return verifyScrypt(password, stored);
+}
+
+/** Verification codes are hashed the same way, so a leaked database does not give them away. */
+export const hashCode = (code: string): Promise<string> => hashPassword(code);
+
+export async function verifyCode(code: string, stored: string): Promise<boolean> {
+  return verifyScrypt(code, stored);
+}
+
+async function verifyScrypt(password: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, saltText, keyText] = stored.split("$");
   if (scheme !== "scrypt" || !saltText || !keyText) return false;
   const expected = Buffer.from(keyText, "base64");
@@ -85,11 +97,15 @@ export function requestToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-export type Session = { memberId: number; token: string };
-
 export function requireSession(db: Db, request: FastifyRequest, now: number): Session {
   const token = requestToken(request);
   const memberId = token === undefined ? undefined : findSessionMember(db, token, now);
   if (token === undefined || memberId === undefined) throw new HttpError(401, BAD_TOKEN);
   return { memberId, token };
+}
+
+/** The member of a request inside the member scope, where the scope's hook has set it. */
+export function memberOf(request: FastifyRequest): Session {
+  if (!request.member) throw new HttpError(401, BAD_TOKEN);
+  return request.member;
 }

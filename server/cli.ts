@@ -3,7 +3,7 @@ import path from "node:path";
 import { revokeAllSessions } from "./auth";
 import { DATABASE_FILE, openDatabase, sql, type Db } from "./db/database";
 import { HttpError } from "./errors";
-import { findOrderBySn, moveOrder, toOrderRecord, type Move } from "./orders";
+import { findOrderBySn, moveOrder, toOrderRecord, type Move } from "./data/orders";
 
 const USAGE = `Usage: tsx server/cli.ts <command> [argument]
 

@@ -1,15 +1,26 @@
-import type { FastifyInstance } from "fastify";
 import type { Db } from "./db/database";
 import type { SandboxKeys } from "./payment";
 import type { Settings } from "./settings";
 
-/** What every route module is given. */
-export type Context = {
-  db: Db;
-  settings: Settings;
-  now: () => number;
-  outboxPath: string;
-  keys: SandboxKeys;
-};
+export type Session = { memberId: number; token: string };
 
-export type RouteModule = (api: FastifyInstance, ctx: Context) => void;
+// Decorated once on the root instance (see app.ts), so every route plugin reads them from `api`.
+declare module "fastify" {
+  // Fastify's types are widened by declaration merging, which only an interface can do.
+  /* eslint-disable @typescript-eslint/consistent-type-definitions */
+  interface FastifyInstance {
+    db: Db;
+    settings: Settings;
+    /** The clock; tests move it to expire codes, sessions and unpaid orders. */
+    now: () => number;
+    outboxPath: string;
+    keys: SandboxKeys;
+    /** The server's address as others reach it: LOMARU_PUBLIC_URL, else where it listens. */
+    publicUrl: () => string;
+  }
+  interface FastifyRequest {
+    /** Set by the member scope's hook before any member route's handler runs; null elsewhere. */
+    member: Session | null;
+  }
+  /* eslint-enable @typescript-eslint/consistent-type-definitions */
+}

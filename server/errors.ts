@@ -11,6 +11,7 @@ export class HttpError extends Error {
 
 export const BAD_TOKEN = "Bad or missing token!";
 export const BAD_INPUT = "请求参数有误";
+export const BUSY = "服务器繁忙，请稍后再试";
 
 export const badRequest = (message: string) => new HttpError(400, message);
 export const notFound = (message: string) => new HttpError(404, message);

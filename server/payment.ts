@@ -80,6 +80,24 @@ export function signAlipay(keys: SandboxKeys, fields: AlipayFields): string {
   );
 }
 
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/**
+ * The bytes of a URL-encoded, canonical base64 text, or undefined: Node's own decoder would
+ * skip junk, missing padding and stray bits, letting many texts pass for one sign.
+ */
+function decodeBase64Strictly(encoded: string): Buffer | undefined {
+  let text: string;
+  try {
+    text = decodeURIComponent(encoded);
+  } catch {
+    return undefined;
+  }
+  if (text === "" || !BASE64.test(text)) return undefined;
+  const bytes = Buffer.from(text, "base64");
+  return bytes.toString("base64") === text ? bytes : undefined;
+}
+
 export type AlipayPayment = { outTradeNo: string; totalFee: string };
 
 /**
@@ -93,12 +111,8 @@ export function checkAlipayOrderString(
   const match = /^(.*)&sign="([^"]*)"&sign_type="RSA"$/s.exec(orderString);
   if (!match) return { problem: "订单信息格式有误" };
   const [, signedPart = "", encodedSign = ""] = match;
-  let signature: Buffer;
-  try {
-    signature = Buffer.from(decodeURIComponent(encodedSign), "base64");
-  } catch {
-    return { problem: "签名格式有误" };
-  }
+  const signature = decodeBase64Strictly(encodedSign);
+  if (!signature) return { problem: "签名格式有误" };
   if (!verify("sha256", Buffer.from(signedPart), keys.alipayPublic, signature)) {
     return { problem: "签名校验失败" };
   }

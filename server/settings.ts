@@ -9,6 +9,12 @@ export type Settings = {
   demoPassword: string;
   isPaymentSandboxOn: boolean;
   linkPrefix: string;
+  /** How long an order may wait for payment before the server cancels it. */
+  paymentMinutes: number;
+  /** Verification codes one client address may have sent per hour. */
+  codesPerAddressPerHour: number;
+  /** The server's address as others reach it, for the payment notice; "" for the listen address. */
+  publicUrl: string;
 };
 
 export const DEFAULT_DEMO_PASSWORD = "lomaru2024";
@@ -21,6 +27,9 @@ export const DEFAULT_SETTINGS: Settings = {
   demoPassword: DEFAULT_DEMO_PASSWORD,
   isPaymentSandboxOn: true,
   linkPrefix: "http://lomaru.app/",
+  paymentMinutes: 30,
+  codesPerAddressPerHour: 10,
+  publicUrl: "",
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -39,6 +48,25 @@ function readPort(value: string | undefined): number {
     throw new Error(`LOMARU_PORT must be a port number from 0 to 65535, not "${value}"`);
   }
   return Number(value);
+}
+
+function readCount(name: string, value: string | undefined, fallback: number, max: number): number {
+  if (value === undefined || value === "") return fallback;
+  if (!/^\d{1,7}$/.test(value) || Number(value) < 1 || Number(value) > max) {
+    throw new Error(`${name} must be a whole number from 1 to ${max}, not "${value}"`);
+  }
+  return Number(value);
+}
+
+function readPublicUrl(value: string | undefined): string {
+  if (value === undefined || value === "") return DEFAULT_SETTINGS.publicUrl;
+  // The address goes into a signed, quoted order string: no path, quote or ampersand.
+  if (!/^https?:\/\/[A-Za-z0-9.\-[\]:]+\/?$/.test(value)) {
+    throw new Error(
+      `LOMARU_PUBLIC_URL must be a scheme and a host (with an optional port), not "${value}"`,
+    );
+  }
+  return value.replace(/\/$/, "");
 }
 
 /** Reads the settings; a value that cannot be used stops the start with a clear error. */
@@ -69,6 +97,19 @@ export function readSettings(env: Env = process.env): Settings {
       DEFAULT_SETTINGS.isPaymentSandboxOn,
     ),
     linkPrefix,
+    paymentMinutes: readCount(
+      "LOMARU_PAYMENT_MINUTES",
+      env.LOMARU_PAYMENT_MINUTES,
+      DEFAULT_SETTINGS.paymentMinutes,
+      7 * 24 * 60,
+    ),
+    codesPerAddressPerHour: readCount(
+      "LOMARU_CODES_PER_HOUR",
+      env.LOMARU_CODES_PER_HOUR,
+      DEFAULT_SETTINGS.codesPerAddressPerHour,
+      1_000_000,
+    ),
+    publicUrl: readPublicUrl(env.LOMARU_PUBLIC_URL),
   };
 }
 

@@ -1,15 +1,26 @@
+import type { FastifySchemaCompiler } from "fastify";
 import { z } from "zod";
-import { BAD_INPUT, badRequest } from "./errors";
+import { ORDER_TYPES } from "../src/model/records";
+import { BAD_INPUT, HttpError, badRequest } from "./errors";
 
 const HAS_CHINESE = /[\u4e00-\u9fff]/;
 
-/** Parses input or fails with the first problem's text, which every schema here gives in Chinese. */
-export function parse<T extends z.ZodType>(schema: T, input: unknown): z.output<T> {
-  const result = schema.safeParse(input);
-  if (result.success) return result.data;
-  const message = result.error.issues[0]?.message ?? "";
-  throw badRequest(HAS_CHINESE.test(message) ? message : BAD_INPUT);
+/** The refusal for input a schema rejects: the first problem's text, which every schema here gives in Chinese. */
+function inputError(error: z.ZodError): HttpError {
+  const message = error.issues[0]?.message ?? "";
+  return badRequest(HAS_CHINESE.test(message) ? message : BAD_INPUT);
 }
+
+/**
+ * Checks the body, query and params of a route against the zod schemas of its options; the
+ * handler then sees the parsed values, typed by the zod type provider.
+ */
+export const validatorCompiler: FastifySchemaCompiler<z.ZodType> =
+  ({ schema }) =>
+  (data) => {
+    const result = schema.safeParse(data);
+    return result.success ? { value: result.data } : { error: inputError(result.error) };
+  };
 
 const DIGITS = /^\d{1,15}$/;
 
@@ -60,6 +71,4 @@ export const orderSnField = z
   .min(1, { error: "订单号有误" })
   .max(64, { error: "订单号有误" });
 
-export const ORDER_TYPES = ["salesDesc", "positiveDesc", "priceAsc", "priceDesc"] as const;
-export type OrderType = (typeof ORDER_TYPES)[number];
 export const orderTypeField = z.enum(ORDER_TYPES, { error: "排序方式有误" }).default("salesDesc");

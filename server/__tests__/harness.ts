@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
-import type { WechatSign } from "../../src/model/records";
+import type { AlipaySign, WechatSign } from "../../src/model/records";
 import { buildServer, type ServerOptions } from "../app";
 import { DATABASE_FILE } from "../db/database";
 import type { Settings } from "../settings";
@@ -66,7 +66,14 @@ export async function startTestServer(
   };
   const app = buildServer({
     dataDir,
-    settings: { demoUsername: DEMO.username, demoPassword: DEMO.password, ...settings },
+    // Every member of a test signs up from the same address, so the hourly code limit per
+    // address is lifted unless a test sets it.
+    settings: {
+      demoUsername: DEMO.username,
+      demoPassword: DEMO.password,
+      codesPerAddressPerHour: 100_000,
+      ...settings,
+    },
     now: () => clock.now,
     webDir: path.join(dataDir, "no-web-build"),
     ...extra,
@@ -180,6 +187,7 @@ const TABLES = [
   "goods",
   "feedback",
   "wechat_prepay",
+  "throttle_hit",
 ];
 
 /** Every row that a request could change, as one text to compare before and after. */
@@ -206,4 +214,23 @@ export function wechatPayRequest(sign: WechatSign) {
     sign: sign.sign,
     package: "Sign=WXPay",
   };
+}
+
+/** The order string exactly as the application builds it from an Alipay sign reply. */
+export function alipayOrderString(sign: AlipaySign): string {
+  const fields: [string, string][] = [
+    ["partner", sign.partner],
+    ["seller_id", sign.seller],
+    ["out_trade_no", sign.outTradeNo],
+    ["subject", sign.subject],
+    ["body", sign.body],
+    ["total_fee", sign.totalFee],
+    ["notify_url", sign.notify_url],
+    ["service", "mobile.securitypay.pay"],
+    ["payment_type", "1"],
+    ["_input_charset", "utf-8"],
+    ["sign", encodeURIComponent(sign.sign)],
+    ["sign_type", "RSA"],
+  ];
+  return fields.map(([name, value]) => `${name}="${value}"`).join("&");
 }

@@ -1,8 +1,9 @@
 import { connect, type AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { WechatSign } from "../../src/model/records";
+import type { AlipaySign, WechatSign } from "../../src/model/records";
 import {
   HAS_CHINESE,
+  alipayOrderString,
   messageOf,
   parseReply,
   snapshot,
@@ -404,21 +405,8 @@ const ENDPOINTS: Endpoint[] = [
     setup: async () => {
       const sign = (
         await server.post("alipay/getSign", { outTradeNo: await pendingOrder() }, token)
-      ).body as Record<string, string>;
-      const text = [
-        `partner="${sign.partner}"`,
-        `seller_id="${sign.seller}"`,
-        `out_trade_no="${sign.outTradeNo}"`,
-        `subject="${sign.subject}"`,
-        `body="${sign.body}"`,
-        `total_fee="${sign.totalFee}"`,
-        `notify_url="${sign.notify_url}"`,
-        'service="mobile.securitypay.pay"',
-        'payment_type="1"',
-        '_input_charset="utf-8"',
-        `sign="${encodeURIComponent(sign.sign ?? "")}"`,
-        'sign_type="RSA"',
-      ].join("&");
+      ).body as AlipaySign;
+      const text = alipayOrderString(sign);
       return { url: "sandbox/alipay/pay", input: { orderString: text } };
     },
     fields: { orderString: { kind: "text" } },

@@ -261,3 +261,39 @@ describe("password change", () => {
     expect(messageOf(reply)).toBe("该手机号尚未注册");
   });
 });
+
+describe("verification codes at rest", () => {
+  it("keeps only a hash of the code in the database", async () => {
+    const cellphone = "13600000999";
+    await server.post("sendValidationCode", { cellphone });
+    const code = server.lastCode(cellphone);
+    const { code_hash: stored } = server.db
+      .prepare("SELECT code_hash FROM verification_code WHERE cellphone = ?")
+      .get(cellphone) as { code_hash: string };
+    expect(stored).toMatch(/^scrypt\$/);
+    expect(stored).not.toContain(code);
+  });
+
+  it("counts guesses that arrive at once, so no more than five are tried", async () => {
+    const cellphone = "13600000998";
+    await server.post("sendValidationCode", { cellphone });
+    const code = server.lastCode(cellphone);
+    const guesses = Array.from({ length: 20 }, (_, n) =>
+      String((Number(code) + n + 1) % 1_000_000).padStart(6, "0"),
+    );
+    const replies = await Promise.all(
+      guesses.map((verifyCode) =>
+        server.post("member/register", { username: cellphone, verifyCode, password: "secret-9" }),
+      ),
+    );
+    const messages = replies.map(messageOf);
+    expect(messages.filter((text) => text === "验证码错误")).toHaveLength(5);
+    expect(messages.filter((text) => text === "验证码已过期，请重新获取")).toHaveLength(15);
+    const right = await server.post("member/register", {
+      username: cellphone,
+      verifyCode: code,
+      password: "secret-9",
+    });
+    expect(messageOf(right)).toBe("验证码已过期，请重新获取");
+  });
+});

@@ -8,7 +8,14 @@ import {
   loadSandboxKeys,
   signAlipay,
 } from "../payment";
-import { messageOf, snapshot, startTestServer, wechatPayRequest, type TestServer } from "./harness";
+import {
+  alipayOrderString,
+  messageOf,
+  snapshot,
+  startTestServer,
+  wechatPayRequest,
+  type TestServer,
+} from "./harness";
 
 let server: TestServer;
 let token: string;
@@ -32,25 +39,6 @@ async function newOrder(paymentMethodId = 1, quantity = 2): Promise<string> {
 
 const statusOf = async (sn: string) =>
   (await server.get("orders/detail", { sn }, token)).body as { status: string; paidDate: number };
-
-/** The order string exactly as the application builds it from the sign reply. */
-function orderString(reply: AlipaySign): string {
-  const fields: [string, string][] = [
-    ["partner", reply.partner],
-    ["seller_id", reply.seller],
-    ["out_trade_no", reply.outTradeNo],
-    ["subject", reply.subject],
-    ["body", reply.body],
-    ["total_fee", reply.totalFee],
-    ["notify_url", reply.notify_url],
-    ["service", "mobile.securitypay.pay"],
-    ["payment_type", "1"],
-    ["_input_charset", "utf-8"],
-    ["sign", encodeURIComponent(reply.sign)],
-    ["sign_type", "RSA"],
-  ];
-  return fields.map(([name, value]) => `${name}="${value}"`).join("&");
-}
 
 async function alipaySign(sn: string): Promise<AlipaySign> {
   const reply = await server.post("alipay/getSign", { outTradeNo: sn }, token);
@@ -77,7 +65,7 @@ describe("Alipay sandbox", () => {
       }),
     );
     expect(sign.subject).not.toMatch(/["&]/);
-    const result = await payAlipay(orderString(sign));
+    const result = await payAlipay(alipayOrderString(sign));
     expect(result).toMatch(/^resultStatus=\{9000\};memo=\{\};/);
     expect(await statusOf(sn)).toEqual(
       expect.objectContaining({ status: "pendingShipment", paidDate: server.clock.now }),
@@ -103,7 +91,7 @@ describe("Alipay sandbox", () => {
     ["no sign", (text: string) => text.replace(/&sign=.*$/, ""), "订单信息格式有误"],
   ])("refuses %s and leaves the order unpaid", async (_case, tamper, memo) => {
     const sn = await newOrder();
-    const text = orderString(await alipaySign(sn));
+    const text = alipayOrderString(await alipaySign(sn));
     const tampered = tamper(text);
     expect(tampered).not.toBe(text);
     const before = snapshot(server.db);
@@ -129,7 +117,7 @@ describe("Alipay sandbox", () => {
     expect(reply.statusCode).toBe(200);
     const sign = JSON.parse(reply.body) as AlipaySign;
     expect(sign.notify_url).not.toMatch(/["&]/);
-    const result = await payAlipay(orderString(sign));
+    const result = await payAlipay(alipayOrderString(sign));
     expect(result).not.toContain(other);
     expect((await statusOf(other)).status).toBe("pendingPayment");
   });
@@ -163,7 +151,7 @@ describe("Alipay sandbox", () => {
 
   it("pays an order only once", async () => {
     const sn = await newOrder();
-    const text = orderString(await alipaySign(sn));
+    const text = alipayOrderString(await alipaySign(sn));
     expect(await payAlipay(text)).toContain("{9000}");
     expect(await payAlipay(text)).toContain("{4000}");
   });
@@ -236,6 +224,83 @@ describe("with the sandbox off", () => {
       expect((await off.post("sandbox/alipay/pay", { orderString: "x" })).status).toBe(404);
     } finally {
       await off.close();
+    }
+  });
+});
+
+describe("the Alipay sign's text", () => {
+  const fields = {
+    partner: ALIPAY_PARTNER,
+    seller: ALIPAY_SELLER,
+    outTradeNo: "2025030100000001",
+    subject: "草莓",
+    body: "订单",
+    totalFee: "9.90",
+    notify_url: "http://h/n",
+  };
+  /** A valid RSA-2048 sign is 256 bytes: 344 characters of base64 ending in "==". */
+  const withSign = (sign: string) =>
+    `${alipaySignedPart(fields)}&sign="${encodeURIComponent(sign)}"&sign_type="RSA"`;
+
+  it.each<[string, (sign: string) => string]>([
+    ["junk after the padding", (sign) => `${sign}AA`],
+    ["a character after the padding", (sign) => `${sign}x`],
+    ["missing padding", (sign) => sign.replace(/=+$/, "")],
+    [
+      "stray bits before the padding",
+      (sign) =>
+        sign.replace(/(.)==$/, (_all, last: string) => {
+          const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+          return `${alphabet[alphabet.indexOf(last) ^ 1]}==`;
+        }),
+    ],
+    ["a space inside", (sign) => `${sign.slice(0, 10)} ${sign.slice(10)}`],
+    ["the URL-safe alphabet", (sign) => sign.replace(/\+/g, "-").replace(/\//g, "_") + "-"],
+    ["nothing at all", () => ""],
+  ])("refuses a sign with %s", (_case, spoil) => {
+    const keys = loadSandboxKeys(server.dataDir);
+    const sign = signAlipay(keys, fields);
+    expect(checkAlipayOrderString(keys, withSign(sign))).toEqual({
+      outTradeNo: fields.outTradeNo,
+      totalFee: fields.totalFee,
+    });
+    expect(checkAlipayOrderString(keys, withSign(spoil(sign)))).toEqual({
+      problem: "签名格式有误",
+    });
+  });
+});
+
+describe("the payment notice address", () => {
+  it.each([
+    ["the listen address by default", {}, "http://127.0.0.1:8080"],
+    ["LOMARU_PUBLIC_URL when set", { publicUrl: "https://shop.example" }, "https://shop.example"],
+  ])("is %s, whatever Host the request names", async (_case, settings, origin) => {
+    const own = await startTestServer(settings);
+    try {
+      const shopper = await own.newShopper("13500000009");
+      const sn = (
+        await own.post(
+          "orders/create",
+          {
+            receiverId: shopper.receiverId,
+            paymentMethodId: 1,
+            shippingMethodId: 1,
+            productId: 1004,
+            quantity: 1,
+          },
+          shopper.token,
+        )
+      ).body as string;
+      const reply = await own.app.inject({
+        method: "POST",
+        url: "/api/alipay/getSign",
+        headers: { host: "evil.example", "x-forwarded-host": "evil.example" },
+        payload: { outTradeNo: sn, token: shopper.token },
+      });
+      const sign = reply.json<AlipaySign>();
+      expect(sign.notify_url).toBe(`${origin}/api/sandbox/alipay/notify`);
+    } finally {
+      await own.close();
     }
   });
 });

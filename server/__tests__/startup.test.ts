@@ -6,7 +6,8 @@ import { afterAll, describe, expect, it } from "vitest";
 import { openDatabase, sql } from "../db/database";
 import { MIGRATIONS, type Migration } from "../db/migrations";
 import { readSettings } from "../settings";
-import { DEMO, startTestServer } from "./harness";
+import type { AlipaySign } from "../../src/model/records";
+import { DEMO, alipayOrderString, startTestServer } from "./harness";
 
 const folders: string[] = [];
 const tempDir = () => {
@@ -46,25 +47,9 @@ describe("the data folder", () => {
         token,
       )
     ).body as string;
-    const sign = (await first.post("alipay/getSign", { outTradeNo: sn }, token)).body as Record<
-      string,
-      string
-    >;
-    const orderString =
-      [
-        ["partner", sign.partner],
-        ["seller_id", sign.seller],
-        ["out_trade_no", sign.outTradeNo],
-        ["subject", sign.subject],
-        ["body", sign.body],
-        ["total_fee", sign.totalFee],
-        ["notify_url", sign.notify_url],
-        ["service", "mobile.securitypay.pay"],
-        ["payment_type", "1"],
-        ["_input_charset", "utf-8"],
-      ]
-        .map(([name, value]) => `${name}="${value}"`)
-        .join("&") + `&sign="${encodeURIComponent(sign.sign ?? "")}"&sign_type="RSA"`;
+    const orderString = alipayOrderString(
+      (await first.post("alipay/getSign", { outTradeNo: sn }, token)).body as AlipaySign,
+    );
     await first.close();
 
     // Settings changed on a later start do not re-seed the demo account.
@@ -236,4 +221,31 @@ describe("the entry", () => {
     expect(run.stderr).toContain("LOMARU_DEMO_PASSWORD");
     expect(run.stdout).toBe("");
   }, 20_000);
+});
+
+describe("the settings of the shop's rules", () => {
+  it.each([
+    [{}, { paymentMinutes: 30, codesPerAddressPerHour: 10, publicUrl: "" }],
+    [
+      {
+        LOMARU_PAYMENT_MINUTES: "15",
+        LOMARU_CODES_PER_HOUR: "50",
+        LOMARU_PUBLIC_URL: "https://shop.example:8443/",
+      },
+      { paymentMinutes: 15, codesPerAddressPerHour: 50, publicUrl: "https://shop.example:8443" },
+    ],
+  ])("reads %o", (env, expected) => {
+    expect(readSettings(env)).toEqual(expect.objectContaining(expected));
+  });
+
+  it.each([
+    ["LOMARU_PAYMENT_MINUTES", "0"],
+    ["LOMARU_PAYMENT_MINUTES", "half"],
+    ["LOMARU_CODES_PER_HOUR", "-1"],
+    ["LOMARU_PUBLIC_URL", "shop.example"],
+    ["LOMARU_PUBLIC_URL", "https://shop.example/pay"],
+    ["LOMARU_PUBLIC_URL", 'https://shop.example"&x="1'],
+  ])("stops on %s=%s with a message naming it", (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
 });

@@ -177,7 +177,14 @@ async function shopper(index: number, username: string, password: string, deadli
 
 async function startServer(dataDir: string) {
   const child = spawn(process.execPath, ["--import", "tsx", path.join(here, "..", "main.ts")], {
-    env: { ...process.env, LOMARU_PORT: "0", LOMARU_HOST: "127.0.0.1", LOMARU_DATA_DIR: dataDir },
+    env: {
+      ...process.env,
+      LOMARU_PORT: "0",
+      LOMARU_HOST: "127.0.0.1",
+      LOMARU_DATA_DIR: dataDir,
+      // Every simulated shopper signs up from this one address.
+      LOMARU_CODES_PER_HOUR: String(SHOPPERS + 10),
+    },
     stdio: ["ignore", "pipe", "inherit"],
   });
   const line = await new Promise<string>((resolve, reject) => {

@@ -9,15 +9,21 @@ export const DATABASE_FILE = "lomaru.db";
  * Opens (or makes) the database file and brings its schema up to date. Each step runs in its
  * own transaction, so a failed upgrade leaves the file at the last good version.
  */
-export function openDatabase(file: string, migrations: readonly Migration[] = MIGRATIONS): Db {
+export function openDatabase(
+  file: string,
+  migrations: readonly Migration[] = MIGRATIONS,
+  /** How long a write waits for another connection's lock before it fails with SQLITE_BUSY. */
+  busyTimeoutMs = 5000,
+): Db {
   const db = new Database(file);
   try {
     db.pragma("journal_mode = WAL");
     // With WAL this still never corrupts the file; a power cut may only lose the last commits.
     db.pragma("synchronous = NORMAL");
     db.pragma("foreign_keys = ON");
-    // The command-line script writes to the same file while the server runs.
-    db.pragma("busy_timeout = 5000");
+    // The command-line script writes to the same file while the server runs. With WAL a read
+    // takes no lock a writer holds, so only writes ever wait.
+    db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`);
     const version = db.pragma("user_version", { simple: true }) as number;
     if (version > migrations.length) {
       throw new Error(
@@ -52,4 +58,14 @@ export function sql(db: Db, text: string): Database.Statement {
     cache.set(text, statement);
   }
   return statement;
+}
+
+/** True for the failure of a write that waited for the lock longer than the busy time-out. */
+export function isBusyError(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    "code" in error &&
+    typeof error.code === "string" &&
+    error.code.startsWith("SQLITE_BUSY")
+  );
 }

@@ -175,4 +175,27 @@ const v1: Migration = (db) => {
   `);
 };
 
-export const MIGRATIONS: readonly Migration[] = [v1];
+/**
+ * Sign-in failures and code requests, counted per number and per client address; an index to
+ * find the unpaid orders whose time is up; verification codes stored as hashes.
+ */
+const v2: Migration = (db) => {
+  db.exec(`
+    CREATE TABLE throttle_hit (
+      id INTEGER PRIMARY KEY,
+      kind TEXT NOT NULL,
+      key TEXT NOT NULL,
+      at INTEGER NOT NULL
+    );
+    CREATE INDEX throttle_hit_key ON throttle_hit(kind, key, at);
+    CREATE INDEX orders_status_created ON orders(status, create_date);
+  `);
+  // Codes are kept as hashes from now on. The ones in the clear live ten minutes at most, so
+  // they go rather than being carried over; a number asks for a new one.
+  db.exec(`
+    DELETE FROM verification_code;
+    ALTER TABLE verification_code RENAME COLUMN code TO code_hash;
+  `);
+};
+
+export const MIGRATIONS: readonly Migration[] = [v1, v2];

@@ -1,124 +1,65 @@
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { requireSession } from "../auth";
-import { sql } from "../db/database";
-import { conflict, notFound } from "../errors";
-import { toYuan } from "../money";
-import type { RouteModule } from "../context";
-import { idField, intField, parse } from "../validate";
+import { memberOf } from "../auth";
+import {
+  CART_ITEM_MISSING,
+  MAX_QUANTITY,
+  addToCart,
+  listCart,
+  removeFromCart,
+  setCartQuantity,
+} from "../data/cart";
+import { BAD_INPUT } from "../errors";
+import { idField, intField } from "../validate";
+import { cartReply, emptyReply, idReply, textReply } from "../replies";
 
-const MAX_CART_ITEMS = 100;
-export const MAX_QUANTITY = 999;
+const addQuery = z.object(
+  { productId: idField("商品不存在或已下架") },
+  { error: "商品不存在或已下架" },
+);
 
-const CART_ITEM_MISSING = "购物车中没有这件商品";
+const editQuery = z.object(
+  {
+    cartItemId: idField(CART_ITEM_MISSING),
+    quantity: intField(`商品数量应为1到${MAX_QUANTITY}`, 1, MAX_QUANTITY),
+  },
+  { error: BAD_INPUT },
+);
 
-export const cartRoutes: RouteModule = (api, ctx) => {
-  const { db, now } = ctx;
+const deleteQuery = z.object({ cartItemId: idField(CART_ITEM_MISSING) }, { error: BAD_INPUT });
 
-  api.get("/cart/list", async (request) => {
-    const { memberId } = requireSession(db, request, now());
-    const rows = sql(
-      db,
-      `SELECT c.id, c.quantity, c.product_id, g.id AS goods_id, g.name, g.image, p.price_cents, p.stock
-       FROM cart_item c JOIN product p ON p.id = c.product_id JOIN goods g ON g.id = p.goods_id
-       WHERE c.member_id = ? ORDER BY c.id`,
-    ).all(memberId) as {
-      id: number;
-      quantity: number;
-      product_id: number;
-      goods_id: number;
-      name: string;
-      image: string;
-      price_cents: number;
-      stock: number;
-    }[];
-    return {
-      cartItems: rows.map((row) => ({
-        cartItemId: row.id,
-        quantity: row.quantity,
-        name: row.name,
-        price: toYuan(row.price_cents),
-        image: row.image,
-        productId: row.product_id,
-        goodsId: row.goods_id,
-        stock: row.stock,
-      })),
-    };
-  });
+/** The member's cart; registered inside the member scope. */
+export const cartRoutes: FastifyPluginAsyncZod = async (api) => {
+  const { db, now } = api;
 
-  api.get("/cart/add", async (request) => {
-    const { memberId } = requireSession(db, request, now());
-    const { productId } = parse(
-      z.object({ productId: idField("商品不存在或已下架") }, { error: "商品不存在或已下架" }),
-      request.query,
-    );
-    const cartItemId = db
-      .transaction(() => {
-        const product = sql(db, "SELECT stock FROM product WHERE id = ?").get(productId) as
-          { stock: number } | undefined;
-        if (!product) throw notFound("商品不存在或已下架");
-        const item = sql(
-          db,
-          "SELECT id, quantity FROM cart_item WHERE member_id = ? AND product_id = ?",
-        ).get(memberId, productId) as { id: number; quantity: number } | undefined;
-        const quantity = (item?.quantity ?? 0) + 1;
-        if (quantity > product.stock) throw conflict("库存不足");
-        if (quantity > MAX_QUANTITY) throw conflict(`每件商品最多购买${MAX_QUANTITY}件`);
-        if (item) {
-          sql(db, "UPDATE cart_item SET quantity = ? WHERE id = ?").run(quantity, item.id);
-          return item.id;
-        }
-        const { count } = sql(
-          db,
-          "SELECT COUNT(*) AS count FROM cart_item WHERE member_id = ?",
-        ).get(memberId) as { count: number };
-        if (count >= MAX_CART_ITEMS) throw conflict("购物车已满，请先结算或删除部分商品");
-        return Number(
-          sql(
-            db,
-            "INSERT INTO cart_item (member_id, product_id, quantity, created_at) VALUES (?, ?, 1, ?)",
-          ).run(memberId, productId, now()).lastInsertRowid,
-        );
-      })
-      .immediate();
-    return { content: cartItemId };
-  });
+  api.get("/cart/list", { schema: { response: { 200: cartReply } } }, async (request) => ({
+    cartItems: listCart(db, memberOf(request).memberId),
+  }));
 
-  api.get("/cart/edit", async (request) => {
-    const { memberId } = requireSession(db, request, now());
-    const query = parse(
-      z.object(
-        {
-          cartItemId: idField(CART_ITEM_MISSING),
-          quantity: intField(`商品数量应为1到${MAX_QUANTITY}`, 1, MAX_QUANTITY),
-        },
-        { error: "请求参数有误" },
-      ),
-      request.query,
-    );
-    db.transaction(() => {
-      const item = sql(
-        db,
-        `SELECT c.id, p.stock FROM cart_item c JOIN product p ON p.id = c.product_id
-         WHERE c.id = ? AND c.member_id = ?`,
-      ).get(query.cartItemId, memberId) as { id: number; stock: number } | undefined;
-      if (!item) throw notFound(CART_ITEM_MISSING);
-      if (query.quantity > item.stock) throw conflict(`库存不足，仅剩${item.stock}件`);
-      sql(db, "UPDATE cart_item SET quantity = ? WHERE id = ?").run(query.quantity, item.id);
-    }).immediate();
-    return {};
-  });
+  api.get(
+    "/cart/add",
+    { schema: { querystring: addQuery, response: { 200: idReply } } },
+    async (request) => ({
+      content: addToCart(db, memberOf(request).memberId, request.query.productId, now()),
+    }),
+  );
 
-  api.get("/cart/delete", async (request) => {
-    const { memberId } = requireSession(db, request, now());
-    const { cartItemId } = parse(
-      z.object({ cartItemId: idField(CART_ITEM_MISSING) }, { error: "请求参数有误" }),
-      request.query,
-    );
-    const { changes } = sql(db, "DELETE FROM cart_item WHERE id = ? AND member_id = ?").run(
-      cartItemId,
-      memberId,
-    );
-    if (changes !== 1) throw notFound(CART_ITEM_MISSING);
-    return { content: "已从购物车删除" };
-  });
+  api.get(
+    "/cart/edit",
+    { schema: { querystring: editQuery, response: { 200: emptyReply } } },
+    async (request) => {
+      const { cartItemId, quantity } = request.query;
+      setCartQuantity(db, memberOf(request).memberId, cartItemId, quantity);
+      return {};
+    },
+  );
+
+  api.get(
+    "/cart/delete",
+    { schema: { querystring: deleteQuery, response: { 200: textReply } } },
+    async (request) => {
+      removeFromCart(db, memberOf(request).memberId, request.query.cartItemId);
+      return { content: "已从购物车删除" };
+    },
+  );
 };

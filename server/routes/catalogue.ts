@@ -1,79 +1,29 @@
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { sql, type Db } from "../db/database";
-import { LINK_PREFIX_MARK } from "../db/seed";
-import { notFound } from "../errors";
-import { toYuan } from "../money";
-import type { Context, RouteModule } from "../context";
 import {
-  idField,
-  orderTypeField,
-  pageNumberField,
-  parse,
-  textField,
-  type OrderType,
-} from "../validate";
-
-export const GOODS_PAGE_SIZE = 10;
-const TAG_GOODS_IN_LIST = 4;
-
-const SUMMARY_COLUMNS = `g.id, g.sn, p.id AS product_id, g.name, g.image, p.price_cents, p.stock, g.sales, g.unit`;
-
-type SummaryRow = {
-  id: number;
-  sn: string;
-  product_id: number;
-  name: string;
-  image: string;
-  price_cents: number;
-  stock: number;
-  sales: number;
-  unit: string;
-};
-
-const toSummary = (row: SummaryRow) => ({
-  id: row.id,
-  sn: row.sn,
-  productId: row.product_id,
-  name: row.name,
-  image: row.image,
-  price: toYuan(row.price_cents),
-  stock: row.stock,
-  sales: row.sales,
-  unit: row.unit,
-});
-
-const SCORE = "(SELECT COALESCE(AVG(r.score), 0) FROM review r WHERE r.goods_id = g.id)";
-
-// Fixed fragments only: the shopper picks one by name, never writes SQL.
-const ORDER_BY: Record<OrderType, string> = {
-  salesDesc: "g.sales DESC, g.id",
-  positiveDesc: `${SCORE} DESC, g.sales DESC, g.id`,
-  priceAsc: "p.price_cents ASC, g.id",
-  priceDesc: "p.price_cents DESC, g.id",
-};
-
-type Filter = { join: string; where: string; params: (string | number)[] };
-
-function goodsPage(db: Db, filter: Filter, orderType: OrderType, pageNumber: number) {
-  const from = `FROM goods g JOIN product p ON p.goods_id = g.id ${filter.join} WHERE ${filter.where}`;
-  const { total } = sql(db, `SELECT COUNT(*) AS total ${from}`).get(...filter.params) as {
-    total: number;
-  };
-  const rows = sql(
-    db,
-    `SELECT ${SUMMARY_COLUMNS} ${from} ORDER BY ${ORDER_BY[orderType]} LIMIT ? OFFSET ?`,
-  ).all(...filter.params, GOODS_PAGE_SIZE, (pageNumber - 1) * GOODS_PAGE_SIZE) as SummaryRow[];
-  return {
-    content: rows.map(toSummary),
-    totalPages: Math.max(1, Math.ceil(total / GOODS_PAGE_SIZE)),
-    pageNumber,
-  };
-}
-
-const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
-
-const withLinks = (ctx: Context, html: string) =>
-  html.split(LINK_PREFIX_MARK).join(ctx.settings.linkPrefix);
+  escapeLike,
+  goodsDetail,
+  goodsPage,
+  listAreas,
+  listCategories,
+  listShippingMethods,
+  listSlides,
+  listTags,
+  tagExists,
+  type Filter,
+} from "../data/catalogue";
+import { BAD_INPUT, notFound } from "../errors";
+import { idField, orderTypeField, pageNumberField, textField } from "../validate";
+import {
+  areasReply,
+  categoriesReply,
+  goodsDetailReply,
+  goodsPageReply,
+  promotionPageReply,
+  shippingMethodsReply,
+  slidesReply,
+  tagsReply,
+} from "../replies";
 
 const searchQuery = z.object(
   {
@@ -82,162 +32,95 @@ const searchQuery = z.object(
     productCategoryId: idField("商品分类有误").optional(),
     orderType: orderTypeField,
   },
-  { error: "请求参数有误" },
+  { error: BAD_INPUT },
 );
 
 const promotionQuery = z.object(
   { tagId: idField("促销活动有误"), pageNumber: pageNumberField, orderType: orderTypeField },
-  { error: "请求参数有误" },
+  { error: BAD_INPUT },
 );
 
 const snQuery = z.object({ sn: textField(32, "商品编号有误", "请提供商品编号") });
 
-type GoodsRow = SummaryRow & { introduction: string; category_id: number };
+const idParams = z.object({ id: idField("商品不存在或已下架") });
 
-function goodsRecord(ctx: Context, row: GoodsRow | undefined) {
-  if (!row) throw notFound("商品不存在或已下架");
-  const { db } = ctx;
-  const images = sql(db, "SELECT source FROM goods_image WHERE goods_id = ? ORDER BY sort").all(
-    row.id,
-  ) as { source: string }[];
-  const reviews = sql(
-    db,
-    "SELECT id, name, score, content, modify_date FROM review WHERE goods_id = ? ORDER BY modify_date DESC, id DESC LIMIT 50",
-  ).all(row.id) as {
-    id: number;
-    name: string;
-    score: number;
-    content: string;
-    modify_date: number;
-  }[];
-  const summary = sql(
-    db,
-    "SELECT COALESCE(AVG(score), 0) AS average, COUNT(*) AS count FROM review WHERE goods_id = ?",
-  ).get(row.id) as { average: number; count: number };
-  return {
-    ...toSummary(row),
-    categoryId: row.category_id,
-    introduction: withLinks(ctx, row.introduction),
-    productImages: images.map(({ source }) => ({ source })),
-    reviews: reviews.map((review) => ({
-      id: review.id,
-      name: review.name,
-      score: review.score,
-      content: review.content,
-      modifyDate: review.modify_date,
-    })),
-    goodsReviewSummary: {
-      argScore: Math.round(summary.average * 10) / 10,
-      count: summary.count,
-    },
-  };
-}
+const areaQuery = z.object({ areaId: idField("地区有误").optional() }, { error: BAD_INPUT });
 
-const GOODS_ROW = `SELECT ${SUMMARY_COLUMNS}, g.introduction, g.category_id
-  FROM goods g JOIN product p ON p.goods_id = g.id`;
+/** The shop window: open to everyone. */
+export const catalogueRoutes: FastifyPluginAsyncZod = async (api) => {
+  const { db } = api;
+  const { linkPrefix } = api.settings;
 
-export const catalogueRoutes: RouteModule = (api, ctx) => {
-  const { db } = ctx;
-
-  api.get("/ad/slide", async () => {
-    const rows = sql(db, "SELECT id, path, title, content FROM slide ORDER BY sort, id").all() as {
-      id: number;
-      path: string;
-      title: string;
-      content: string;
-    }[];
-    return rows.map((row) => ({ ...row, content: withLinks(ctx, row.content) }));
-  });
-
-  api.get("/tag/list", async () => {
-    const tags = sql(db, "SELECT id, name, icon FROM tag ORDER BY sort, id").all() as {
-      id: number;
-      name: string;
-      icon: string;
-    }[];
-    return tags.map((tag) => ({
-      ...tag,
-      goods: (
-        sql(
-          db,
-          `SELECT ${SUMMARY_COLUMNS} FROM tag_goods t JOIN goods g ON g.id = t.goods_id
-           JOIN product p ON p.goods_id = g.id WHERE t.tag_id = ? ORDER BY t.sort LIMIT ?`,
-        ).all(tag.id, TAG_GOODS_IN_LIST) as SummaryRow[]
-      ).map(toSummary),
-    }));
-  });
-
-  api.get("/promotion/findByTagId", async (request) => {
-    const query = parse(promotionQuery, request.query);
-    if (!sql(db, "SELECT 1 FROM tag WHERE id = ?").get(query.tagId)) {
-      throw notFound("促销活动不存在");
-    }
-    const page = goodsPage(
-      db,
-      {
-        join: "JOIN tag_goods t ON t.goods_id = g.id",
-        where: "t.tag_id = ?",
-        params: [query.tagId],
-      },
-      query.orderType,
-      query.pageNumber,
-    );
-    return { content: page.content, totalPage: page.totalPages, pageNumber: page.pageNumber };
-  });
-
-  api.get("/productCategory/findList", async () =>
-    sql(db, "SELECT id, name, image FROM category ORDER BY sort, id").all(),
+  api.get("/ad/slide", { schema: { response: { 200: slidesReply } } }, async () =>
+    listSlides(db, linkPrefix),
   );
 
-  api.get("/search/condition", async (request) => {
-    const query = parse(searchQuery, request.query);
-    let filter: Filter = { join: "", where: "1 = 1", params: [] };
-    if (query.name !== undefined) {
-      filter = {
-        join: "",
-        where: "g.name LIKE ? ESCAPE '\\'",
-        params: [`%${escapeLike(query.name)}%`],
-      };
-    } else if (query.productCategoryId !== undefined) {
-      filter = { join: "", where: "g.category_id = ?", params: [query.productCategoryId] };
-    }
-    return goodsPage(db, filter, query.orderType, query.pageNumber);
-  });
+  api.get("/tag/list", { schema: { response: { 200: tagsReply } } }, async () => listTags(db));
 
-  api.get("/goods/detail", async (request) => {
-    const { sn } = parse(snQuery, request.query);
-    return goodsRecord(ctx, sql(db, `${GOODS_ROW} WHERE g.sn = ?`).get(sn) as GoodsRow | undefined);
-  });
+  api.get(
+    "/promotion/findByTagId",
+    { schema: { querystring: promotionQuery, response: { 200: promotionPageReply } } },
+    async (request) => {
+      const query = request.query;
+      if (!tagExists(db, query.tagId)) throw notFound("促销活动不存在");
+      const page = goodsPage(
+        db,
+        {
+          join: "JOIN tag_goods t ON t.goods_id = g.id",
+          where: "t.tag_id = ?",
+          params: [query.tagId],
+        },
+        query.orderType,
+        query.pageNumber,
+      );
+      return { content: page.content, totalPage: page.totalPages, pageNumber: page.pageNumber };
+    },
+  );
 
-  api.get<{ Params: { id: string } }>("/goods/detail/:id", async (request) => {
-    const id = parse(idField("商品不存在或已下架"), request.params.id);
-    return goodsRecord(ctx, sql(db, `${GOODS_ROW} WHERE g.id = ?`).get(id) as GoodsRow | undefined);
-  });
+  api.get(
+    "/productCategory/findList",
+    { schema: { response: { 200: categoriesReply } } },
+    async () => listCategories(db),
+  );
 
-  api.get("/getShippingMethod", async () => {
-    const rows = sql(db, "SELECT * FROM shipping_method ORDER BY id").all() as {
-      id: number;
-      name: string;
-      continue_weight_cents: number;
-      default_continue_price_cents: number;
-      description: string;
-    }[];
-    return rows.map((row) => ({
-      id: row.id,
-      name: row.name,
-      continueWeight: toYuan(row.continue_weight_cents),
-      defaultContinuePrice: toYuan(row.default_continue_price_cents),
-      description: row.description,
-    }));
-  });
+  api.get(
+    "/search/condition",
+    { schema: { querystring: searchQuery, response: { 200: goodsPageReply } } },
+    async (request) => {
+      const query = request.query;
+      let filter: Filter = { join: "", where: "1 = 1", params: [] };
+      if (query.name !== undefined) {
+        filter = {
+          join: "",
+          where: "g.name LIKE ? ESCAPE '\\'",
+          params: [`%${escapeLike(query.name)}%`],
+        };
+      } else if (query.productCategoryId !== undefined) {
+        filter = { join: "", where: "g.category_id = ?", params: [query.productCategoryId] };
+      }
+      return goodsPage(db, filter, query.orderType, query.pageNumber);
+    },
+  );
 
-  api.get("/getArea", async (request) => {
-    const { areaId } = parse(
-      z.object({ areaId: idField("地区有误").optional() }, { error: "请求参数有误" }),
-      request.query,
-    );
-    return areaId === undefined
-      ? sql(db, "SELECT id, name FROM area WHERE parent_id IS NULL ORDER BY id").all()
-      : sql(db, "SELECT id, name FROM area WHERE parent_id = ? ORDER BY id").all(areaId);
-  });
+  api.get(
+    "/goods/detail",
+    { schema: { querystring: snQuery, response: { 200: goodsDetailReply } } },
+    async (request) => goodsDetail(db, linkPrefix, { sn: request.query.sn }),
+  );
+
+  api.get(
+    "/goods/detail/:id",
+    { schema: { params: idParams, response: { 200: goodsDetailReply } } },
+    async (request) => goodsDetail(db, linkPrefix, { id: request.params.id }),
+  );
+
+  api.get("/getShippingMethod", { schema: { response: { 200: shippingMethodsReply } } }, async () =>
+    listShippingMethods(db),
+  );
+
+  api.get(
+    "/getArea",
+    { schema: { querystring: areaQuery, response: { 200: areasReply } } },
+    async (request) => listAreas(db, request.query.areaId),
+  );
 };

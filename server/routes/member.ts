@@ -1,17 +1,21 @@
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
+import { createSession, hashPassword, memberOf, revokeSession, verifyPassword } from "../auth";
+import { ALREADY_REGISTERED, findMember, insertMember, setPassword } from "../data/members";
+import { countOrders } from "../data/orders";
+import { BAD_INPUT, badRequest, conflict } from "../errors";
 import {
-  createSession,
-  hashPassword,
-  requireSession,
-  revokeAllSessions,
-  revokeSession,
-  verifyPassword,
-} from "../auth";
-import { sql } from "../db/database";
-import { badRequest, conflict } from "../errors";
+  LOGIN_PER_ADDRESS,
+  LOGIN_PER_NUMBER,
+  checkRoom,
+  clearHits,
+  codesPerAddress,
+  countHit,
+  takeHit,
+} from "../data/throttle";
 import { sendCode, useCode } from "../sms";
-import type { RouteModule } from "../context";
-import { mobileField, parse } from "../validate";
+import { mobileField } from "../validate";
+import { emptyReply, loginReply, orderCountsReply, textReply } from "../replies";
 
 const passwordField = z
   .string({ error: "请输入密码" })
@@ -24,7 +28,7 @@ const codeField = z
 
 const registerBody = z.object(
   { username: mobileField, verifyCode: codeField, password: passwordField },
-  { error: "请求参数有误" },
+  { error: BAD_INPUT },
 );
 
 const loginBody = z.object(
@@ -38,12 +42,12 @@ const loginBody = z.object(
       .min(1, { error: "请输入密码" })
       .max(64, { error: "手机号或密码错误" }),
   },
-  { error: "请求参数有误" },
+  { error: BAD_INPUT },
 );
 
 const changePasswordBody = z.object(
   { username: mobileField, newPassword: passwordField, validationCode: codeField },
-  { error: "请求参数有误" },
+  { error: BAD_INPUT },
 );
 
 const codeBody = z.object({ cellphone: mobileField }, { error: "请输入手机号码" });
@@ -52,90 +56,87 @@ const codeBody = z.object({ cellphone: mobileField }, { error: "请输入手机�
 const DUMMY_HASH =
   "scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=";
 
-const isUniqueViolation = (error: unknown) =>
-  error instanceof Error && "code" in error && error.code === "SQLITE_CONSTRAINT_UNIQUE";
+const WRONG_LOGIN = "手机号或密码错误";
 
-export const memberRoutes: RouteModule = (api, ctx) => {
-  const { db, now } = ctx;
+/** Sign-up, sign-in and the codes they need: open to everyone. */
+export const memberRoutes: FastifyPluginAsyncZod = async (api) => {
+  const { db, now } = api;
 
-  const findMember = (username: string) =>
-    sql(db, "SELECT id, password_hash FROM member WHERE username = ?").get(username) as
-      { id: number; password_hash: string } | undefined;
-
-  api.post("/sendValidationCode", async (request) => {
-    const { cellphone } = parse(codeBody, request.body);
-    sendCode(db, ctx.outboxPath, cellphone, now());
-    return {};
-  });
-
-  api.post("/member/register", async (request) => {
-    const form = parse(registerBody, request.body);
-    if (findMember(form.username)) throw conflict("该手机号已注册，请直接登录");
-    useCode(db, form.username, form.verifyCode, now());
-    const passwordHash = await hashPassword(form.password);
-    try {
-      sql(db, "INSERT INTO member (username, password_hash, created_at) VALUES (?, ?, ?)").run(
-        form.username,
-        passwordHash,
-        now(),
+  api.post(
+    "/sendValidationCode",
+    { schema: { body: codeBody, response: { 200: emptyReply } } },
+    async (request) => {
+      const limit = codesPerAddress(api.settings.codesPerAddressPerHour);
+      await sendCode(db, api.outboxPath, request.body.cellphone, now(), () =>
+        takeHit(db, limit, request.ip, now()),
       );
-    } catch (error) {
-      if (isUniqueViolation(error)) throw conflict("该手机号已注册，请直接登录");
-      throw error;
-    }
-    return { content: "注册成功，请登录" };
-  });
+      return {};
+    },
+  );
 
-  api.post("/member/login", async (request) => {
-    const form = parse(loginBody, request.body);
-    const member = findMember(form.username);
-    const isValid = await verifyPassword(form.password, member?.password_hash ?? DUMMY_HASH);
-    if (!member || !isValid) throw badRequest("手机号或密码错误");
-    // A password change that landed while the hash was worked out has ended every session, so a
-    // session for the password it replaced must not be opened after it.
-    if (findMember(form.username)?.password_hash !== member.password_hash) {
-      throw badRequest("手机号或密码错误");
-    }
-    return { username: form.username, token: createSession(db, member.id, now()) };
-  });
+  api.post(
+    "/member/register",
+    { schema: { body: registerBody, response: { 200: textReply } } },
+    async (request) => {
+      const form = request.body;
+      if (findMember(db, form.username)) throw conflict(ALREADY_REGISTERED);
+      await useCode(db, form.username, form.verifyCode, now());
+      insertMember(db, form.username, await hashPassword(form.password), now());
+      return { content: "注册成功，请登录" };
+    },
+  );
 
-  api.get("/member/logout", async (request) => {
-    const session = requireSession(db, request, now());
-    revokeSession(db, session.token);
+  api.post(
+    "/member/login",
+    { schema: { body: loginBody, response: { 200: loginReply } } },
+    async (request) => {
+      const form = request.body;
+      // A try counts against its number from the start, so parallel guesses at one number see
+      // each other; a success takes it back. The address counts only failures, so many shoppers
+      // behind one address can still sign in at the same moment.
+      checkRoom(db, LOGIN_PER_ADDRESS, request.ip, now());
+      takeHit(db, LOGIN_PER_NUMBER, form.username, now());
+      const fail = () => {
+        countHit(db, LOGIN_PER_ADDRESS, request.ip, now());
+        return badRequest(WRONG_LOGIN);
+      };
+      const member = findMember(db, form.username);
+      const isValid = await verifyPassword(form.password, member?.password_hash ?? DUMMY_HASH);
+      if (!member || !isValid) throw fail();
+      // A password change that landed while the hash was worked out has ended every session, so a
+      // session for the password it replaced must not be opened after it.
+      if (findMember(db, form.username)?.password_hash !== member.password_hash) throw fail();
+      clearHits(db, LOGIN_PER_NUMBER, form.username);
+      return { username: form.username, token: createSession(db, member.id, now()) };
+    },
+  );
+
+  api.post(
+    "/member/changePassword",
+    { schema: { body: changePasswordBody, response: { 200: textReply } } },
+    async (request) => {
+      const form = request.body;
+      const member = findMember(db, form.username);
+      if (!member) throw badRequest("该手机号尚未注册");
+      await useCode(db, form.username, form.validationCode, now());
+      setPassword(db, member.id, await hashPassword(form.newPassword));
+      return { content: "密码修改成功，请重新登录" };
+    },
+  );
+};
+
+/** What a signed-in member does with the account; registered inside the member scope. */
+export const accountRoutes: FastifyPluginAsyncZod = async (api) => {
+  const { db } = api;
+
+  api.get("/member/logout", { schema: { response: { 200: textReply } } }, async (request) => {
+    revokeSession(db, memberOf(request).token);
     return { content: "已退出登录" };
   });
 
-  api.post("/member/changePassword", async (request) => {
-    const form = parse(changePasswordBody, request.body);
-    const member = findMember(form.username);
-    if (!member) throw badRequest("该手机号尚未注册");
-    useCode(db, form.username, form.validationCode, now());
-    const passwordHash = await hashPassword(form.newPassword);
-    db.transaction(() => {
-      sql(db, "UPDATE member SET password_hash = ? WHERE id = ?").run(passwordHash, member.id);
-      revokeAllSessions(db, member.id);
-    }).immediate();
-    return { content: "密码修改成功，请重新登录" };
-  });
-
-  api.get("/member/countMyOrder", async (request) => {
-    const { memberId } = requireSession(db, request, now());
-    const counts = sql(
-      db,
-      `SELECT
-         SUM(status = 'pendingPayment') AS pendingPayment,
-         SUM(status = 'pendingShipment') AS pendingShipment,
-         SUM(status = 'shipped') AS shipped,
-         SUM(status = 'completed' AND is_review = 0) AS noComment,
-         SUM(status = 'denied') AS denied
-       FROM orders WHERE member_id = ? AND is_deleted = 0`,
-    ).get(memberId) as Record<string, number | null>;
-    return {
-      pendingPayment: counts.pendingPayment ?? 0,
-      pendingShipment: counts.pendingShipment ?? 0,
-      shipped: counts.shipped ?? 0,
-      noComment: counts.noComment ?? 0,
-      denied: counts.denied ?? 0,
-    };
-  });
+  api.get(
+    "/member/countMyOrder",
+    { schema: { response: { 200: orderCountsReply } } },
+    async (request) => countOrders(db, memberOf(request).memberId),
+  );
 };

@@ -1,11 +1,12 @@
 import { randomBytes } from "node:crypto";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import type { FastifyRequest } from "fastify";
-import { requireSession } from "../auth";
-import { sql } from "../db/database";
+import { memberOf } from "../auth";
+import { findOrderBySn, findOwnOrder, moveOrder, type OrderRow } from "../data/orders";
+import { findPrepay, orderItemNames, savePrepay } from "../data/payments";
 import { HttpError, conflict } from "../errors";
 import { formatYuan } from "../money";
-import { findOrderBySn, findOwnOrder, moveOrder, type OrderRow } from "../orders";
 import {
   ALIPAY_PARTNER,
   ALIPAY_SELLER,
@@ -15,8 +16,8 @@ import {
   signAlipay,
   signWechat,
 } from "../payment";
-import type { Context, RouteModule } from "../context";
-import { orderSnField, parse } from "../validate";
+import { orderSnField } from "../validate";
+import { alipaySignReply, wechatPayReply, wechatSignReply } from "../replies";
 
 const signBody = z.object({ outTradeNo: orderSnField }, { error: "订单号有误" });
 
@@ -41,19 +42,15 @@ const wechatPayBody = z.object(
 /** Every field is quoted in the order string, so a text put into one must hold no quote or ampersand. */
 const plain = (text: string) => text.replace(/["&]/g, " ");
 
-function orderTitle(ctx: Context, order: OrderRow): string {
-  const items = sql(ctx.db, "SELECT name FROM order_item WHERE order_id = ? ORDER BY id").all(
-    order.id,
-  ) as { name: string }[];
-  const first = items[0]?.name ?? "商品";
-  return plain(items.length > 1 ? `${first}等${items.length}件商品` : first);
+function orderTitle(api: FastifyInstance, order: OrderRow): string {
+  const names = orderItemNames(api.db, order.id);
+  const first = names[0] ?? "商品";
+  return plain(names.length > 1 ? `${first}等${names.length}件商品` : first);
 }
 
-function payableOrder(ctx: Context, request: FastifyRequest): OrderRow {
-  if (!ctx.settings.isPaymentSandboxOn) throw new HttpError(503, "在线支付暂未开通");
-  const { memberId } = requireSession(ctx.db, request, ctx.now());
-  const { outTradeNo } = parse(signBody, request.body);
-  const order = findOwnOrder(ctx.db, memberId, outTradeNo);
+function payableOrder(api: FastifyInstance, request: FastifyRequest, sn: string): OrderRow {
+  if (!api.settings.isPaymentSandboxOn) throw new HttpError(503, "在线支付暂未开通");
+  const order = findOwnOrder(api.db, memberOf(request).memberId, sn);
   if (order.status !== "pendingPayment") throw conflict("该订单不是待付款订单，无需支付");
   return order;
 }
@@ -61,46 +58,57 @@ function payableOrder(ctx: Context, request: FastifyRequest): OrderRow {
 const alipayResult = (status: string, memo: string, result = "") =>
   `resultStatus={${status}};memo={${memo}};result={${result}}`;
 
-export const paymentRoutes: RouteModule = (api, ctx) => {
-  const { db, keys, now } = ctx;
+/** The signs the phone SDKs are started with; registered inside the member scope. */
+export const paymentSignRoutes: FastifyPluginAsyncZod = async (api) => {
+  const { db, keys, now } = api;
 
-  api.post("/alipay/getSign", async (request) => {
-    const order = payableOrder(ctx, request);
-    const fields = {
-      partner: ALIPAY_PARTNER,
-      seller: ALIPAY_SELLER,
-      outTradeNo: order.sn,
-      subject: orderTitle(ctx, order),
-      body: `Lomaru 鲜生订单 ${order.sn}`,
-      totalFee: formatYuan(order.amount_cents),
-      notify_url: `${request.protocol}://${plain(request.host)}/api/sandbox/alipay/notify`,
-    };
-    return { ...fields, sign: signAlipay(keys, fields) };
-  });
+  api.post(
+    "/alipay/getSign",
+    { schema: { body: signBody, response: { 200: alipaySignReply } } },
+    async (request) => {
+      const order = payableOrder(api, request, request.body.outTradeNo);
+      const fields = {
+        partner: ALIPAY_PARTNER,
+        seller: ALIPAY_SELLER,
+        outTradeNo: order.sn,
+        subject: orderTitle(api, order),
+        body: `Lomaru 鲜生订单 ${order.sn}`,
+        totalFee: formatYuan(order.amount_cents),
+        // From the settings, never from the request's Host header, which the caller writes.
+        notify_url: `${api.publicUrl()}/api/sandbox/alipay/notify`,
+      };
+      return { ...fields, sign: signAlipay(keys, fields) };
+    },
+  );
 
-  api.post("/wechat/getSign", async (request) => {
-    const order = payableOrder(ctx, request);
-    const fields = {
-      partnerid: WECHAT_PARTNER,
-      prepayid: `wx${randomBytes(14).toString("hex")}`,
-      noncestr: randomBytes(16).toString("hex"),
-      timestamp: String(Math.floor(now() / 1000)),
-    };
-    sql(
-      db,
-      "INSERT INTO wechat_prepay (prepay_id, order_id, amount_cents, created_at) VALUES (?, ?, ?, ?)",
-    ).run(fields.prepayid, order.id, order.amount_cents, now());
-    return { ...fields, package: "Sign=WXPay", sign: signWechat(keys, fields) };
-  });
+  api.post(
+    "/wechat/getSign",
+    { schema: { body: signBody, response: { 200: wechatSignReply } } },
+    async (request) => {
+      const order = payableOrder(api, request, request.body.outTradeNo);
+      const fields = {
+        partnerid: WECHAT_PARTNER,
+        prepayid: `wx${randomBytes(14).toString("hex")}`,
+        noncestr: randomBytes(16).toString("hex"),
+        timestamp: String(Math.floor(now() / 1000)),
+      };
+      savePrepay(db, fields.prepayid, order, now());
+      return { ...fields, package: "Sign=WXPay", sign: signWechat(keys, fields) };
+    },
+  );
+};
 
-  if (!ctx.settings.isPaymentSandboxOn) return;
+/**
+ * The payment sheets of the web build call these in place of the phone SDKs. They carry no
+ * session: the signature is what they check. Registered only while the sandbox is on.
+ */
+export const sandboxRoutes: FastifyPluginAsyncZod = async (api) => {
+  const { db, keys, now } = api;
 
-  // The payment sheets of the web build call these in place of the phone SDKs.
-  api.post("/sandbox/alipay/pay", async (request, reply) => {
-    const { orderString } = parse(alipayPayBody, request.body);
+  api.post("/sandbox/alipay/pay", { schema: { body: alipayPayBody } }, async (request, reply) => {
     const answer = (text: string) =>
       reply.type("application/json; charset=utf-8").send(JSON.stringify(text));
-    const checked = checkAlipayOrderString(keys, orderString);
+    const checked = checkAlipayOrderString(keys, request.body.orderString);
     if ("problem" in checked) return answer(alipayResult("4000", checked.problem));
     let order: OrderRow;
     try {
@@ -127,34 +135,32 @@ export const paymentRoutes: RouteModule = (api, ctx) => {
     );
   });
 
-  api.post("/sandbox/wechat/pay", async (request) => {
-    const form = parse(wechatPayBody, request.body);
-    const fail = (errMsg: string) => ({ errCode: -1, errMsg });
-    const fields = {
-      partnerid: form.partnerId,
-      prepayid: form.prepayId,
-      noncestr: form.nonceStr,
-      timestamp: form.timeStamp,
-    };
-    if (form.package !== "Sign=WXPay" || !isWechatSignValid(keys, fields, form.sign)) {
-      return fail("签名校验失败");
-    }
-    const prepay = sql(
-      db,
-      "SELECT order_id, amount_cents FROM wechat_prepay WHERE prepay_id = ?",
-    ).get(form.prepayId) as { order_id: number; amount_cents: number } | undefined;
-    const order = prepay
-      ? (sql(db, "SELECT * FROM orders WHERE id = ? AND is_deleted = 0").get(prepay.order_id) as
-          OrderRow | undefined)
-      : undefined;
-    if (!prepay || !order) return fail("订单不存在");
-    if (order.status !== "pendingPayment") return fail("该订单已支付或已关闭");
-    if (order.amount_cents !== prepay.amount_cents) return fail("支付金额与订单金额不符");
-    try {
-      moveOrder(db, order, "pay", now());
-    } catch {
-      return fail("该订单已支付或已关闭");
-    }
-    return { errCode: 0, errMsg: "支付成功" };
-  });
+  api.post(
+    "/sandbox/wechat/pay",
+    { schema: { body: wechatPayBody, response: { 200: wechatPayReply } } },
+    async (request) => {
+      const form = request.body;
+      const fail = (errMsg: string) => ({ errCode: -1, errMsg });
+      const fields = {
+        partnerid: form.partnerId,
+        prepayid: form.prepayId,
+        noncestr: form.nonceStr,
+        timestamp: form.timeStamp,
+      };
+      if (form.package !== "Sign=WXPay" || !isWechatSignValid(keys, fields, form.sign)) {
+        return fail("签名校验失败");
+      }
+      const prepay = findPrepay(db, form.prepayId);
+      if (!prepay) return fail("订单不存在");
+      const { order } = prepay;
+      if (order.status !== "pendingPayment") return fail("该订单已支付或已关闭");
+      if (order.amount_cents !== prepay.amountCents) return fail("支付金额与订单金额不符");
+      try {
+        moveOrder(db, order, "pay", now());
+      } catch {
+        return fail("该订单已支付或已关闭");
+      }
+      return { errCode: 0, errMsg: "支付成功" };
+    },
+  );
 };

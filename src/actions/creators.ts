@@ -1,11 +1,9 @@
-import type { CartItemToAdd } from "../model";
+import type { CartItemToAdd, OrderType } from "../model";
 import type { OrderListKey, Tab } from "../types";
-
-export type { OrderListKey, Tab } from "../types";
 import { CALL_API, type ApiRequest, type Form, type Query, type RequestAction } from "./api";
 import * as T from "./types";
 
-export type OrderType = "salesDesc" | "positiveDesc" | "priceAsc" | "priceDesc";
+export type { OrderListKey, OrderType, Tab };
 export type PaymentChannel = "alipay" | "wechat";
 
 function request(

@@ -104,6 +104,11 @@ export const ORDER_STATUSES = [
 
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
+/** The sort orders of goods lists, as the app asks for them and the server accepts them. */
+export const ORDER_TYPES = ["salesDesc", "positiveDesc", "priceAsc", "priceDesc"] as const;
+
+export type OrderType = (typeof ORDER_TYPES)[number];
+
 export type OrderItem = {
   goodsId: number;
   name: string;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Address, Order } from "../../src/model/records";
-import { messageOf, snapshot, startTestServer, type TestServer } from "./harness";
+import { type TestServer, messageOf, snapshot, startTestServer } from "./harness";
+import { shopHelpers, type CartItem } from "./shopping";
 
 let server: TestServer;
 
@@ -9,108 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-type CartItem = {
-  cartItemId: number;
-  quantity: number;
-  name: string;
-  price: number;
-  productId: number;
-  goodsId: number;
-};
-let phoneCounter = 13600000000;
-
-const shopper = () => server.newShopper(String((phoneCounter += 1)));
-
-const stockOf = (productId: number) =>
-  (server.db.prepare("SELECT stock FROM product WHERE id = ?").get(productId) as { stock: number })
-    .stock;
-
-async function addToCart(token: string, productId: number, times = 1): Promise<number> {
-  let id = 0;
-  for (let n = 0; n < times; n += 1) {
-    const reply = await server.get("cart/add", { productId }, token);
-    expect(reply.status).toBe(200);
-    id = Number((reply.body as { content: number }).content);
-  }
-  return id;
-}
-
-async function order(token: string, form: Record<string, unknown>) {
-  return server.post(
-    "orders/create",
-    { paymentMethodId: 1, shippingMethodId: 1, memo: "", ...form },
-    token,
-  );
-}
-
-async function buyNow(
-  token: string,
-  receiverId: number,
-  productId = 1001,
-  quantity = 1,
-): Promise<string> {
-  const reply = await order(token, { receiverId, productId, quantity });
-  expect(reply.status).toBe(200);
-  return reply.body as string;
-}
-
-const detail = async (token: string, sn: string) =>
-  (await server.get("orders/detail", { sn }, token)).body as Order;
-
-describe("cart", () => {
-  it("adds a product, counts it up on a second add, and lists it", async () => {
-    const { token } = await shopper();
-    const first = await addToCart(token, 1005);
-    const second = await addToCart(token, 1005);
-    expect(second).toBe(first);
-    const { cartItems } = (await server.get("cart/list", undefined, token)).body as {
-      cartItems: CartItem[];
-    };
-    expect(cartItems).toEqual([
-      expect.objectContaining({
-        cartItemId: first,
-        quantity: 2,
-        productId: 1005,
-        goodsId: 5,
-        name: "丹东草莓",
-        price: 39.9,
-      }),
-    ]);
-  });
-
-  it("edits the quantity and deletes the item", async () => {
-    const { token } = await shopper();
-    const id = await addToCart(token, 1002);
-    expect((await server.get("cart/edit", { cartItemId: id, quantity: 7 }, token)).body).toEqual(
-      {},
-    );
-    let list = (await server.get("cart/list", undefined, token)).body as { cartItems: CartItem[] };
-    expect(list.cartItems[0]?.quantity).toBe(7);
-    const removed = await server.get("cart/delete", { cartItemId: id }, token);
-    expect((removed.body as { content: string }).content).toBeTruthy();
-    list = (await server.get("cart/list", undefined, token)).body as { cartItems: CartItem[] };
-    expect(list.cartItems).toEqual([]);
-  });
-
-  it("refuses more than the stock", async () => {
-    const { token } = await shopper();
-    const id = await addToCart(token, 1003);
-    const reply = await server.get(
-      "cart/edit",
-      { cartItemId: id, quantity: stockOf(1003) + 1 },
-      token,
-    );
-    expect(reply.status).toBe(409);
-    expect(messageOf(reply)).toContain("库存不足");
-  });
-
-  it("says so for a product that does not exist", async () => {
-    const { token } = await shopper();
-    const reply = await server.get("cart/add", { productId: 1 }, token);
-    expect(reply.status).toBe(404);
-    expect(messageOf(reply)).toBe("商品不存在或已下架");
-  });
-});
+const { shopper, stockOf, addToCart, order, buyNow, detail, runCli } = shopHelpers(() => server);
 
 describe("creating orders", () => {
   it("orders cart items: takes the stock, empties those items from the cart, keeps the rest", async () => {
@@ -232,17 +132,6 @@ describe("creating orders", () => {
 });
 
 describe("the order lifecycle", () => {
-  const runCli = async (move: string, sn: string) => {
-    const { runCommand } = await import("../cli");
-    const Database = (await import("better-sqlite3")).default;
-    const db = new Database(`${server.dataDir}/lomaru.db`);
-    try {
-      return runCommand(db, move, sn, server.clock.now);
-    } finally {
-      db.close();
-    }
-  };
-
   it("goes pendingPayment → pendingShipment → shipped → completed, stamping each step", async () => {
     const { token, receiverId } = await shopper();
     const sn = await buyNow(token, receiverId);
@@ -390,13 +279,9 @@ describe("order lists and counters", () => {
       server.clock.advance(1000);
       sns.push(await buyNow(token, receiverId, 1014));
     }
-    const { runCommand } = await import("../cli");
-    const Database = (await import("better-sqlite3")).default;
-    const db = new Database(`${server.dataDir}/lomaru.db`);
-    for (const sn of sns.slice(0, 3)) runCommand(db, "pay", sn);
-    for (const sn of sns.slice(0, 2)) runCommand(db, "ship", sn);
-    runCommand(db, "complete", sns[0]!);
-    db.close();
+    for (const sn of sns.slice(0, 3)) await runCli("pay", sn);
+    for (const sn of sns.slice(0, 2)) await runCli("ship", sn);
+    await runCli("complete", sns[0]!);
 
     const list = async (query: Record<string, string | number | boolean>) =>
       (await server.get("orders/list", query, token)).body as {
@@ -438,11 +323,7 @@ describe("reviews", () => {
     const a = await addToCart(token, 1015);
     const b = await addToCart(token, 1016);
     const sn = (await order(token, { receiverId, cartItemIds: [a, b] })).body as string;
-    const { runCommand } = await import("../cli");
-    const Database = (await import("better-sqlite3")).default;
-    const db = new Database(`${server.dataDir}/lomaru.db`);
-    for (const move of ["pay", "ship", "complete"]) runCommand(db, move, sn);
-    db.close();
+    for (const move of ["pay", "ship", "complete"]) await runCli(move, sn);
     return { token, sn, record: await detail(token, sn) };
   }
 
@@ -494,152 +375,5 @@ describe("reviews", () => {
       token,
     );
     expect(reply.status).toBe(409);
-  });
-});
-
-describe("addresses", () => {
-  it("adds, lists with the area names and tree path, edits and deletes", async () => {
-    const { token } = await shopper();
-    const [first] = (await server.get("receiver/list", undefined, token)).body as Address[];
-    expect(first).toEqual(
-      expect.objectContaining({
-        isDefault: true,
-        fullName: "广东省广州市天河区",
-        treePath: ",440000,440100,440106,",
-      }),
-    );
-    const edited = await server.post(
-      `receiver/update/${first!.id}`,
-      {
-        areaId: 320508,
-        areaIds: [320000, 320500, 320508],
-        consignee: "王大明",
-        phone: "13912345679",
-        address: "平江路8号",
-        isDefault: true,
-        fullName: "ignored",
-      },
-      token,
-    );
-    expect(edited.status).toBe(200);
-    const [after] = (await server.get("receiver/list", undefined, token)).body as Address[];
-    expect(after).toEqual(
-      expect.objectContaining({
-        consignee: "王大明",
-        fullName: "江苏省苏州市姑苏区",
-        treePath: ",320000,320500,320508,",
-        address: "平江路8号",
-      }),
-    );
-    const removed = await server.get(`receiver/delete/${first!.id}`, undefined, token);
-    expect(removed.status).toBe(200);
-    expect((await server.get("receiver/list", undefined, token)).body).toEqual([]);
-  });
-
-  it("keeps exactly one default as addresses are added, made default and deleted", async () => {
-    const { token } = await shopper();
-    const add = (consignee: string, isDefault: boolean) =>
-      server.post(
-        "receiver/add",
-        { area: { id: 510107 }, consignee, phone: "028-1234567", address: "武侯祠大街", isDefault },
-        token,
-      );
-    await add("甲", false);
-    await add("乙", true);
-    const list = async () =>
-      (await server.get("receiver/list", undefined, token)).body as Address[];
-    expect((await list()).filter((a) => a.isDefault).map((a) => a.consignee)).toEqual(["乙"]);
-    const jia = (await list()).find((a) => a.consignee === "甲")!;
-    await server.post(
-      `receiver/update/${jia.id}`,
-      {
-        isDefault: true,
-        areaId: 510107,
-        consignee: "甲",
-        phone: "028-1234567",
-        fullName: "",
-        address: "武侯祠大街",
-      },
-      token,
-    );
-    expect((await list()).filter((a) => a.isDefault).map((a) => a.consignee)).toEqual(["甲"]);
-    await server.get(`receiver/delete/${jia.id}`, undefined, token);
-    expect((await list()).filter((a) => a.isDefault)).toHaveLength(1);
-  });
-
-  it("refuses an area that does not exist", async () => {
-    const { token } = await shopper();
-    const reply = await server.post(
-      "receiver/add",
-      {
-        area: { id: 999999 },
-        consignee: "甲",
-        phone: "13912345678",
-        address: "路",
-        isDefault: false,
-      },
-      token,
-    );
-    expect(reply.status).toBe(400);
-    expect(messageOf(reply)).toBe("请选择正确的区域");
-  });
-});
-
-describe("one member cannot reach another's records", () => {
-  it("answers member B as if member A's cart items, orders and addresses did not exist", async () => {
-    const a = await shopper();
-    const b = await shopper();
-    const cartItemId = await addToCart(a.token, 1020);
-    const sn = await buyNow(a.token, a.receiverId, 1021);
-    const orderId = (await detail(a.token, sn)).id;
-    const addressId = a.receiverId;
-
-    const attempts = [
-      server.get("cart/edit", { cartItemId, quantity: 3 }, b.token),
-      server.get("cart/delete", { cartItemId }, b.token),
-      order(b.token, { receiverId: b.receiverId, cartItemIds: [cartItemId] }),
-      order(b.token, { receiverId: addressId, productId: 1001, quantity: 1 }),
-      server.get("orders/detail", { sn }, b.token),
-      server.get("orders/cancel", { sn }, b.token),
-      server.get("orders/received", { sn }, b.token),
-      server.get("orders/delete", { sn }, b.token),
-      server.post("orders/modify", { sn, memo: "别人的" }, b.token),
-      server.post(
-        "orders/modify",
-        { sn: await buyNow(b.token, b.receiverId), receiverId: addressId },
-        b.token,
-      ),
-      server.post("alipay/getSign", { outTradeNo: sn }, b.token),
-      server.post("wechat/getSign", { outTradeNo: sn }, b.token),
-      server.post("review/save", { score: 5, content: "好", goodsId: 21, orderId }, b.token),
-      server.post(`receiver/update/${addressId}`, { consignee: "别人" }, b.token),
-      server.get(`receiver/delete/${addressId}`, undefined, b.token),
-    ];
-    const replies = await Promise.all(attempts);
-    for (const reply of replies) {
-      expect(reply.status).toBe(404);
-      expect(messageOf(reply)).toMatch(/不存在|没有/);
-    }
-
-    const lists = [
-      ((await server.get("cart/list", undefined, b.token)).body as { cartItems: CartItem[] })
-        .cartItems,
-      ((await server.get("orders/list", {}, b.token)).body as { content: Order[] }).content.filter(
-        (o) => o.sn === sn,
-      ),
-      ((await server.get("receiver/list", undefined, b.token)).body as Address[]).filter(
-        (r) => r.id === addressId,
-      ),
-    ];
-    for (const list of lists) expect(list).toEqual([]);
-    const addressesOfA = (await server.get("receiver/list", undefined, a.token)).body as Address[];
-    expect(addressesOfA).toEqual([expect.objectContaining({ id: addressId, consignee: "王小明" })]);
-    expect(await detail(a.token, sn)).toEqual(
-      expect.objectContaining({ status: "pendingPayment", memo: "" }),
-    );
-    expect(
-      ((await server.get("cart/list", undefined, a.token)).body as { cartItems: CartItem[] })
-        .cartItems,
-    ).toEqual([expect.objectContaining({ cartItemId, quantity: 1 })]);
   });
 });

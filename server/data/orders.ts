@@ -1,9 +1,9 @@
 import { randomInt } from "node:crypto";
-import { sql, type Db } from "./db/database";
-import { HttpError, conflict, notFound } from "./errors";
-import { toYuan } from "./money";
+import { sql, type Db } from "../db/database";
+import { HttpError, conflict, notFound } from "../errors";
+import { toYuan } from "../money";
 
-import type { OrderStatus } from "../src/model/records";
+import type { OrderStatus } from "../../src/model/records";
 
 export type OrderRow = {
   id: number;
@@ -295,23 +295,24 @@ const MOVES: Record<
 };
 
 /**
- * Moves an order one step along its lifecycle. The status is compared inside the UPDATE, so two
- * requests racing for the same move cannot both succeed.
+ * Moves an order one step along its lifecycle. The status is read and changed in one immediate
+ * transaction, so two requests racing for the same move cannot both succeed. Cancelling gives
+ * the stock back, paying adds to the sales, and refunding an order that was never shipped undoes
+ * both; a shipped order's goods have left the shop, so its refund changes neither.
  */
 export function moveOrder(db: Db, order: OrderRow, move: Move, now: number): void {
   const rule = MOVES[move];
   db.transaction(() => {
-    const placeholders = rule.from.map(() => "?").join(", ");
+    const current = sql(db, "SELECT status FROM orders WHERE id = ?").get(order.id) as
+      { status: OrderStatus } | undefined;
+    if (!current || !rule.from.includes(current.status)) throw conflict(rule.refusal);
     const stamp = rule.stamp ? `, ${rule.stamp} = ?` : "";
     const params: (string | number)[] = [rule.to];
     if (rule.stamp) params.push(now);
-    const changed = sql(
-      db,
-      `UPDATE orders SET status = ?${stamp} WHERE id = ? AND status IN (${placeholders})`,
-    ).run(...params, order.id, ...rule.from).changes;
-    if (changed !== 1) throw conflict(rule.refusal);
+    sql(db, `UPDATE orders SET status = ?${stamp} WHERE id = ?`).run(...params, order.id);
     const items = orderItems(db, order.id);
-    if (move === "cancel") {
+    const isUnshippedRefund = move === "refund" && current.status === "pendingShipment";
+    if (move === "cancel" || isUnshippedRefund) {
       for (const item of items) {
         sql(db, "UPDATE product SET stock = stock + ? WHERE id = ?").run(
           item.quantity,
@@ -319,15 +320,39 @@ export function moveOrder(db: Db, order: OrderRow, move: Move, now: number): voi
         );
       }
     }
-    if (move === "pay") {
+    if (move === "pay" || isUnshippedRefund) {
+      const sign = move === "pay" ? 1 : -1;
       for (const item of items) {
-        sql(db, "UPDATE goods SET sales = sales + ? WHERE id = ?").run(
-          item.quantity,
+        sql(db, "UPDATE goods SET sales = MAX(0, sales + ?) WHERE id = ?").run(
+          sign * item.quantity,
           item.goods_id,
         );
       }
     }
   }).immediate();
+}
+
+/**
+ * Cancels every order still awaiting payment once its time is up, giving its stock back. A
+ * read finds whether there is any, so the common case costs no write.
+ */
+export function expireUnpaidOrders(db: Db, now: number, paymentMinutes: number): number {
+  const deadline = now - paymentMinutes * 60 * 1000;
+  const overdue = sql(
+    db,
+    "SELECT * FROM orders WHERE status = 'pendingPayment' AND create_date <= ?",
+  ).all(deadline) as OrderRow[];
+  let canceled = 0;
+  for (const order of overdue) {
+    try {
+      moveOrder(db, order, "cancel", now);
+      canceled += 1;
+    } catch (error) {
+      // Paid or canceled by someone else meanwhile.
+      if (!(error instanceof HttpError) || error.statusCode !== 409) throw error;
+    }
+  }
+  return canceled;
 }
 
 /** Deleting hides a canceled order from its member; the record stays for the shop. */
@@ -337,4 +362,77 @@ export function deleteOrder(db: Db, order: OrderRow): void {
     "UPDATE orders SET is_deleted = 1 WHERE id = ? AND status = 'canceled' AND is_deleted = 0",
   ).run(order.id).changes;
   if (changed !== 1) throw new HttpError(409, "只有已取消的订单可以删除");
+}
+
+/** The member's order counters of the account screen. */
+export function countOrders(db: Db, memberId: number) {
+  const counts = sql(
+    db,
+    `SELECT
+       SUM(status = 'pendingPayment') AS pendingPayment,
+       SUM(status = 'pendingShipment') AS pendingShipment,
+       SUM(status = 'shipped') AS shipped,
+       SUM(status = 'completed' AND is_review = 0) AS noComment,
+       SUM(status = 'denied') AS denied
+     FROM orders WHERE member_id = ? AND is_deleted = 0`,
+  ).get(memberId) as Record<string, number | null>;
+  return {
+    pendingPayment: counts.pendingPayment ?? 0,
+    pendingShipment: counts.pendingShipment ?? 0,
+    shipped: counts.shipped ?? 0,
+    noComment: counts.noComment ?? 0,
+    denied: counts.denied ?? 0,
+  };
+}
+
+export const ORDER_PAGE_SIZE = 10;
+
+export type OrderFilter = { status?: OrderStatus; isReview?: boolean; pageNumber: number };
+
+/** One page of the member's orders, newest first. */
+export function listOrders(db: Db, memberId: number, filter: OrderFilter) {
+  const where = ["member_id = ?", "is_deleted = 0"];
+  const params: (string | number)[] = [memberId];
+  if (filter.status !== undefined) {
+    where.push("status = ?");
+    params.push(filter.status);
+  }
+  if (filter.isReview !== undefined) {
+    where.push("is_review = ?");
+    params.push(filter.isReview ? 1 : 0);
+  }
+  const from = `FROM orders WHERE ${where.join(" AND ")}`;
+  const { total } = sql(db, `SELECT COUNT(*) AS total ${from}`).get(...params) as {
+    total: number;
+  };
+  const rows = sql(db, `SELECT * ${from} ORDER BY create_date DESC, id DESC LIMIT ? OFFSET ?`).all(
+    ...params,
+    ORDER_PAGE_SIZE,
+    (filter.pageNumber - 1) * ORDER_PAGE_SIZE,
+  ) as OrderRow[];
+  return {
+    content: rows.map((row) => toOrderRecord(db, row)),
+    totalPages: Math.max(1, Math.ceil(total / ORDER_PAGE_SIZE)),
+    pageNumber: filter.pageNumber,
+  };
+}
+
+export type OrderChange = { memo?: string; receiverId?: number };
+
+/** Changes the memo or the address of an order awaiting payment. */
+export function modifyOrder(db: Db, memberId: number, sn: string, change: OrderChange): void {
+  db.transaction(() => {
+    const order = findOwnOrder(db, memberId, sn);
+    if (order.status !== "pendingPayment") throw conflict("只有待付款的订单可以修改");
+    if (change.memo !== undefined) {
+      sql(db, "UPDATE orders SET memo = ? WHERE id = ?").run(change.memo, order.id);
+    }
+    if (change.receiverId !== undefined) {
+      const receiver = receiverSnapshot(db, memberId, change.receiverId);
+      sql(
+        db,
+        "UPDATE orders SET consignee = ?, phone = ?, address = ?, area_name = ? WHERE id = ?",
+      ).run(receiver.consignee, receiver.phone, receiver.address, receiver.areaName, order.id);
+    }
+  }).immediate();
 }

@@ -1,0 +1,154 @@
+import { rmSync } from "node:fs";
+import { afterEach, describe, expect, it } from "vitest";
+import { DEFAULT_SETTINGS } from "../settings";
+import { DEMO, messageOf, parseReply, startTestServer, type TestServer } from "./harness";
+
+const MINUTE = 60 * 1000;
+const TOO_MANY_LOGINS = "登录失败次数过多，请稍后再试";
+const TOO_MANY_CODES = "获取验证码过于频繁，请稍后再试";
+
+let server: TestServer;
+afterEach(() => server.close());
+
+/** A POST from a given client address. */
+async function postFrom(address: string, url: string, body: unknown) {
+  return parseReply(
+    await server.app.inject({
+      method: "POST",
+      url: `/api/${url}`,
+      remoteAddress: address,
+      headers: { "content-type": "application/json" },
+      payload: JSON.stringify(body),
+    }),
+  );
+}
+
+const login = (password: string, username = DEMO.username, address = "10.0.0.1") =>
+  postFrom(address, "member/login", { username, password });
+
+type Step =
+  | { wrong: number; username?: string; address?: string }
+  | { right: "works" | "refused"; address?: string }
+  | { wait: number };
+
+async function run(steps: Step[]): Promise<string[]> {
+  const seen: string[] = [];
+  for (const step of steps) {
+    if ("wait" in step) {
+      server.clock.advance(step.wait);
+    } else if ("wrong" in step) {
+      for (let i = 0; i < step.wrong; i += 1) {
+        seen.push(messageOf(await login("wrong-password", step.username, step.address)));
+      }
+    } else {
+      const reply = await login(DEMO.password, DEMO.username, step.address);
+      expect(reply.status === 200 ? "works" : messageOf(reply)).toBe(
+        step.right === "works" ? "works" : TOO_MANY_LOGINS,
+      );
+    }
+  }
+  return seen;
+}
+
+describe("sign-in failures", () => {
+  it.each<[string, Step[]]>([
+    ["five wrong passwords lock the number", [{ wrong: 5 }, { right: "refused" }]],
+    [
+      "the lock holds on another address",
+      [{ wrong: 5 }, { right: "refused", address: "10.9.9.9" }],
+    ],
+    [
+      "the lock ends when the window passes",
+      [
+        { wrong: 5 },
+        { wait: 14 * MINUTE },
+        { right: "refused" },
+        { wait: MINUTE },
+        { right: "works" },
+      ],
+    ],
+    [
+      "a success clears the number's count",
+      [{ wrong: 4 }, { right: "works" }, { wrong: 4 }, { right: "works" }],
+    ],
+    [
+      "twenty failures from one address lock it for every number",
+      [
+        ...[0, 1, 2, 3].map((n) => ({ wrong: 5, username: `1390000000${n}` })),
+        { right: "refused" },
+        { right: "works", address: "10.0.0.2" },
+      ],
+    ],
+  ])("%s", async (_case, steps) => {
+    server = await startTestServer();
+    const seen = await run(steps);
+    // The tries that got through were told the password was wrong, nothing else.
+    expect(new Set(seen)).toEqual(new Set(seen.length ? ["手机号或密码错误"] : []));
+  });
+
+  it("answers the tries past the limit with 429, also when they arrive at once", async () => {
+    server = await startTestServer();
+    const replies = await Promise.all(Array.from({ length: 40 }, () => login("wrong-password")));
+    const counts = new Map<string, number>();
+    for (const reply of replies) {
+      const key = `${reply.status} ${messageOf(reply)}`;
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    expect(Object.fromEntries(counts)).toEqual({
+      "400 手机号或密码错误": 5,
+      [`429 ${TOO_MANY_LOGINS}`]: 35,
+    });
+    await run([{ right: "refused" }]);
+  });
+
+  it("lets many members behind one address sign in at the same moment", async () => {
+    server = await startTestServer();
+    const members = Array.from({ length: 25 }, (_, n) => String(13900000100 + n));
+    for (const cellphone of members) await server.newMember(cellphone, "secret-1");
+    const replies = await Promise.all(
+      members.map((username) => login("secret-1", username, "10.0.0.1")),
+    );
+    expect(replies.map((reply) => reply.status)).toEqual(members.map(() => 200));
+  });
+
+  it("keeps the count in the database, across a restart", async () => {
+    const first = await startTestServer();
+    server = first;
+    await run([{ wrong: 5 }]);
+    first.db.close();
+    await first.app.close();
+    server = await startTestServer({}, { dataDir: first.dataDir });
+    try {
+      await run([{ right: "refused" }]);
+    } finally {
+      rmSync(first.dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("verification codes per client address", () => {
+  const limit = DEFAULT_SETTINGS.codesPerAddressPerHour;
+  const ask = (address: string, n: number) =>
+    postFrom(address, "sendValidationCode", { cellphone: String(13700000000 + n) });
+
+  it.each([
+    ["refuses one more code to the same address", "10.0.0.1", 429, TOO_MANY_CODES],
+    ["still sends one to another address", "10.0.0.2", 200, ""],
+  ])("after the hour's limit it %s", async (_case, address, status, message) => {
+    server = await startTestServer({ codesPerAddressPerHour: limit });
+    for (let i = 0; i < limit; i += 1) expect((await ask("10.0.0.1", i)).status).toBe(200);
+    const reply = await ask(address, limit);
+    expect({ status: reply.status, message: messageOf(reply) }).toEqual({ status, message });
+  });
+
+  it("lets the address ask again an hour later, and counts no code it refused", async () => {
+    server = await startTestServer({ codesPerAddressPerHour: 2 });
+    expect((await ask("10.0.0.1", 1)).status).toBe(200);
+    // Refused by the number's own one-minute rule: it costs the address nothing.
+    expect((await ask("10.0.0.1", 1)).status).toBe(429);
+    expect((await ask("10.0.0.1", 2)).status).toBe(200);
+    expect(messageOf(await ask("10.0.0.1", 3))).toBe(TOO_MANY_CODES);
+    server.clock.advance(60 * MINUTE);
+    expect((await ask("10.0.0.1", 3)).status).toBe(200);
+  });
+});
