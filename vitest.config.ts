@@ -51,7 +51,15 @@ export default defineConfig({
           environment: "node",
           include: [NATIVE_TESTS],
           // Run the packages through Vite, so that their `react-native` is the one above.
-          server: { deps: { inline: [/react-native-keychain/, /@react-native-async-storage/] } },
+          server: {
+            deps: {
+              inline: [
+                /react-native-keychain/,
+                /@react-native-async-storage/,
+                /react-native-wechat-lib/,
+              ],
+            },
+          },
         },
       },
       {

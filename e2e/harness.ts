@@ -30,9 +30,10 @@ export type DemoServer = {
   stop(): Promise<void>;
 };
 
-function serverEnv(dataDir: string): NodeJS.ProcessEnv {
+function serverEnv(dataDir: string, settings: Record<string, string> = {}): NodeJS.ProcessEnv {
   return {
     ...process.env,
+    ...settings,
     LOMARU_HOST: "127.0.0.1",
     LOMARU_PORT: "0",
     LOMARU_DATA_DIR: dataDir,
@@ -41,12 +42,15 @@ function serverEnv(dataDir: string): NodeJS.ProcessEnv {
   };
 }
 
-/** Starts the demo server on a free loopback port with a fresh data folder. */
-export async function startServer(): Promise<DemoServer> {
+/**
+ * Starts the demo server on a free loopback port with a fresh data folder; `settings` adds
+ * environment settings (`LOMARU_PAYMENT_SANDBOX: "off"`, say).
+ */
+export async function startServer(settings: Record<string, string> = {}): Promise<DemoServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "lomaru-e2e-"));
   const child: ChildProcess = spawn(TSX, ["server/main.ts"], {
     cwd: ROOT,
-    env: serverEnv(dataDir),
+    env: serverEnv(dataDir, settings),
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";
@@ -76,7 +80,7 @@ export async function startServer(): Promise<DemoServer> {
     cli(...args) {
       const run = spawnSync(TSX, ["server/cli.ts", ...args], {
         cwd: ROOT,
-        env: serverEnv(dataDir),
+        env: serverEnv(dataDir, settings),
         encoding: "utf8",
       });
       if (run.status !== 0) throw new Error(`cli ${args.join(" ")} failed: ${run.stderr}`);

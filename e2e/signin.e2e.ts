@@ -134,12 +134,8 @@ describe("signing in in the browser", () => {
 
   it("asks to sign in again once the session is gone, and forgets the token", async () => {
     server.cli("revoke", DEMO_USERNAME);
-    // The device as a request of the revoked session leaves it: the server's text in the saved
-    // error slice. No screen of this build makes such a request yet.
-    await page.evaluate(() => {
-      localStorage.setItem("lomaru:slice:error", JSON.stringify("Bad or missing token!"));
-    });
-    await page.reload();
+    // The account tab asks for its counters, and meets the ended session.
+    await page.getByRole("tab", { name: "我的" }).click();
     const alert = page.getByRole("alertdialog");
     await alert.waitFor({ timeout: FIRST_SCREEN_MS });
     expect(await alert.textContent()).toContain("您的账号在其他设备上登录");

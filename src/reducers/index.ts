@@ -105,9 +105,18 @@ export const selectSearchGoods = (state: RootState) => catalogue.getSearchGoods(
 export const selectPromoteGoods = (state: RootState) => catalogue.getPromoteGoods(state.promote);
 export const selectCartItems = (state: RootState) => cartSlice.getCartItems(state.cart);
 export const selectHasCartItems = (state: RootState) => state.cart.ids.length > 0;
+/** The whole cart slice: its records, listed ids and pending flag. */
+export const selectCart = (state: RootState) => state.cart;
 export const selectOrderList = (state: RootState, key: OrderListKey) =>
   orderSlices.getOrderList(state.order, key);
+/** The order slice whole: the order screens derive their rows from its lists and records. */
+export const selectOrders = (state: RootState) => state.order;
 export const selectShippingMethod = (state: RootState) =>
   orderSlices.getShippingMethod(state.shipment);
 export const selectAddresses = (state: RootState) => addressSlices.getAddresses(state.address);
+/** The first listed default address, the order screen's delivery address until one is chosen. */
+export const selectDefaultAddress = (state: RootState) =>
+  addressSlices.getDefaultAddress(state.address);
+/** The address slice whole, for a screen that looks an address up by its id. */
+export const selectAddressSlice = (state: RootState) => state.address;
 export const selectArea = (state: RootState) => state.area;

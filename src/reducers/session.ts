@@ -121,9 +121,18 @@ const ERROR_FAILURES: ReadonlySet<string> = new Set([
   T.SEARCH_GOODS_FAILURE,
 ]);
 
+/** The server's text for a session that has ended: the navigator asks to sign in again. */
+export const EXPIRED_SESSION_FAILURE = "Bad or missing token!";
+
 export function error(state: ErrorState = initialError, action: AppAction): ErrorState {
   if (action.type === T.RESET_ERROR) return null;
   if (ERROR_FAILURES.has(action.type) && typeof action.error === "string") return action.error;
+  // The account tab's counters are asked for at every visit: an ended session must not go
+  // unnoticed there, behind badges that silently stay as they were. Their other failures stay
+  // silent.
+  if (action.type === T.COUNT_MY_ORDER_FAILURE && action.error === EXPIRED_SESSION_FAILURE) {
+    return action.error;
+  }
   return state;
 }
 

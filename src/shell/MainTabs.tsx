@@ -1,9 +1,14 @@
-import type { ReactElement } from "react";
+import { useState, type ReactElement } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { switchTab, type Tab } from "../actions";
 import { selectHasCartItems, selectTab, useAppDispatch, useAppSelector } from "../reducers";
 import { images, type ImageName } from "../img";
-import { PendingScreen } from "./PendingScreen";
+// The tabs by their own files: the areas' index files also name screens loaded on demand.
+import { AccountTab } from "../screens/account/AccountTab";
+import { CartTab } from "../screens/cart/CartTab";
+import { CategoryTab } from "../screens/catalogue/CategoryTab";
+import { HomeTab } from "../screens/catalogue/HomeTab";
+import { ScreenShownProvider, useIsScreenShown } from "../widgets";
 import type { ScreenProps } from "../types";
 
 export const TAB_BAR_COLOR = "#444";
@@ -21,13 +26,13 @@ export const TAB_SPECS: readonly TabSpec[] = [
     key: "home",
     title: "首页",
     icon: (isSelected) => (isSelected ? "tabbar-home-active" : "tabbar-home-white"),
-    render: () => <PendingScreen title="Lomaru" />,
+    render: (props) => <HomeTab {...props} />,
   },
   {
     key: "category",
     title: "分类",
     icon: (isSelected) => (isSelected ? "tabbar-category-active" : "tabbar-category-white"),
-    render: () => <PendingScreen title="分类" />,
+    render: (props) => <CategoryTab {...props} />,
   },
   {
     key: "cart",
@@ -40,13 +45,13 @@ export const TAB_SPECS: readonly TabSpec[] = [
         : isSelected
           ? "tabbar-cart-active"
           : "tabbar-cart-white",
-    render: () => <PendingScreen title="购物车" />,
+    render: ({ navigator }) => <CartTab navigator={navigator} />,
   },
   {
     key: "account",
     title: "我的",
     icon: (isSelected) => (isSelected ? "tabbar-account-active" : "tabbar-account-white"),
-    render: () => <PendingScreen title="我的Lomaru" />,
+    render: ({ navigator }) => <AccountTab navigator={navigator} />,
   },
 ];
 
@@ -59,10 +64,21 @@ export function MainTabs({ navigator }: ScreenProps) {
   const selected = useAppSelector(selectTab);
   const hasCartItems = useAppSelector(selectHasCartItems);
   const current = TAB_SPECS.find((tab) => tab.key === selected) ?? TAB_SPECS[0];
+  const isShown = useIsScreenShown();
+  // A tab's screen is built when first selected and kept while the main tabs stand, so that
+  // coming back to a tab finds it as it was (its first-showing fetch ran once).
+  const [built, setBuilt] = useState<readonly Tab[]>([]);
+  if (current && !built.includes(current.key)) setBuilt([...built, current.key]);
 
   return (
     <View style={styles.fill}>
-      <View style={styles.fill}>{current?.render({ navigator })}</View>
+      {TAB_SPECS.filter((tab) => built.includes(tab.key)).map((tab) => (
+        <View key={tab.key} style={[styles.fill, tab !== current && styles.hidden]}>
+          <ScreenShownProvider value={isShown && tab === current}>
+            {tab.render({ navigator })}
+          </ScreenShownProvider>
+        </View>
+      ))}
       <View role="navigation" aria-label={TAB_BAR_LABEL}>
         <View role="tablist" style={styles.bar}>
           {TAB_SPECS.map((tab) => {
@@ -93,6 +109,7 @@ export function MainTabs({ navigator }: ScreenProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  hidden: { display: "none" },
   bar: { height: 50, flexDirection: "row", backgroundColor: TAB_BAR_COLOR },
   tab: { flex: 1, alignItems: "center", justifyContent: "center" },
   icon: { width: 24, height: 24, marginBottom: 2 },

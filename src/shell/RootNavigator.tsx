@@ -4,6 +4,7 @@ import { useStore } from "react-redux";
 import { isRequestAction, resetMessage } from "../actions";
 import { modalAlert } from "../platform/alert";
 import { setRouteCount, subscribeBackButton } from "../platform/back-button";
+import { PaymentSheetHost } from "../platform/payment";
 import {
   selectAccount,
   selectError,
@@ -14,7 +15,9 @@ import {
   useAppSelector,
   type RootState,
 } from "../reducers";
+import { useAppConfig } from "../widgets";
 import { BackButtonContext, type BackButtonListeners } from "../widgets/BackButton";
+import { ScreenShownProvider } from "../widgets/ScreenShown";
 import { MessageToast } from "./MessageToast";
 import { renderRoute } from "./routes";
 import { navigatorReactions, type NavigatorCommand, type Watched } from "./reactions";
@@ -129,6 +132,7 @@ export function RootNavigator() {
     return unsubscribe;
   }, [store, dispatch, navigator]);
 
+  const { apiBase } = useAppConfig();
   const onToastEnd = useCallback(() => dispatch(resetMessage()), [dispatch]);
   const top = entries.length - 1;
 
@@ -140,10 +144,13 @@ export function RootNavigator() {
           {entries.map((entry, index) => (
             // Lower screens stay mounted, and keep following the store, while hidden.
             <View key={entry.id} style={[styles.screen, index !== top && styles.hidden]}>
-              {renderRoute(entry.route, navigator)}
+              <ScreenShownProvider value={index === top}>
+                {renderRoute(entry.route, navigator)}
+              </ScreenShownProvider>
             </View>
           ))}
         </View>
+        <PaymentSheetHost apiBase={apiBase} />
         <AlertHost />
       </View>
     </BackButtonContext.Provider>

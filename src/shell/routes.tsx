@@ -24,6 +24,7 @@ const text = (value: unknown): string => (typeof value === "string" ? value : ""
 /** A route's callback parameter that takes an id; undefined when the route holds none. */
 const idTaker = (value: unknown): ((id: number) => void) | undefined =>
   typeof value === "function" ? (id) => void (value as (id: number) => unknown)(id) : undefined;
+const id = (value: unknown): number => (typeof value === "number" ? value : Number(value) || 0);
 
 // Screens that are still to come show their header and an empty area.
 const pending =
@@ -64,6 +65,27 @@ const AddressManageScreen = onDemand(() =>
 const AddressScreen = onDemand(() =>
   import("../screens/address/AddressScreen").then((m) => m.AddressScreen),
 );
+const SearchScreen = onDemand(() =>
+  import("../screens/catalogue/SearchScreen").then((m) => m.SearchScreen),
+);
+const CategoryGoodsScreen = onDemand(() =>
+  import("../screens/catalogue/CategoryGoodsScreen").then((m) => m.CategoryGoodsScreen),
+);
+const PromoteScreen = onDemand(() =>
+  import("../screens/catalogue/PromoteScreen").then((m) => m.PromoteScreen),
+);
+const OrderScreen = onDemand(() =>
+  import("../screens/order/OrderScreen").then((m) => m.OrderScreen),
+);
+const OrderDetailScreen = onDemand(() =>
+  import("../screens/order/OrderDetailScreen").then((m) => m.OrderDetailScreen),
+);
+const OrderListScreen = onDemand(() =>
+  import("../screens/order/OrderListScreen").then((m) => m.OrderListScreen),
+);
+const ReviewScreen = onDemand(() =>
+  import("../screens/order/ReviewScreen").then((m) => m.ReviewScreen),
+);
 
 /** The screens of the app, in the order in which a route is matched against them. */
 export const ROUTE_TABLE: readonly RouteRule[] = [
@@ -72,40 +94,41 @@ export const ROUTE_TABLE: readonly RouteRule[] = [
   rule("signin", (_, navigator) => <SigninScreen navigator={navigator} />),
   rule("signup", (_, navigator) => <SignupScreen navigator={navigator} />),
   rule("setting", (_, navigator) => <SettingScreen navigator={navigator} />),
-  rule(
-    "search",
-    pending(() => "搜索"),
-  ),
+  rule("search", (params, navigator) => (
+    <SearchScreen name={text(params.name)} navigator={navigator} />
+  )),
   rule(
     "ad",
     pending(() => ""),
   ),
   rule(
     "category",
-    pending((params) => text(params.name)),
+    (params, navigator) => (
+      <CategoryGoodsScreen
+        categoryId={id(params.categoryId)}
+        name={text(params.name)}
+        navigator={navigator}
+      />
+    ),
     // Only a category route that names its goods list is one.
     (value) => asParams(asParams(value)?.goods),
   ),
-  rule(
-    "promote",
-    pending((params) => text(params.title)),
-  ),
+  rule("promote", (params, navigator) => (
+    <PromoteScreen tagId={id(params.tagId)} title={text(params.title)} navigator={navigator} />
+  )),
   rule(
     "goods",
     pending(() => "商品详情"),
   ),
-  rule(
-    "order",
-    pending(() => "确认订单"),
-  ),
-  rule(
-    "orderDetail",
-    pending(() => "订单详情"),
-  ),
-  rule(
-    "orderList",
-    pending(() => "我的订单"),
-  ),
+  rule("order", (params, navigator) => (
+    <OrderScreen navigator={navigator} goods={params.goods} buynow={params.buynow === true} />
+  )),
+  rule("orderDetail", (params, navigator) => (
+    <OrderDetailScreen params={params} navigator={navigator} />
+  )),
+  rule("orderList", (params, navigator) => (
+    <OrderListScreen params={params} navigator={navigator} />
+  )),
   rule("addressList", (params, navigator) => (
     <AddressListScreen navigator={navigator} selectAddress={idTaker(params.selectAddress)} />
   )),
@@ -116,10 +139,7 @@ export const ROUTE_TABLE: readonly RouteRule[] = [
       id={typeof params.id === "number" ? params.id : undefined}
     />
   )),
-  rule(
-    "review",
-    pending(() => "发表评价"),
-  ),
+  rule("review", (params, navigator) => <ReviewScreen params={params} navigator={navigator} />),
   rule("resetPassword", (_, navigator) => <ResetPasswordScreen navigator={navigator} />),
   rule("about", (_, navigator) => <AboutScreen navigator={navigator} />),
   rule("feedback", (_, navigator) => <FeedbackScreen navigator={navigator} />),

@@ -3,6 +3,7 @@ export {
   endpointOf,
   recordingNavigator,
   fireLayout,
+  type RenderOptions,
   type StoreRender,
 } from "./renderWithStore";
 export { advance, withFakeTimers } from "./timers";

@@ -15,16 +15,33 @@ export type StoreRender = RenderResult & {
   endpoints(): string[];
 };
 
+export type RenderOptions = {
+  /** The result action a recorded request gets, dispatched a moment later; none by default. */
+  answer?: (request: ApiRequest) => { type: string; [key: string]: unknown } | undefined;
+};
+
 /**
  * Renders the element below a real store, preloaded with `initial` and kept in memory. Request
  * actions are recorded and go no further; a test dispatches their results itself.
  */
-export function renderWithStore(ui: ReactElement, initial?: Partial<RootState>): StoreRender {
+export function renderWithStore(
+  ui: ReactElement,
+  initial?: Partial<RootState>,
+  options: RenderOptions = {},
+): StoreRender {
   const requests: ApiRequest[] = [];
-  const recorder: Middleware = () => (next) => (action) => {
+  const recorder: Middleware = (api) => (next) => (action) => {
     if (isRequestAction(action)) {
-      requests.push(action[CALL_API]);
-      return undefined;
+      const request = action[CALL_API];
+      requests.push(request);
+      const result = options.answer?.(request);
+      if (!result) return undefined;
+      // As the request middleware does: the result is dispatched, and the dispatch's promise
+      // resolves with it.
+      return Promise.resolve().then(() => {
+        api.dispatch(result);
+        return result;
+      });
     }
     return next(action);
   };

@@ -116,6 +116,18 @@ describe("error", () => {
     ],
     ["a failed list of addresses", null, act(T.FETCH_ADDRESS_FAILURE, { error: "x" }), "x"],
     ["a failed goods search", "old", act(T.SEARCH_GOODS_FAILURE, { error: "new" }), "new"],
+    [
+      "an expired session on the account tab's counters",
+      null,
+      act(T.COUNT_MY_ORDER_FAILURE, { error: "Bad or missing token!" }),
+      "Bad or missing token!",
+    ],
+    [
+      "any other failure of the counters",
+      "old",
+      act(T.COUNT_MY_ORDER_FAILURE, { error: "网络连接失败" }),
+      "old",
+    ],
     ["RESET_ERROR", "old", act(T.RESET_ERROR), null],
     ["a silent failure", "old", act(T.FETCH_CART_FAILURE, { error: "x" }), "old"],
     ["a toast-only failure", "old", act(T.ADD_CART_FAILURE, { error: "x" }), "old"],

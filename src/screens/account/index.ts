@@ -4,3 +4,4 @@ export { ResetPasswordScreen } from "./ResetPasswordScreen";
 export { SettingScreen, CLEAR_CACHE_TEXT, SIGN_OUT_TEXT } from "./SettingScreen";
 export { AboutScreen, ABOUT_TEXT } from "./AboutScreen";
 export { FeedbackScreen, FEEDBACK_LIMIT, cutText } from "./FeedbackScreen";
+export { AccountTab, OrderCountPanel, badgeText } from "./AccountTab";

@@ -12,6 +12,7 @@ import {
   countMyOrder,
   createMessage,
   fetchCart,
+  fetchCategory,
   fetchSlides,
   fetchTag,
   switchTab,
@@ -151,6 +152,7 @@ describe("RootNavigator reaction to store values", () => {
 
   it("raises the alert again on every change while the text stays, and fetches nothing", () => {
     const app = start(signedIn);
+    app.requests.length = 0; // the home tab's own first fetches
     // Reported both as error and as toast text: once at the failure, once at the toast's end.
     dispatch(app, { type: ADD_ORDER_FAILURE, error: EXPIRED_SESSION_ERROR });
     advance(2 * TOAST_TICK_MS);
@@ -164,8 +166,9 @@ describe("RootNavigator reaction to store values", () => {
   it.each<{ from: Tab; to: Tab; fetched: unknown[] }>([
     { from: "home", to: "cart", fetched: [fetchCart()] },
     { from: "home", to: "account", fetched: [countMyOrder()] },
-    { from: "cart", to: "home", fetched: [fetchSlides(), fetchTag()] },
-    { from: "home", to: "category", fetched: [] },
+    // The navigator's fetches, then those of the tab's screen, shown for the first time.
+    { from: "cart", to: "home", fetched: [fetchSlides(), fetchTag(), fetchSlides(), fetchTag()] },
+    { from: "home", to: "category", fetched: [fetchCategory()] },
     { from: "home", to: "home", fetched: [] },
     { from: "cart", to: "cart", fetched: [] },
   ])("fetches for a switch from $from to $to", ({ from, to, fetched }) => {
@@ -175,10 +178,10 @@ describe("RootNavigator reaction to store values", () => {
     expect(app.endpoints()).toEqual(fetched.map(endpointOf));
   });
 
-  it("fetches nothing when the main tabs first show the home tab", () => {
+  it("fetches nothing when the main tabs first show the home tab, which fetches its own", () => {
     const app = start(signedIn);
     expect(screen.getByRole("tablist")).toBeTruthy();
-    expect(app.requests).toEqual([]);
+    expect(app.endpoints()).toEqual([fetchSlides(), fetchTag()].map(endpointOf));
   });
 
   it("counts a restored tab other than home as a change of tab", () => {
@@ -223,8 +226,10 @@ describe("RootNavigator reaction to store values", () => {
     expect(state.navigation.tab).toBe("home");
     expect(state.success).toEqual({});
     expect(state.account.token).toBe("fresh");
-    // The tab became home, so the home tab's data is fetched.
-    expect(app.endpoints()).toEqual([fetchSlides(), fetchTag()].map(endpointOf));
+    // The tab became home, so the home tab's data is fetched; the new home tab fetches its own.
+    expect(app.endpoints()).toEqual(
+      [fetchSlides(), fetchTag(), fetchSlides(), fetchTag()].map(endpointOf),
+    );
   });
 
   it.each([

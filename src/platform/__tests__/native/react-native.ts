@@ -202,3 +202,47 @@ export const Dimensions = {
       : { ...Dimensions.window, height: Dimensions.window.height + 20 };
   },
 };
+
+// ---- the payment SDKs: the app's Alipay module and the WeChat SDK's legacy module ----
+
+type DeviceEvent = (event: unknown) => void;
+const deviceEvents = new Map<string, ReturnType<typeof listeners<DeviceEvent>>>();
+
+export const DeviceEventEmitter = {
+  addListener(eventName: string, listener: DeviceEvent): Subscription {
+    let named = deviceEvents.get(eventName);
+    if (!named) deviceEvents.set(eventName, (named = listeners<DeviceEvent>()));
+    return named.add(listener);
+  },
+  emit(eventName: string, event: unknown) {
+    for (const listener of [...(deviceEvents.get(eventName)?.all ?? [])]) listener(event);
+  },
+  listenerCount: (eventName: string) => deviceEvents.get(eventName)?.all.length ?? 0,
+};
+
+/** The native Alipay module: `answer` decides what its next `pay` settles with. */
+export const Alipay = {
+  calls: [] as unknown[][],
+  answer: (): Promise<unknown> => Promise.resolve("resultStatus={9000};memo={};result={}"),
+  pay(...args: unknown[]) {
+    Alipay.calls.push(args);
+    return Alipay.answer();
+  },
+};
+
+/** WeChat's module: `pay` takes the request and a callback for a call that fails at once. */
+export const WeChat = {
+  requests: [] as unknown[],
+  /** Set to a text to make the next call fail before WeChat opens. */
+  failWith: undefined as string | undefined,
+  pay(request: unknown, callback: (error?: string) => void) {
+    WeChat.requests.push(request);
+    callback(WeChat.failWith);
+  },
+  /** WeChat returning to the app with its answer to a payment. */
+  respond(response: { errCode: number; errStr?: string }) {
+    DeviceEventEmitter.emit("WeChat_Resp", { type: "PayReq.Resp", ...response });
+  },
+};
+
+export const NativeModules: Record<string, unknown> = { Alipay, WeChat };

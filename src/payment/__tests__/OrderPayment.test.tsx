@@ -1,0 +1,272 @@
+import { act } from "@testing-library/react";
+import { Provider } from "react-redux";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import * as T from "../../actions/types";
+import { renderWithStore } from "../../testing";
+import { OrderPayment, type OrderPaymentProps } from "..";
+
+const sdk = vi.hoisted(() => ({ alipayPay: vi.fn(), wechatPay: vi.fn() }));
+
+vi.mock("../../platform/payment", () => ({
+  alipay: { pay: sdk.alipayPay, auth: "the module's own" },
+  payWithWechat: sdk.wechatPay,
+  subscribeWechatResponse: () => () => {},
+}));
+
+const ALIPAY_SIGN = {
+  partner: "p",
+  seller: "s",
+  outTradeNo: "SN1",
+  subject: "苹果",
+  body: "b",
+  totalFee: "12.50",
+  notify_url: "u",
+  sign: "a+b",
+};
+const WECHAT_SIGN = { partnerid: "p", prepayid: "wx1", noncestr: "n", timestamp: "1", sign: "S" };
+
+const settle = () => act(async () => {});
+
+function setup(overrides: Partial<OrderPaymentProps> = {}, initialSuccess = {}) {
+  const onSignArrived = vi.fn();
+  const onOutcome = vi.fn();
+  const props: OrderPaymentProps = {
+    startType: T.ADD_ORDER_SUCCESS,
+    outTradeNo: (action) => String(action.response ?? ""),
+    paymentMethodId: 1,
+    summary: { subject: "苹果", amount: "12.50" },
+    onSignArrived,
+    onOutcome,
+    ...overrides,
+  };
+  const view = renderWithStore(<OrderPayment {...props} />, { success: initialSuccess });
+  const dispatch = (action: object) => act(() => void view.store.dispatch(action as never));
+  return { ...view, props, onSignArrived, onOutcome, dispatch };
+}
+
+beforeEach(() => {
+  sdk.alipayPay.mockReset();
+  sdk.wechatPay.mockReset();
+});
+afterEach(() => vi.clearAllMocks());
+
+describe("asking for the sign", () => {
+  it.each([
+    [1, ["alipay/getSign"]],
+    [2, ["wechat/getSign"]],
+    [3, []],
+  ])("method %i asks %j", (paymentMethodId, endpoints) => {
+    const view = setup({ paymentMethodId });
+    view.dispatch({ type: T.ADD_ORDER_SUCCESS, response: "SN1" });
+    expect(view.endpoints()).toEqual(endpoints);
+    if (endpoints.length) expect(view.requests[0]?.form).toEqual({ outTradeNo: "SN1" });
+  });
+
+  it("does not act on a start action left in the mailbox before the screen was shown", () => {
+    const view = setup({}, { type: T.ADD_ORDER_SUCCESS, response: "OLD" });
+    expect(view.requests).toEqual([]);
+  });
+});
+
+describe("the sign reply", () => {
+  it("empties the mailbox, tells the screen and opens Alipay with the order string", async () => {
+    sdk.alipayPay.mockResolvedValue("resultStatus={9000};memo={}");
+    const view = setup();
+    view.dispatch({ type: T.ADD_ORDER_SUCCESS, response: "SN1" });
+    view.dispatch({
+      type: T.GET_ORDER_SIGN_SUCCESS,
+      response: ALIPAY_SIGN,
+      form: { outTradeNo: "SN1" },
+    });
+    expect(view.store.getState().success).toEqual({});
+    expect(view.onSignArrived).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(sdk.alipayPay).toHaveBeenCalledWith(expect.stringContaining('sign="a%2Bb"'), false);
+    expect(view.onOutcome).toHaveBeenCalledWith({
+      channel: "alipay",
+      isPaid: true,
+      message: "订单支付成功",
+    });
+    expect(view.store.getState().message).toBe("订单支付成功");
+  });
+
+  it("ignores a sign reply for an order it did not ask about", async () => {
+    const view = setup();
+    view.dispatch({ type: T.ADD_ORDER_SUCCESS, response: "SN1" });
+    view.dispatch({
+      type: T.GET_ORDER_SIGN_SUCCESS,
+      response: ALIPAY_SIGN,
+      form: { outTradeNo: "SN2" },
+    });
+    await settle();
+    expect(view.onSignArrived).not.toHaveBeenCalled();
+    expect(sdk.alipayPay).not.toHaveBeenCalled();
+  });
+
+  it("pays through the channel the sign was asked for, even if the method changed since", async () => {
+    sdk.alipayPay.mockResolvedValue("resultStatus={9000};memo={}");
+    const view = setup();
+    view.dispatch({ type: T.ADD_ORDER_SUCCESS, response: "SN1" });
+    view.rerender(
+      <Provider store={view.store}>
+        <OrderPayment {...view.props} paymentMethodId={2} />
+      </Provider>,
+    );
+    view.dispatch({
+      type: T.GET_ORDER_SIGN_SUCCESS,
+      response: ALIPAY_SIGN,
+      form: { outTradeNo: "SN1" },
+    });
+    await settle();
+    expect(sdk.alipayPay).toHaveBeenCalled();
+    expect(sdk.wechatPay).not.toHaveBeenCalled();
+  });
+});
+
+describe("the outcome of each channel", () => {
+  type Case = [string, number, () => void, boolean, string];
+  const cases: Case[] = [
+    [
+      "Alipay paid",
+      1,
+      () => sdk.alipayPay.mockResolvedValue("resultStatus={9000};memo={}"),
+      true,
+      "订单支付成功",
+    ],
+    [
+      "Alipay canceled with its memo",
+      1,
+      () => sdk.alipayPay.mockResolvedValue("resultStatus={6001};memo={用户中途取消}"),
+      false,
+      "用户中途取消",
+    ],
+    [
+      "Alipay's result given as a record",
+      1,
+      () => sdk.alipayPay.mockResolvedValue({ resultStatus: "4000", memo: "签名校验失败" }),
+      false,
+      "签名校验失败",
+    ],
+    [
+      "Alipay 9000 as a number is not paid",
+      1,
+      () => sdk.alipayPay.mockResolvedValue({ resultStatus: 9000 }),
+      false,
+      "",
+    ],
+    [
+      "Alipay unpaid without a memo",
+      1,
+      () => sdk.alipayPay.mockResolvedValue("resultStatus={4000}"),
+      false,
+      "",
+    ],
+    [
+      "Alipay rejecting",
+      1,
+      () => sdk.alipayPay.mockRejectedValue(new Error("no app")),
+      false,
+      "支付出错",
+    ],
+    [
+      "WeChat paid",
+      2,
+      () => sdk.wechatPay.mockResolvedValue({ errCode: 0, errMsg: "支付成功" }),
+      true,
+      "支付成功",
+    ],
+    [
+      "WeChat canceled",
+      2,
+      () => sdk.wechatPay.mockResolvedValue({ errCode: -2, errMsg: "用户取消" }),
+      false,
+      "用户取消",
+    ],
+    [
+      "WeChat rejecting",
+      2,
+      () => sdk.wechatPay.mockRejectedValue(new Error("no app")),
+      false,
+      "支付出错",
+    ],
+  ];
+
+  it.each(cases)("%s", async (_, paymentMethodId, arrange, isPaid, message) => {
+    arrange();
+    const view = setup({ paymentMethodId });
+    view.dispatch({ type: T.ADD_ORDER_SUCCESS, response: "SN1" });
+    view.dispatch({
+      type: T.GET_ORDER_SIGN_SUCCESS,
+      response: paymentMethodId === 1 ? ALIPAY_SIGN : WECHAT_SIGN,
+      form: { outTradeNo: "SN1" },
+    });
+    await settle();
+    expect(view.onOutcome).toHaveBeenCalledWith(expect.objectContaining({ isPaid, message }));
+    expect(view.store.getState().message).toBe(message);
+  });
+
+  it("passes the WeChat request and the sheet's summary to the SDK", async () => {
+    sdk.wechatPay.mockResolvedValue({ errCode: 0, errMsg: "支付成功" });
+    const view = setup({ paymentMethodId: 2 });
+    view.dispatch({ type: T.ADD_ORDER_SUCCESS, response: "SN1" });
+    view.dispatch({
+      type: T.GET_ORDER_SIGN_SUCCESS,
+      response: WECHAT_SIGN,
+      form: { outTradeNo: "SN1" },
+    });
+    await settle();
+    expect(sdk.wechatPay).toHaveBeenCalledWith(
+      {
+        nonceStr: "n",
+        partnerId: "p",
+        prepayId: "wx1",
+        timeStamp: "1",
+        sign: "S",
+        package: "Sign=WXPay",
+      },
+      { subject: "苹果", amount: "12.50" },
+    );
+  });
+
+  it("a sign reply that is no record opens no SDK and ends as an error", async () => {
+    const view = setup();
+    view.dispatch({ type: T.ADD_ORDER_SUCCESS, response: "SN1" });
+    view.dispatch({
+      type: T.GET_ORDER_SIGN_SUCCESS,
+      response: "nonsense",
+      form: { outTradeNo: "SN1" },
+    });
+    await settle();
+    expect(sdk.alipayPay).not.toHaveBeenCalled();
+    expect(view.store.getState().message).toBe("支付出错");
+  });
+
+  it("an outcome after the screen closed only shows its message", async () => {
+    let answer: (value: unknown) => void = () => {};
+    sdk.alipayPay.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const view = setup();
+    view.dispatch({ type: T.ADD_ORDER_SUCCESS, response: "SN1" });
+    view.dispatch({
+      type: T.GET_ORDER_SIGN_SUCCESS,
+      response: ALIPAY_SIGN,
+      form: { outTradeNo: "SN1" },
+    });
+    view.unmount();
+    answer("resultStatus={9000};memo={}");
+    await settle();
+    expect(view.onOutcome).not.toHaveBeenCalled();
+    expect(view.store.getState().message).toBe("订单支付成功");
+  });
+});
+
+describe("AlipayBridge", () => {
+  it("keeps the module's other operations and calls the native pay with false", async () => {
+    const { AlipayBridge } = await import("..");
+    sdk.alipayPay.mockResolvedValue({ resultStatus: "9000" });
+    expect((AlipayBridge as unknown as { auth: string }).auth).toBe("the module's own");
+    await expect(AlipayBridge.pay("x")).resolves.toEqual({ resultStatus: "9000" });
+    expect(sdk.alipayPay).toHaveBeenCalledWith("x", false);
+    sdk.alipayPay.mockRejectedValue(new Error("gone"));
+    await expect(AlipayBridge.pay("x")).rejects.toThrow("gone");
+  });
+});

@@ -1,0 +1,16 @@
+export { AlipayBridge, parseAlipayResult } from "./AlipayBridge";
+export { buildAlipayOrderString, buildWechatRequest } from "./orderString";
+export {
+  OrderPayment,
+  PAID_TEXT,
+  PAYMENT_ERROR_TEXT,
+  channelOf,
+  payWithSign,
+  readAlipayOutcome,
+  readWechatOutcome,
+  useOrderPayment,
+  type OrderPaymentProps,
+  type PaymentOutcome,
+  type PaymentSummary,
+} from "./OrderPayment";
+export { subscribeWechatResponse } from "../platform/payment";

@@ -1,0 +1,13 @@
+// react-native-wechat-lib names its types at a path it does not ship; this is the part we call.
+declare module "react-native-wechat-lib" {
+  export type PaymentLoad = {
+    partnerId: string;
+    prepayId: string;
+    nonceStr: string;
+    timeStamp: string;
+    package: string;
+    sign: string;
+  };
+  /** Resolves on errCode 0; rejects with a WechatError whose `code` is the errCode otherwise. */
+  export function pay(payload: PaymentLoad): Promise<{ errCode?: number; errStr?: string }>;
+}

@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { followPage } from "../frameDocument";
+import type { PageReport } from "../types";
+
+const PREFIX = "http://lomaru.app/";
+
+// A page as the frame holds it; jsdom resolves its links against about:blank, the frame against
+// about:srcdoc, so the page's own address is given.
+function openPage(body: string) {
+  const doc = document.implementation.createHTMLDocument("");
+  doc.body.innerHTML = body;
+  const reports: PageReport[] = [];
+  const stop = followPage(doc, (report) => reports.push(report), "about:blank");
+  const tap = (selector: string) => {
+    const event = new MouseEvent("click", { bubbles: true, cancelable: true });
+    doc.querySelector(selector)?.dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+  return { doc, reports, stop, tap };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("following a page in the web frame", () => {
+  it("reports the height title at once", () => {
+    const { reports } = openPage("<p>介绍</p>");
+    expect(reports).toEqual([
+      { url: "about:blank", title: expect.stringMatching(/^@height: \d+$/) },
+    ]);
+  });
+
+  it.each([
+    { case: "the link's own text", body: `<a id="t" href="#app_G7">看看</a>` },
+    { case: "a picture in the link", body: `<a href="#app_G7"><img id="t"></a>` },
+    {
+      case: "a span deep in the link",
+      body: `<a href="#app_G7"><b><span id="t">看</span></b></a>`,
+    },
+  ])("turns a tap on $case into the link title", ({ body }) => {
+    const { reports, tap } = openPage(body);
+    expect(tap("#t")).toBe(true);
+    expect(reports.at(-1)).toEqual({ url: "about:blank", title: "@link: #app_G7" });
+  });
+
+  it.each([
+    { url: "https://example.com/x", body: `<a id="t" href="https://example.com/x">外</a>` },
+    { url: `${PREFIX}B2`, body: `<a id="t" href="${PREFIX}B2">二</a>` },
+    {
+      url: "javascript:parent.alert(1)",
+      body: `<a id="t" href="javascript:parent.alert(1)">坏</a>`,
+    },
+    { url: "data:text/html,x", body: `<a id="t" href="data:text/html,x">坏</a>` },
+  ])(
+    "reports a tap on a link to $url as that address and keeps the frame in place",
+    ({ url, body }) => {
+      const { reports, tap } = openPage(body);
+      expect(tap("#t")).toBe(true);
+      expect(reports.at(-1)).toEqual({ url, title: reports[0]?.title });
+    },
+  );
+
+  it("lets a tap outside any link be", () => {
+    const { reports, tap } = openPage(`<p id="t">文字</p>`);
+    expect(tap("#t")).toBe(false);
+    expect(reports).toHaveLength(1);
+  });
+
+  it("carries the link title on to later reports, as the phone's title does", () => {
+    const { reports, tap } = openPage(
+      `<a id="a" href="#app_G7">一</a><a id="b" href="https://example.com/">二</a>`,
+    );
+    tap("#a");
+    tap("#b");
+    expect(reports.at(-1)).toEqual({ url: "https://example.com/", title: "@link: #app_G7" });
+  });
+
+  it("stops reporting once it is stopped", () => {
+    const { reports, stop, tap } = openPage(`<a id="t" href="#app_G7">一</a>`);
+    stop();
+    expect(tap("#t")).toBe(false);
+    expect(reports).toHaveLength(1);
+  });
+});

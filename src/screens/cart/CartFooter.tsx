@@ -1,0 +1,81 @@
+import { useState } from "react";
+import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { images } from "../../img";
+import { BUTTON_GREEN, formatYuan } from "../../widgets";
+
+export type CartFooterProps = {
+  /** The total of the selected items, in cents. */
+  totalCents: number;
+  onSelectAll: () => void;
+  onUnselectAll: () => void;
+  onCheckout: () => void;
+};
+
+/** The cart's bottom bar: select-all toggle, total price and "去结算". */
+export function CartFooter({
+  totalCents,
+  onSelectAll,
+  onUnselectAll,
+  onCheckout,
+}: CartFooterProps) {
+  // The toggle's own flag: single rows and the clearing of the selection leave it as it is.
+  const [isAllSelected, setAllSelected] = useState(false);
+  const toggle = () => {
+    if (isAllSelected) {
+      setAllSelected(false);
+      onUnselectAll();
+    } else {
+      setAllSelected(true);
+      onSelectAll();
+    }
+  };
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel="全选"
+        accessibilityState={{ checked: isAllSelected }}
+        style={styles.toggle}
+        onPress={toggle}
+      >
+        <Image
+          source={images[isAllSelected ? "cart-selected" : "cart-unselect"]}
+          style={styles.toggleIcon}
+        />
+        <Text style={styles.toggleText}>全选</Text>
+      </Pressable>
+      <Text style={styles.total} numberOfLines={1}>{`总价：¥ ${formatYuan(totalCents)}`}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="去结算"
+        style={styles.checkout}
+        onPress={onCheckout}
+      >
+        <Text style={styles.checkoutText}>去结算</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 50,
+    flexDirection: "row",
+    alignItems: "center",
+    backgroundColor: "#fff",
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: "#ccc",
+  },
+  toggle: { flexDirection: "row", alignItems: "center", height: 50, paddingHorizontal: 11 },
+  toggleIcon: { width: 22, height: 22 },
+  toggleText: { marginLeft: 6, fontSize: 14, color: "#333" },
+  total: { flex: 1, fontSize: 15, color: "#333", marginLeft: 8 },
+  checkout: {
+    width: 110,
+    height: 50,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: BUTTON_GREEN,
+  },
+  checkoutText: { fontSize: 16, color: "#fff" },
+});

@@ -1,0 +1,3 @@
+export { CartTab, CartList } from "./CartTab";
+export { CartItemRow, QuantityStepper } from "./CartItemRow";
+export { CartFooter } from "./CartFooter";

@@ -1,0 +1,137 @@
+import { useEffect, useState } from "react";
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { fetchCategory } from "../../actions";
+import { images } from "../../img";
+import type { Category } from "../../model";
+import { statusBarInset } from "../../platform/window";
+import { selectCategories, useAppDispatch, useAppSelector } from "../../reducers";
+import { PLACEHOLDER_GREY, RemoteImage } from "../../widgets";
+import type { Navigator, ScreenProps } from "../../types";
+
+/** The keyword box of the category tab; submitting opens the search screen with the text. */
+export function CategorySearchBar({ navigator }: { navigator: Navigator }) {
+  const [name, setName] = useState("");
+  const submit = () => {
+    // The keyword as typed: the search screen decides what an empty or spaced keyword does.
+    navigator.push({ search: { name } });
+    setName("");
+  };
+  return (
+    <View style={styles.searchBar}>
+      <TextInput
+        style={styles.input}
+        value={name}
+        onChangeText={setName}
+        onSubmitEditing={submit}
+        placeholder="请输入关键字"
+        placeholderTextColor={PLACEHOLDER_GREY}
+        underlineColorAndroid="transparent"
+        returnKeyType="search"
+        accessibilityLabel="搜索关键字"
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="搜索"
+        hitSlop={8}
+        style={styles.searchButton}
+        onPress={submit}
+      >
+        <Image source={images["search-green"]} style={styles.searchIcon} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** One category: its picture over the placeholder, its name and an arrow. */
+export function CategoryRow({ id, name, image, navigator }: Category & { navigator: Navigator }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      style={styles.row}
+      onPress={() => navigator.push({ category: { goods: { categoryId: id, name } } })}
+    >
+      <View style={styles.picture}>
+        <Image source={images["image-placeholder"]} resizeMode="stretch" style={styles.picture} />
+        {image !== "" ? (
+          <RemoteImage uri={image} loadingPlaceholder={null} style={styles.overPicture} />
+        ) : null}
+      </View>
+      <Text numberOfLines={1} style={styles.name}>
+        {name}
+      </Text>
+      <Image source={images["arrow-right"]} style={styles.arrow} />
+    </Pressable>
+  );
+}
+
+/** Every category of the slice, one row each, in the slice's order. */
+export function CategoryList({
+  categories,
+  navigator,
+}: {
+  categories: readonly Category[];
+  navigator: Navigator;
+}) {
+  return (
+    <ScrollView style={styles.list}>
+      {categories.map((category) => (
+        <CategoryRow key={category.id} {...category} navigator={navigator} />
+      ))}
+    </ScrollView>
+  );
+}
+
+/** The category tab: the keyword box above the list of categories. */
+export function CategoryTab({ navigator }: ScreenProps) {
+  const dispatch = useAppDispatch();
+  const categories = useAppSelector(selectCategories);
+  useEffect(() => {
+    dispatch(fetchCategory());
+  }, [dispatch]);
+  return (
+    <View style={styles.fill}>
+      <CategorySearchBar navigator={navigator} />
+      <CategoryList categories={categories} navigator={navigator} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: "#f5f5f5" },
+  searchBar: {
+    marginTop: statusBarInset,
+    height: 40,
+    flexDirection: "row",
+    alignItems: "center",
+    paddingLeft: 10,
+    backgroundColor: "#eee",
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: "#ccc",
+  },
+  input: {
+    flex: 1,
+    height: 25.5,
+    paddingVertical: 0,
+    paddingHorizontal: 10,
+    borderRadius: 12.75,
+    backgroundColor: "#fff",
+    fontSize: 14,
+    color: "#333",
+  },
+  searchButton: { height: 40, paddingHorizontal: 10, justifyContent: "center" },
+  searchIcon: { width: 22, height: 22 },
+  list: { flex: 1 },
+  row: {
+    height: 60,
+    marginBottom: 8,
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 10,
+    backgroundColor: "#fff",
+  },
+  picture: { width: 40, height: 40 },
+  overPicture: { position: "absolute", top: 0, left: 0, width: 40, height: 40 },
+  name: { flex: 1, marginLeft: 12, fontSize: 15, color: "#333" },
+  arrow: { width: 14, height: 14 },
+});

@@ -1,0 +1,45 @@
+import { useState } from "react";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import type { Tag } from "../../model";
+import { getWindowSize } from "../../platform/window";
+import { RemoteImage } from "../../widgets";
+import type { Navigator } from "../../types";
+
+/** The tags with a picture, as picture tiles in a row: three fill a window width. */
+export function TagIconStrip({ tags, navigator }: { tags: readonly Tag[]; navigator: Navigator }) {
+  const [size] = useState(() => ({ width: getWindowSize().width / 3 - 10, height: 100 }));
+  if (tags.length === 0) return null;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      {tags.map((tag) => (
+        <Pressable
+          key={tag.id}
+          accessibilityRole="button"
+          accessibilityLabel={tag.name}
+          style={[styles.tile, size]}
+          onPress={() => navigator.push({ promote: { tagId: tag.id, title: tag.name } })}
+        >
+          <RemoteImage uri={tag.icon} style={size} />
+          <View style={styles.label}>
+            <Text numberOfLines={1} style={styles.name}>
+              {tag.name}
+            </Text>
+          </View>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { margin: 5, overflow: "hidden" },
+  label: { position: "absolute", left: 0, right: 0, bottom: 6, alignItems: "center" },
+  name: {
+    fontSize: 15,
+    color: "#fff",
+    fontWeight: "600",
+    textShadowColor: "rgba(0, 0, 0, 0.75)",
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 3,
+  },
+});

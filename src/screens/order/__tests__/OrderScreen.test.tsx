@@ -1,0 +1,385 @@
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { Provider } from "react-redux";
+import type { Middleware } from "redux";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CALL_API, isRequestAction, type ApiRequest } from "../../../actions";
+import * as T from "../../../actions/types";
+import { createAppStore } from "../../../app/createAppStore";
+import type { ShippingMethod } from "../../../model";
+import { closeAllAlerts, modalAlert } from "../../../platform/alert/index.web";
+import type { AddressEntry, RootState } from "../../../reducers";
+import { recordingNavigator } from "../../../testing";
+import { OrderScreen } from "..";
+
+const sdk = vi.hoisted(() => ({
+  alipayPay: vi.fn(),
+  wechatPay: vi.fn(),
+  wechatResponse: undefined as undefined | ((event: { errStr: string }) => void),
+}));
+
+vi.mock("../../../platform/payment", () => ({
+  alipay: { pay: sdk.alipayPay },
+  payWithWechat: sdk.wechatPay,
+  subscribeWechatResponse: (handler: (event: { errStr: string }) => void) => {
+    sdk.wechatResponse = handler;
+    return () => (sdk.wechatResponse = undefined);
+  },
+}));
+
+const entry = (id: number, consignee: string, isDefault: boolean): AddressEntry => ({
+  id,
+  isDefault,
+  consignee,
+  phone: `1380000000${id}`,
+  address: `${consignee}路 ${id} 号`,
+  fullName: "广东省广州市天河区",
+  areaId: 3,
+  areaIds: [1, 2, 3],
+});
+
+function addressesOf(...entries: AddressEntry[]): RootState["address"] {
+  return {
+    entities: Object.fromEntries(entries.map((held) => [held.id, held])),
+    ids: entries.map((held) => held.id),
+    pending: false,
+  };
+}
+
+const ADDRESSES = addressesOf(
+  entry(1, "张三", false),
+  entry(2, "李明", true),
+  entry(3, "王五", true),
+);
+
+const cartGoods = (...items: [number, number][]) =>
+  items.map(([price, quantity], index) => ({
+    cartItemId: 10 + index,
+    productId: 100 + index,
+    name: `商品${index + 1}`,
+    image: "",
+    price,
+    quantity,
+  }));
+
+const ALIPAY_SIGN = {
+  partner: "p",
+  seller: "s",
+  outTradeNo: "SN1",
+  subject: "商品1",
+  body: "b",
+  totalFee: "3.00",
+  notify_url: "u",
+  sign: "x",
+};
+
+type Sent = { request: ApiRequest; answer: (result: object) => void };
+
+/**
+ * The order screen below a real store whose requests are recorded and answered by the test:
+ * `answer` dispatches the result and hands it back to the dispatcher, as the middleware does.
+ */
+function setup(
+  props: { goods?: unknown; buynow?: boolean } = {},
+  initial: Partial<RootState> = { address: ADDRESSES },
+) {
+  const sent: Sent[] = [];
+  const replying: Middleware = (api) => (next) => (action) => {
+    if (!isRequestAction(action)) return next(action);
+    const request = action[CALL_API];
+    return new Promise((resolve) => {
+      sent.push({
+        request,
+        answer: (result) => {
+          act(() => void api.dispatch(result as never));
+          resolve(result);
+        },
+      });
+    });
+  };
+  const store = createAppStore(initial, { persistence: false, requestMiddleware: replying });
+  const { navigator, calls } = recordingNavigator(2);
+  const { AlertHost } = modalAlert;
+  const view = render(
+    <Provider store={store}>
+      <OrderScreen
+        navigator={navigator}
+        goods={props.goods ?? cartGoods([3, 1])}
+        buynow={props.buynow}
+      />
+      <AlertHost />
+    </Provider>,
+  );
+  const dispatch = (action: object) => act(() => void store.dispatch(action as never));
+  const endpoints = () => sent.map((item) => item.request.endpoint);
+  const orders = () => sent.filter((item) => item.request.endpoint === "orders/create");
+  return { ...view, store, sent, calls, dispatch, endpoints, orders };
+}
+
+const settle = () => act(async () => {});
+const submit = () => fireEvent.click(screen.getByRole("button", { name: "提交订单" }));
+const text = (pattern: RegExp) => screen.getByText(pattern).textContent;
+const shipping = (fields: Partial<ShippingMethod> = {}): ShippingMethod[] => [
+  { continueWeight: 99, defaultContinuePrice: 10, description: "订单满99元免运费", ...fields },
+];
+
+beforeEach(() => {
+  sdk.alipayPay.mockReset();
+  sdk.wechatPay.mockReset();
+});
+
+afterEach(() => {
+  act(() => closeAllAlerts());
+  cleanup();
+});
+
+describe("amounts", () => {
+  it.each<[string, [number, number][], ShippingMethod[], string, string]>([
+    [
+      "12.5 × 2 and 3 × 1, no shipping method",
+      [
+        [12.5, 2],
+        [3, 1],
+      ],
+      [],
+      "¥ 28",
+      "¥ 28.00",
+    ],
+    ["3 × ¥0.1, added in cents", [[0.1, 3]], [], "¥ 0.3", "¥ 0.30"],
+    ["one cent below the threshold adds freight", [[98.99, 1]], shipping(), "¥ 98.99", "¥ 108.99"],
+    ["exactly the threshold adds none", [[33, 3]], shipping(), "¥ 99", "¥ 99.00"],
+    ["above the threshold adds none", [[50.05, 2]], shipping(), "¥ 100.1", "¥ 100.10"],
+    [
+      "an empty description still adds freight",
+      [[1, 1]],
+      shipping({ description: "" }),
+      "¥ 1",
+      "¥ 11.00",
+    ],
+  ])("%s", (_, items, shipment, total, payable) => {
+    setup({ goods: cartGoods(...items) }, { address: ADDRESSES, shipment });
+    expect(text(/^商品总额：/)).toBe(`商品总额：${total}`);
+    expect(text(/^实付：/)).toBe(`实付：${payable}`);
+  });
+
+  it.each<[string, ShippingMethod[], string | undefined]>([
+    ["a described method", shipping(), "运费：订单满99元免运费"],
+    ["an empty description", shipping({ description: "" }), undefined],
+    ["no shipping method", [], undefined],
+  ])("the freight line with %s", (_, shipment, line) => {
+    setup({}, { address: ADDRESSES, shipment });
+    expect(screen.queryByText(/^运费：/)?.textContent).toBe(line);
+  });
+});
+
+describe("the delivery address", () => {
+  it("asks for the addresses and the shipping methods when first shown", () => {
+    const view = setup();
+    expect(view.endpoints()).toEqual(["receiver/list", "getShippingMethod"]);
+  });
+
+  it("takes the first default address in the slice's order", () => {
+    setup();
+    expect(screen.getByText("收货人：李明")).toBeTruthy();
+    expect(screen.getByText("广东省广州市天河区李明路 2 号")).toBeTruthy();
+  });
+
+  it("without a default shows 未选择地址, and 提交订单 then sends nothing", () => {
+    const view = setup({}, { address: addressesOf(entry(1, "张三", false)) });
+    expect(screen.getByText("未选择地址")).toBeTruthy();
+    submit();
+    expect(view.orders()).toEqual([]);
+    expect(view.store.getState().message).toBe("");
+  });
+
+  it("a chosen address stays when later replies bring the default again", () => {
+    const view = setup();
+    fireEvent.click(screen.getByRole("button", { name: /^收货人：李明/ }));
+    const pushed = view.calls[0]?.route as { addressList: { selectAddress: (id: number) => void } };
+    act(() => pushed.addressList.selectAddress(1));
+    expect(view.calls.map((call) => call.method)).toEqual(["push", "pop"]);
+    expect(screen.getByText("收货人：张三")).toBeTruthy();
+    // The replies to the screen's own first requests land after the choice.
+    view.sent[1]?.answer({ type: T.FETCH_SHIPPING_METHOD_SUCCESS, response: shipping() });
+    view.sent[0]?.answer({
+      type: T.FETCH_ADDRESS_SUCCESS,
+      response: [
+        {
+          id: 2,
+          isDefault: true,
+          consignee: "李明",
+          phone: "1",
+          address: "a",
+          fullName: "f",
+          treePath: "",
+        },
+        {
+          id: 1,
+          isDefault: false,
+          consignee: "张三",
+          phone: "2",
+          address: "b",
+          fullName: "g",
+          treePath: "",
+        },
+      ],
+    });
+    expect(screen.getByText("收货人：张三")).toBeTruthy();
+    submit();
+    expect(view.orders()[0]?.request.form).toMatchObject({ receiverId: 1 });
+  });
+
+  it("follows the default while none is chosen", () => {
+    const view = setup({}, { address: addressesOf(entry(1, "张三", false)) });
+    view.dispatch({
+      type: T.FETCH_ADDRESS_SUCCESS,
+      response: [
+        {
+          id: 4,
+          isDefault: true,
+          consignee: "赵六",
+          phone: "3",
+          address: "c",
+          fullName: "h",
+          treePath: "",
+        },
+      ],
+    });
+    expect(screen.getByText("收货人：赵六")).toBeTruthy();
+  });
+});
+
+describe("submitting", () => {
+  it("sends the cart's item ids and the chosen method", () => {
+    const view = setup({ goods: cartGoods([3, 1], [5, 2]) });
+    fireEvent.click(screen.getByRole("radio", { name: "微信支付" }));
+    fireEvent.change(screen.getByRole("textbox", { name: "订单备注" }), {
+      target: { value: "放门口" },
+    });
+    submit();
+    expect(view.orders()[0]?.request.form).toEqual({
+      receiverId: 2,
+      paymentMethodId: 2,
+      shippingMethodId: 1,
+      memo: "放门口",
+      cartItemIds: [10, 11],
+    });
+  });
+
+  it("buy-now sends the product with quantity 1", () => {
+    const view = setup({
+      buynow: true,
+      goods: [{ productId: 77, name: "牛奶", price: 12.5, quantity: 1, image: "" }],
+    });
+    submit();
+    expect(view.orders()[0]?.request.form).toEqual({
+      receiverId: 2,
+      paymentMethodId: 1,
+      shippingMethodId: 1,
+      memo: "",
+      quantity: 1,
+      productId: 77,
+    });
+  });
+
+  it("sends one order however often it is pressed while the request is on its way", () => {
+    const view = setup();
+    submit();
+    submit();
+    submit();
+    expect(view.orders()).toHaveLength(1);
+  });
+
+  it("a failed order can be submitted again", async () => {
+    const view = setup();
+    submit();
+    view.orders()[0]?.answer({ type: T.ADD_ORDER_FAILURE, error: "库存不足" });
+    await settle();
+    expect(view.store.getState().message).toBe("库存不足");
+    submit();
+    expect(view.orders()).toHaveLength(2);
+  });
+
+  it("after a created order, presses send nothing until the sign fails", async () => {
+    const view = setup();
+    submit();
+    view.orders()[0]?.answer({ type: T.ADD_ORDER_SUCCESS, response: "SN1", form: {} });
+    const sign = view.sent.find((item) => item.request.endpoint === "alipay/getSign");
+    expect(sign?.request.form).toEqual({ outTradeNo: "SN1" });
+    submit();
+    expect(view.orders()).toHaveLength(1);
+    sign?.answer({ type: T.GET_ORDER_SIGN_FAILURE, error: "在线支付暂未开通" });
+    await settle();
+    submit();
+    expect(view.orders()).toHaveLength(2);
+  });
+});
+
+describe("paying from the confirmation", () => {
+  async function throughSign(view: ReturnType<typeof setup>, response: unknown = ALIPAY_SIGN) {
+    submit();
+    view.orders()[0]?.answer({ type: T.ADD_ORDER_SUCCESS, response: "SN1", form: {} });
+    view.sent
+      .find((item) => item.request.endpoint.endsWith("/getSign"))
+      ?.answer({ type: T.GET_ORDER_SIGN_SUCCESS, response, form: { outTradeNo: "SN1" } });
+    await settle();
+  }
+
+  it("after the sign reply, 提交订单 shows the alert and sends nothing; 返回 leaves", async () => {
+    sdk.alipayPay.mockReturnValue(new Promise(() => {}));
+    const view = setup();
+    await throughSign(view);
+    submit();
+    const alert = screen.getByRole("alertdialog");
+    expect(alert.textContent).toContain("该订单已生成");
+    expect(alert.textContent).toContain("请勿重复提交");
+    expect(view.orders()).toHaveLength(1);
+    fireEvent.click(within(alert).getByRole("button", { name: "返回" }));
+    expect(view.calls).toEqual([{ method: "pop" }]);
+  });
+
+  it.each<[string, number, () => void, string]>([
+    [
+      "Alipay paid",
+      1,
+      () => sdk.alipayPay.mockResolvedValue("resultStatus={9000};memo={}"),
+      "订单支付成功",
+    ],
+    [
+      "Alipay canceled",
+      1,
+      () => sdk.alipayPay.mockResolvedValue("resultStatus={6001};memo={用户中途取消}"),
+      "用户中途取消",
+    ],
+    ["Alipay failing", 1, () => sdk.alipayPay.mockRejectedValue(new Error("x")), "支付出错"],
+    [
+      "WeChat failing in the app",
+      2,
+      () => sdk.wechatPay.mockResolvedValue({ errCode: -1, errMsg: "签名校验失败" }),
+      "签名校验失败",
+    ],
+  ])("%s closes the screen, then shows the text", async (_, method, arrange, message) => {
+    arrange();
+    const view = setup();
+    if (method === 2) fireEvent.click(screen.getByRole("radio", { name: "微信支付" }));
+    const response =
+      method === 1
+        ? ALIPAY_SIGN
+        : { partnerid: "p", prepayid: "w", noncestr: "n", timestamp: "1", sign: "s" };
+    await throughSign(view, response);
+    expect(view.calls).toEqual([{ method: "pop" }]);
+    expect(view.store.getState().message).toBe(message);
+    // The confirmation leaves the order lists to their next fetch.
+    expect(view.store.getState().order.filter.pendingShipment.ids).toEqual([]);
+  });
+
+  it("the Android WeChat event closes the screen once and shows its errStr", async () => {
+    sdk.wechatPay.mockResolvedValue({ errCode: 0, errMsg: "支付成功" });
+    const view = setup();
+    act(() => sdk.wechatResponse?.({ errStr: "微信已返回" }));
+    expect(view.calls).toEqual([{ method: "pop" }]);
+    expect(view.store.getState().message).toBe("微信已返回");
+    act(() => sdk.wechatResponse?.({ errStr: "再次返回" }));
+    expect(view.calls).toEqual([{ method: "pop" }]);
+    expect(view.store.getState().message).toBe("再次返回");
+  });
+});

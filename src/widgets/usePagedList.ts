@@ -1,0 +1,187 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useStore } from "react-redux";
+import { CALL_API, type AppAction, type RequestAction } from "../actions";
+import { useAppDispatch, type RootState, type SuccessState } from "../reducers";
+import {
+  askPage,
+  failPage,
+  heldPageNumber,
+  initialPaging,
+  nextPage,
+  receivePage,
+  startPaging,
+  type PagingState,
+} from "./paging";
+
+/** The page a success action brought, read from the store right after it arrived. */
+export type ArrivedPage<T> = { pageNumber: number; totalPages: number; rows: readonly T[] };
+
+export type PagedListOptions<T, P> = {
+  /** The request action of one page of the list that `params` describe. */
+  makeRequest: (params: P, pageNumber: number) => RequestAction;
+  /** The success type of the list's request, as the success mailbox holds it. */
+  successType: string;
+  /** Whether a request of the list's slice is in flight. */
+  selectPending: (state: RootState) => boolean;
+  /** The page that the success action in the mailbox brought; undefined for none. */
+  readPage: (state: RootState, success: SuccessState) => ArrivedPage<T> | undefined;
+  idOf: (row: T) => number;
+  /** The page count held before the first reply: 1, or undefined for "none yet". */
+  initialTotalPages?: number | undefined;
+  /** The list to start with, asked for when the screen is first shown; none for an idle start. */
+  initialParams?: P;
+};
+
+export type PagedList<T, P> = {
+  rows: readonly T[];
+  /** The page asked for last, 1 before any. */
+  pageNumber: number;
+  totalPages: number | undefined;
+  /** The list whose rows are shown, as last started; undefined before any start. */
+  params: P | undefined;
+  /** Starts the list `params` describe from page 1 and asks for it. */
+  start(params: P, options?: { keepRows?: boolean }): void;
+  /** The list was scrolled to its end: asks for the next page, unless one is in flight. */
+  endReached(): void;
+  /** Empties the rows and asks for nothing. */
+  clear(): void;
+};
+
+function isThenable(value: unknown): value is PromiseLike<AppAction> {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === "function"
+  );
+}
+
+/** A request's query without its page number, in a fixed order: names the list it pages. */
+export function listKeyOf(query: unknown): string {
+  if (typeof query !== "object" || query === null) return "";
+  const entries = Object.entries(query as Record<string, unknown>)
+    .filter(([name]) => name !== "pageNumber")
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return JSON.stringify(entries);
+}
+
+/**
+ * The rows, page number and page count of a paged list screen. Page 1 replaces the rows and
+ * later pages are appended; at most one page is in flight; a page that failed is asked for again
+ * at the next end; a row is shown once, in the server's order.
+ */
+export function usePagedList<T, P>(options: PagedListOptions<T, P>): PagedList<T, P> {
+  const store = useStore<RootState>();
+  const dispatch = useAppDispatch();
+  const latest = useRef(options);
+  useLayoutEffect(() => {
+    latest.current = options;
+  });
+
+  const [state, setState] = useState<PagingState<T>>(() => {
+    const idle = initialPaging<T>("", options.initialTotalPages);
+    const first = options.initialParams;
+    if (first === undefined) return idle;
+    const key = listKeyOf(options.makeRequest(first, 1)[CALL_API].query);
+    return startPaging(idle, key, { totalPages: options.initialTotalPages });
+  });
+  const current = useRef(state);
+  const paramsRef = useRef<P | undefined>(options.initialParams);
+  const [params, setParams] = useState<P | undefined>(options.initialParams);
+  const update = useCallback((next: PagingState<T>) => {
+    if (next === current.current) return;
+    current.current = next;
+    setState(next);
+  }, []);
+
+  const send = useCallback(
+    (params: P, page: number) => {
+      const action = latest.current.makeRequest(params, page);
+      const key = listKeyOf(action[CALL_API].query);
+      const result: unknown = dispatch(action);
+      // The request layer resolves to the result action; a failure frees the page to be asked
+      // again. Without such a promise the store watch below sees the failure.
+      if (isThenable(result)) {
+        result.then((done) => {
+          if (done.type !== latest.current.successType) {
+            update(failPage(current.current, key, page));
+          }
+        });
+      }
+      return key;
+    },
+    [dispatch, update],
+  );
+
+  const start = useCallback(
+    (params: P, startOptions: { keepRows?: boolean } = {}) => {
+      paramsRef.current = params;
+      setParams(() => params);
+      const key = listKeyOf(latest.current.makeRequest(params, 1)[CALL_API].query);
+      update(
+        startPaging(current.current, key, {
+          keepRows: startOptions.keepRows,
+          totalPages: latest.current.initialTotalPages,
+        }),
+      );
+      send(params, 1);
+    },
+    [send, update],
+  );
+
+  const clear = useCallback(() => {
+    paramsRef.current = undefined;
+    setParams(undefined);
+    update(initialPaging<T>("", latest.current.initialTotalPages));
+  }, [update]);
+
+  useEffect(() => {
+    // The first page of the list the screen was built with; its state was set up front.
+    const first = paramsRef.current;
+    if (first !== undefined && current.current.asked === 1) send(first, 1);
+  }, [send]);
+
+  const endReached = useCallback(() => {
+    const params = paramsRef.current;
+    if (params === undefined) return;
+    const page = nextPage(current.current);
+    if (page === undefined) return;
+    update(askPage(current.current, page));
+    send(params, page);
+  }, [send, update]);
+
+  useEffect(() => {
+    // A success already in the mailbox when the screen was built is not this screen's.
+    let seenSuccess = store.getState().success;
+    let wasPending = latest.current.selectPending(store.getState());
+    const onChange = () => {
+      const now = store.getState();
+      const success = now.success;
+      const isPending = latest.current.selectPending(now);
+      const hasNewSuccess = success !== seenSuccess;
+      if (hasNewSuccess && success.type === latest.current.successType) {
+        const page = latest.current.readPage(now, success);
+        if (page) {
+          const key = listKeyOf(success.query);
+          update(receivePage(current.current, { key, ...page }, latest.current.idOf));
+        }
+      } else if (wasPending && !isPending && !hasNewSuccess) {
+        // The slice stopped waiting without a reply: the page in flight failed.
+        const held = current.current;
+        if (held.asked !== undefined) update(failPage(held, held.key, held.asked));
+      }
+      seenSuccess = success;
+      wasPending = isPending;
+    };
+    return store.subscribe(onChange);
+  }, [store, update]);
+
+  return {
+    rows: state.rows,
+    pageNumber: heldPageNumber(state),
+    totalPages: state.totalPages,
+    params,
+    start,
+    endReached,
+    clear,
+  };
+}
