@@ -189,7 +189,11 @@ export async function checkAccessibility(
       [rule, EXEMPT] as const,
     );
   }
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  // A sandboxed frame that runs no script cannot take axe-core in, and waiting for it hangs the
+  // run; such a frame shows server HTML, not the app's own controls.
+  const { violations } = await new AxeBuilder({ page })
+    .exclude("iframe[sandbox]:not([sandbox~='allow-scripts'])")
+    .analyze();
   const faults: string[] = [];
   for (const violation of violations) {
     if (violation.impact !== "serious" && violation.impact !== "critical") continue;

@@ -118,17 +118,18 @@ describe("signing in in the browser", () => {
     await snapshot(page, "05-main-tabs");
   });
 
-  it("goes straight back to the main tabs on a reload, asking the server nothing", async () => {
+  it("goes straight back to the main tabs on a reload, asking only for the home tab's data", async () => {
     // Give persistence its moment to write the session before the page goes.
     await expect.poll(() => secretNames(page)).toContain("session-token");
     const asked: string[] = [];
     page.on("request", (request) => {
-      if (request.url().includes("/api/")) asked.push(request.url());
+      if (request.url().includes("/api/")) asked.push(new URL(request.url()).pathname);
     });
     await page.reload();
     await page.getByRole("tablist").waitFor({ timeout: FIRST_SCREEN_MS });
     expect(await signinHeading().count()).toBe(0);
-    expect(asked).toEqual([]);
+    // No sign-in: the front page asks for its slides and tags, as on every first showing.
+    await expect.poll(() => [...asked].sort()).toEqual(["/api/ad/slide", "/api/tag/list"]);
     await snapshot(page, "06-reloaded");
   });
 

@@ -225,3 +225,9 @@ export function decodePromote(raw: unknown): PromoteState | undefined {
   const paging = decodePaging(raw);
   return table && paging ? { ...table, ...paging } : undefined;
 }
+
+// ---- selectors of the goods and ad pages ----
+
+export const selectGoodsSlice = (state: { goods: GoodsState }) => state.goods;
+export const selectSlide = (state: { ad: AdState }, id: number): Slide | undefined =>
+  entityOf(state.ad.entities, id);

@@ -107,6 +107,8 @@ export const selectCartItems = (state: RootState) => cartSlice.getCartItems(stat
 export const selectHasCartItems = (state: RootState) => state.cart.ids.length > 0;
 /** The whole cart slice: its records, listed ids and pending flag. */
 export const selectCart = (state: RootState) => state.cart;
+/** The number of items in the cart: the goods page's badge. */
+export const selectCartCount = (state: RootState) => state.cart.ids.length;
 export const selectOrderList = (state: RootState, key: OrderListKey) =>
   orderSlices.getOrderList(state.order, key);
 /** The order slice whole: the order screens derive their rows from its lists and records. */

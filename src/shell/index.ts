@@ -10,6 +10,5 @@ export { MainTabs, TAB_SPECS, TAB_BAR_COLOR, TAB_ACTIVE_COLOR } from "./MainTabs
 export { MessageToast, TOAST_TICK_MS, type MessageToastProps } from "./MessageToast";
 export { LaunchScreen, LAUNCH_MS } from "./LaunchScreen";
 export { IndicatorScreen, WAIT_MS } from "./IndicatorScreen";
-export { PendingScreen } from "./PendingScreen";
 export { ROUTE_TABLE, matchRoute, renderRoute } from "./routes";
 export { onDemand, LOADING_LABEL, LOAD_FAILED_TEXT, RETRY } from "./onDemand";

@@ -4,7 +4,6 @@ import { IndicatorScreen } from "./IndicatorScreen";
 import { LaunchScreen } from "./LaunchScreen";
 import { MainTabs } from "./MainTabs";
 import { onDemand } from "./onDemand";
-import { PendingScreen } from "./PendingScreen";
 import type { Navigator, Route, RouteParams } from "../types";
 
 type RouteRule = {
@@ -25,12 +24,6 @@ const text = (value: unknown): string => (typeof value === "string" ? value : ""
 const idTaker = (value: unknown): ((id: number) => void) | undefined =>
   typeof value === "function" ? (id) => void (value as (id: number) => unknown)(id) : undefined;
 const id = (value: unknown): number => (typeof value === "number" ? value : Number(value) || 0);
-
-// Screens that are still to come show their header and an empty area.
-const pending =
-  (title: (params: RouteParams) => string) => (params: RouteParams, navigator: Navigator) => (
-    <PendingScreen title={title(params)} onBack={navigator.pop} />
-  );
 
 const rule = (
   key: string,
@@ -65,6 +58,10 @@ const AddressManageScreen = onDemand(() =>
 const AddressScreen = onDemand(() =>
   import("../screens/address/AddressScreen").then((m) => m.AddressScreen),
 );
+const GoodsScreen = onDemand(() =>
+  import("../screens/catalogue/GoodsScreen").then((m) => m.GoodsScreen),
+);
+const AdScreen = onDemand(() => import("../screens/catalogue/AdScreen").then((m) => m.AdScreen));
 const SearchScreen = onDemand(() =>
   import("../screens/catalogue/SearchScreen").then((m) => m.SearchScreen),
 );
@@ -97,10 +94,7 @@ export const ROUTE_TABLE: readonly RouteRule[] = [
   rule("search", (params, navigator) => (
     <SearchScreen name={text(params.name)} navigator={navigator} />
   )),
-  rule(
-    "ad",
-    pending(() => ""),
-  ),
+  rule("ad", (params, navigator) => <AdScreen params={params} navigator={navigator} />),
   rule(
     "category",
     (params, navigator) => (
@@ -116,10 +110,7 @@ export const ROUTE_TABLE: readonly RouteRule[] = [
   rule("promote", (params, navigator) => (
     <PromoteScreen tagId={id(params.tagId)} title={text(params.title)} navigator={navigator} />
   )),
-  rule(
-    "goods",
-    pending(() => "商品详情"),
-  ),
+  rule("goods", (params, navigator) => <GoodsScreen params={params} navigator={navigator} />),
   rule("order", (params, navigator) => (
     <OrderScreen navigator={navigator} goods={params.goods} buynow={params.buynow === true} />
   )),

@@ -2,7 +2,7 @@ import { act, render, type RenderResult } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { Provider } from "react-redux";
 import type { Middleware } from "redux";
-import { CALL_API, isRequestAction, type ApiRequest } from "../actions";
+import { CALL_API, isRequestAction, type ApiRequest, type RequestAction } from "../actions";
 import { createAppStore, type AppStore } from "../app/createAppStore";
 import type { RootState } from "../reducers";
 import type { Navigator } from "../types";
@@ -13,6 +13,8 @@ export type StoreRender = RenderResult & {
   requests: ApiRequest[];
   /** The endpoints of `requests`. */
   endpoints(): string[];
+  /** The request actions themselves, with the keys they carry beside the request (`cartItem`). */
+  requestActions: RequestAction[];
 };
 
 export type RenderOptions = {
@@ -30,10 +32,12 @@ export function renderWithStore(
   options: RenderOptions = {},
 ): StoreRender {
   const requests: ApiRequest[] = [];
+  const requestActions: RequestAction[] = [];
   const recorder: Middleware = (api) => (next) => (action) => {
     if (isRequestAction(action)) {
       const request = action[CALL_API];
       requests.push(request);
+      requestActions.push(action);
       const result = options.answer?.(request);
       if (!result) return undefined;
       // As the request middleware does: the result is dispatched, and the dispatch's promise
@@ -47,7 +51,13 @@ export function renderWithStore(
   };
   const store = createAppStore(initial, { persistence: false, requestMiddleware: recorder });
   const result = render(<Provider store={store}>{ui}</Provider>);
-  return { ...result, store, requests, endpoints: () => requests.map((r) => r.endpoint) };
+  return {
+    ...result,
+    store,
+    requests,
+    requestActions,
+    endpoints: () => requests.map((r) => r.endpoint),
+  };
 }
 
 /** The endpoint of a request action built by a creator, to compare with `endpoints()`. */

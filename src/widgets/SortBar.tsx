@@ -34,7 +34,8 @@ export function SortBar({ orderType, onSelect }: SortBarProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="价格"
-          accessibilityState={{ selected: isPrice, expanded: isPriceOpen }}
+          accessibilityState={{ expanded: isPriceOpen }}
+          aria-pressed={isPrice}
           aria-haspopup="menu"
           style={[styles.condition, isPrice && styles.active]}
           onPress={() => setIsPriceOpen((open) => !open)}
@@ -60,7 +61,7 @@ function Condition(props: { text: string; isActive: boolean; onPress: () => void
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={props.text}
-      accessibilityState={{ selected: props.isActive }}
+      aria-pressed={props.isActive}
       style={[styles.fill, styles.condition, props.isActive && styles.active]}
       onPress={props.onPress}
     >

@@ -5,8 +5,8 @@
 export const BRAND_GREEN = "#6ecba1";
 /** Filled buttons with white text, and green text on white: 4.8 : 1. */
 export const BUTTON_GREEN = "#2e805b";
-/** Secondary text on white, the lightest grey that reads at 4.5 : 1. */
-export const SECONDARY_GREY = "#767676";
+/** Secondary text: reads at 4.5 : 1 on white and on the light grey (#f4f4f4) of list screens. */
+export const SECONDARY_GREY = "#666666";
 /** Placeholders of text fields, so that an empty field never looks filled. */
 export const PLACEHOLDER_GREY = "#999999";
 /** Buttons that end something, such as signing out, with white text: 5 : 1. */

@@ -160,9 +160,13 @@ export function usePagedList<T, P>(options: PagedListOptions<T, P>): PagedList<T
       const hasNewSuccess = success !== seenSuccess;
       if (hasNewSuccess && success.type === latest.current.successType) {
         const page = latest.current.readPage(now, success);
+        const key = listKeyOf(success.query);
+        const held = current.current;
         if (page) {
-          const key = listKeyOf(success.query);
-          update(receivePage(current.current, { key, ...page }, latest.current.idOf));
+          update(receivePage(held, { key, ...page }, latest.current.idOf));
+        } else if (held.asked !== undefined) {
+          // A reply without a list brings no page: the page may be asked for again.
+          update(failPage(held, key, held.asked));
         }
       } else if (wasPending && !isPending && !hasNewSuccess) {
         // The slice stopped waiting without a reply: the page in flight failed.

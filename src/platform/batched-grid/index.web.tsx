@@ -71,7 +71,7 @@ function BatchedGrid<T>({
     rows.length > 0 && viewport.height > 0 && viewport.top + viewport.height >= total - endDistance;
   useEffect(() => {
     if (isNearEnd) reportEnd.current();
-  }, [isNearEnd, total, viewport.top]);
+  }, [isNearEnd, rows.length]);
 
   useLayoutEffect(() => {
     const node = scroller.current;
@@ -88,6 +88,7 @@ function BatchedGrid<T>({
       );
     };
     measure();
+    if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(measure);
     observer.observe(node);
     return () => observer.disconnect();
@@ -98,6 +99,10 @@ function BatchedGrid<T>({
     if (!node || node.clientHeight === 0) return;
     savedTop.current = node.scrollTop;
     setViewport({ top: node.scrollTop, height: node.clientHeight });
+    // Entering the end's reach is reported by the effect above; each scroll within it, here.
+    if (isNearEnd && node.scrollTop + node.clientHeight >= total - endDistance) {
+      reportEnd.current();
+    }
   };
 
   const cells = [];
@@ -122,7 +127,13 @@ function BatchedGrid<T>({
   }
 
   return (
-    <div ref={scroller} style={scrollerStyle} onScroll={onScroll} data-testid={testID}>
+    <div
+      ref={scroller}
+      style={scrollerStyle}
+      onScroll={onScroll}
+      data-testid={testID}
+      data-line-height={lineHeight}
+    >
       <div
         role="list"
         aria-label={accessibilityLabel}

@@ -79,6 +79,8 @@ export function PagingCarousel({
         ref={scroller}
         horizontal
         pagingEnabled
+        // Reachable by keyboard, so that the pages can be scrolled without a pointer.
+        focusable
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}

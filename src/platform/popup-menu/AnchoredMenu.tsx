@@ -16,7 +16,10 @@ export function AnchoredMenu({
   windowWidth,
   firstItemRef,
   subscribeDismiss,
+  modalProps,
 }: PopupMenuProps & {
+  /** Extra properties of the modal: the web names its dialog. */
+  modalProps?: object;
   windowWidth: number;
   /** Takes the focus once the menu is placed (the web's keyboard and screen readers). */
   firstItemRef?: RefObject<View | null>;
@@ -61,10 +64,15 @@ export function AnchoredMenu({
       visible={isOpen}
       animationType="none"
       onRequestClose={() => close(undefined)}
+      {...modalProps}
     >
+      {/* Outside presses close the menu; a screen reader closes it with its own gesture. */}
       <Pressable
         style={StyleSheet.absoluteFill}
-        accessibilityLabel="关闭菜单"
+        focusable={false}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+        aria-hidden
         onPress={() => close(undefined)}
       />
       {place ? (

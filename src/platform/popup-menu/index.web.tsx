@@ -23,6 +23,7 @@ function PopupMenu(props: PopupMenuProps) {
       windowWidth={window.innerWidth}
       firstItemRef={first}
       subscribeDismiss={onEscape}
+      modalProps={{ "aria-label": "菜单" }}
     />
   );
 }

@@ -37,10 +37,13 @@ function nearestLink(node: Node | null, doc: Document): Element | undefined {
   return undefined;
 }
 
-function linkAddress(link: Element, doc: Document): string {
+function linkAddress(link: Element, doc: Document, pageAddress: string): string {
   const raw =
     link.getAttribute("href") ?? link.getAttributeNS("http://www.w3.org/1999/xlink", "href");
   if (raw === null) return "";
+  // A srcdoc page resolves against the app's own address; an in-page fragment ("#app_…") belongs
+  // to the page itself, as on a phone, where the page is given an empty base address.
+  if (raw.trim().startsWith("#")) return pageAddress + raw.trim();
   try {
     return new URL(raw, doc.baseURI).href;
   } catch {
@@ -66,7 +69,7 @@ export function followPage(
     const link = nearestLink(event.target as Node | null, doc);
     if (!link) return;
     event.preventDefault();
-    const address = linkAddress(link, doc);
+    const address = linkAddress(link, doc, pageAddress);
     if (address.includes("#app_")) {
       title = `@link: ${address.replace(pageAddress, "")}`;
       onReport({ url: pageAddress, title });

@@ -1,6 +1,7 @@
 import { useRef, type ComponentProps } from "react";
 import { Linking, Platform } from "react-native";
 import { WebView } from "react-native-webview";
+import { mayLoad } from "./loadRule";
 import { isWebAddress, type HtmlFrameProps, type PagePlatform, type WebViewApi } from "./types";
 
 export type { HtmlFrameProps, PagePlatform, PageReport, WebViewApi } from "./types";
@@ -11,12 +12,6 @@ type ShouldStartLoadRequest = Parameters<
 >[0];
 
 const pagePlatform: PagePlatform = Platform.OS === "android" ? "android" : "ios";
-
-/** The page itself, given with an empty base address, and its in-page fragments. */
-const isPageItself = (url: string) =>
-  url === "" || url === "about:blank" || url.startsWith("about:blank#");
-
-const originOf = (url: string) => /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url)?.[0].toLowerCase();
 
 // Every address reaches the interception below: the package would hand an address outside its
 // list to the system, which opens whatever an app has registered (tel:, alipays:, intent: …).
@@ -32,9 +27,7 @@ function HtmlFrame({ html, height, label, shopOrigins, onReport }: HtmlFrameProp
   // other address is refused and handed to the rules of the view (an outside web link opens in
   // the browser, the rest is ignored).
   const shouldStartLoad = (request: ShouldStartLoadRequest): boolean => {
-    if (isPageItself(request.url)) return true;
-    const origin = originOf(request.url);
-    if (!request.isTopFrame && origin && shopOrigins.includes(origin)) return true;
+    if (mayLoad(request.url, request.isTopFrame, shopOrigins)) return true;
     report(request.url, request.title ?? "");
     return false;
   };

@@ -3,3 +3,5 @@ export { CategoryTab } from "./CategoryTab";
 export { CategoryGoodsScreen } from "./CategoryGoodsScreen";
 export { PromoteScreen } from "./PromoteScreen";
 export { SearchScreen } from "./SearchScreen";
+export { GoodsScreen } from "./GoodsScreen";
+export { AdScreen } from "./AdScreen";

@@ -72,6 +72,6 @@ describe("OrderActionBar", () => {
     const colorOf = (name: string) =>
       getComputedStyle(screen.getByRole("button", { name }).firstElementChild as Element).color;
     expect(colorOf("付款")).toBe("rgb(190, 13, 13)");
-    expect(colorOf("取消订单")).toBe("rgb(118, 118, 118)");
+    expect(colorOf("取消订单")).toBe("rgb(102, 102, 102)");
   });
 });

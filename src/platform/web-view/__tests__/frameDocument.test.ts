@@ -4,13 +4,13 @@ import type { PageReport } from "../types";
 
 const PREFIX = "http://lomaru.app/";
 
-// A page as the frame holds it; jsdom resolves its links against about:blank, the frame against
-// about:srcdoc, so the page's own address is given.
+// A page as the frame holds it. Its links resolve against another address than the page's own,
+// about:srcdoc: in the browser, against the app's.
 function openPage(body: string) {
   const doc = document.implementation.createHTMLDocument("");
   doc.body.innerHTML = body;
   const reports: PageReport[] = [];
-  const stop = followPage(doc, (report) => reports.push(report), "about:blank");
+  const stop = followPage(doc, (report) => reports.push(report));
   const tap = (selector: string) => {
     const event = new MouseEvent("click", { bubbles: true, cancelable: true });
     doc.querySelector(selector)?.dispatchEvent(event);
@@ -25,7 +25,7 @@ describe("following a page in the web frame", () => {
   it("reports the height title at once", () => {
     const { reports } = openPage("<p>介绍</p>");
     expect(reports).toEqual([
-      { url: "about:blank", title: expect.stringMatching(/^@height: \d+$/) },
+      { url: "about:srcdoc", title: expect.stringMatching(/^@height: \d+$/) },
     ]);
   });
 
@@ -39,7 +39,7 @@ describe("following a page in the web frame", () => {
   ])("turns a tap on $case into the link title", ({ body }) => {
     const { reports, tap } = openPage(body);
     expect(tap("#t")).toBe(true);
-    expect(reports.at(-1)).toEqual({ url: "about:blank", title: "@link: #app_G7" });
+    expect(reports.at(-1)).toEqual({ url: "about:srcdoc", title: "@link: #app_G7" });
   });
 
   it.each([

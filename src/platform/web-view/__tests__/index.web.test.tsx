@@ -39,3 +39,15 @@ describe("the web frame", () => {
     expect(open.mock.calls).toEqual(opens ? [[url, "_blank", "noopener,noreferrer"]] : []);
   });
 });
+
+describe("the frame's own page", () => {
+  it("is read only while the frame still holds the srcdoc page", async () => {
+    const { ownDocument } = await import("../frameDocument");
+    const frame = document.createElement("iframe");
+    document.body.append(frame);
+    // jsdom's frame holds about:blank: a page that is not ours is never followed.
+    expect(frame.contentDocument?.URL).toBe("about:blank");
+    expect(ownDocument(frame)).toBeUndefined();
+    frame.remove();
+  });
+});

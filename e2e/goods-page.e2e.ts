@@ -1,0 +1,313 @@
+import path from "node:path";
+import Database from "better-sqlite3";
+import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { formatDate } from "../src/widgets/formatDate";
+import {
+  createMember,
+  launchBrowser,
+  openPhone,
+  secretNames,
+  signIn,
+  snapshot,
+  startServer,
+  type DemoServer,
+} from "./harness";
+
+// A shopper reads goods pages and an ad page, follows in-app links, fills the cart, and meets a
+// hostile description; steps in order on one browser profile.
+let server: DemoServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+// Goods shown in the home tab's sections; the first links to a neighbour in its description.
+const FIRST_GOODS = 4;
+const LONG_GOODS = 5;
+const HOSTILE_GOODS = 17;
+const OUTSIDE = "https://outside.example/";
+
+const HOSTILE_HTML = [
+  '<p id="hostile">本品介绍</p>',
+  "<script>parent.document.body.innerHTML='';top.location='https://evil.example/';",
+  "localStorage.setItem('pwned','1');document.cookie='pwned=1';alert('script')</script>",
+  '<img src="/nothing.png" alt="" onerror="parent.document.title=\'pwned\';alert(\'onerror\')">',
+  "<a id=\"js\" href=\"javascript:parent.document.body.innerHTML='';alert('link')\">查看优惠</a>",
+  '<a id="top" href="https://evil.example/" target="_top">返回顶部</a>',
+  '<form action="https://evil.example/"><button id="send">提交</button></form>',
+  '<meta http-equiv="refresh" content="0;url=https://evil.example/">',
+].join("");
+
+const LONG_HTML =
+  Array.from({ length: 30 }, (_, i) => `<p>第${i + 1}段：产地直采，冷链到家。</p>`).join("") +
+  `<p><a href="${OUTSIDE}">产地故事</a></p>`;
+
+type DetailReply = {
+  name: string;
+  price: number;
+  sales: number;
+  stock: number;
+  unit: string;
+  reviews: { name: string; content: string; modifyDate: number }[];
+};
+
+async function goodsDetail(id: number): Promise<DetailReply> {
+  const reply = await fetch(new URL(`api/goods/detail/${id}`, server.url));
+  return (await reply.json()) as DetailReply;
+}
+
+function setIntroduction(id: number, html: string): void {
+  // The test's own data folder: the description is outside input the app must contain.
+  const db = new Database(path.join(server.dataDir, "lomaru.db"));
+  try {
+    db.prepare("UPDATE goods SET introduction = ? WHERE id = ?").run(html, id);
+  } finally {
+    db.close();
+  }
+}
+
+/** From the home tab, the goods tile of that name opens its goods page. */
+async function openFromHome(name: string): Promise<void> {
+  await page.getByRole("tab", { name: "首页" }).click();
+  await page.getByRole("button", { name, exact: true }).filter({ visible: true }).first().click();
+  await visibleText(name).waitFor();
+}
+
+const back = () => page.getByRole("button", { name: "返回" }).filter({ visible: true }).click();
+
+const heading = () => page.getByRole("heading").last();
+const description = () => page.locator('iframe[title="商品详情内容"]:visible');
+const descriptionFrame = async (): Promise<Frame> => {
+  const frame = await (await description().elementHandle())?.contentFrame();
+  if (!frame) throw new Error("No description frame");
+  return frame;
+};
+const badge = () => page.getByTestId("cart-badge").filter({ visible: true });
+const visibleText = (text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+const DESCRIPTION = 'iframe[title="商品详情内容"]';
+
+async function frameHeights(selector: string) {
+  return page
+    .locator(selector)
+    .filter({ visible: true })
+    .evaluate((frame: HTMLIFrameElement) => ({
+      frame: frame.getBoundingClientRect().height,
+      content: frame.contentDocument?.body.scrollHeight ?? -1,
+      scrolls: (frame.contentDocument?.documentElement.scrollHeight ?? 0) > frame.clientHeight + 1,
+    }));
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  setIntroduction(LONG_GOODS, LONG_HTML);
+  setIntroduction(HOSTILE_GOODS, HOSTILE_HTML);
+  browser = await launchBrowser();
+  ({ context, page } = await openPhone(browser));
+  page.setDefaultTimeout(10_000);
+  await context.route(/^https:\/\/(outside|evil)\.example\//, (route) =>
+    route.fulfill({ contentType: "text/html", body: "<title>outside</title>outside" }),
+  );
+  await signIn(page, server, await createMember(server));
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await server?.stop();
+});
+
+describe("the goods page in the browser", () => {
+  let first: DetailReply;
+
+  it("shows the goods' turning pictures, price, stars, sales and stock", async () => {
+    first = await goodsDetail(FIRST_GOODS);
+    await openFromHome(first.name);
+    await expect.poll(() => heading().textContent()).toBe("商品详情");
+    await visibleText(`¥ ${first.price}`).waitFor();
+    await visibleText(`销量：${first.sales} ${first.unit}`).waitFor();
+    await visibleText(`库存：${first.stock} ${first.unit}`).waitFor();
+    await page
+      .getByRole("img", { name: /^\d星$/ })
+      .first()
+      .waitFor();
+    // The second picture turns in after 5 s.
+    const second = page.getByRole("img", { name: "商品图片 2" }).filter({ visible: true });
+    const left = async () => (await second.boundingBox())?.x ?? Number.NaN;
+    expect(await left()).toBeGreaterThan(300);
+    await expect.poll(left, { timeout: 8_000 }).toBeLessThan(1);
+    await snapshot(page, "goods-page-01-goods");
+  });
+
+  it("sizes the description to its content, at least to the tab area", async () => {
+    const short = await frameHeights(DESCRIPTION);
+    expect(short.scrolls).toBe(false);
+    expect(short.frame).toBeGreaterThanOrEqual(short.content);
+    await back();
+    await openFromHome((await goodsDetail(LONG_GOODS)).name);
+    await expect.poll(async () => (await frameHeights(DESCRIPTION)).frame).toBeGreaterThan(1000);
+    const long = await frameHeights(DESCRIPTION);
+    expect(long).toMatchObject({ frame: long.content, scrolls: false });
+    await snapshot(page, "goods-page-02-long-description");
+  });
+
+  it("opens an outside link in a new tab that cannot reach the app", async () => {
+    const frame = await descriptionFrame();
+    const [tab] = await Promise.all([
+      context.waitForEvent("page"),
+      frame.getByRole("link", { name: "产地故事" }).click(),
+    ]);
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(OUTSIDE);
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
+    await tab.close();
+    expect(frame.url()).toBe("about:srcdoc");
+    await back();
+    await openFromHome(first.name);
+  });
+
+  it("follows an in-app link to another goods page, and back to the first with its own goods", async () => {
+    const frame = await descriptionFrame();
+    const link = frame.getByRole("link").first();
+    const linked = (await link.textContent())?.replace(" ›", "") ?? "";
+    await link.click();
+    await visibleText(linked).waitFor();
+    await snapshot(page, "goods-page-03-linked-goods");
+    await back();
+    await visibleText(first.name).waitFor();
+    await visibleText(`¥ ${first.price}`).waitFor();
+  });
+
+  it("lists the seeded reviews with their dates", async () => {
+    await page
+      .getByRole("tab", { name: `评论 ${first.reviews.length}` })
+      .filter({ visible: true })
+      .click();
+    const rows = page.getByRole("listitem").filter({ visible: true });
+    await expect.poll(() => rows.count()).toBe(first.reviews.length);
+    for (const [index, review] of first.reviews.entries()) {
+      const row = rows.nth(index);
+      expect(await row.textContent()).toBe(
+        `${review.name}${review.content}${formatDate(review.modifyDate, "{year}-{month}-{date}")}`,
+      );
+    }
+    await snapshot(page, "goods-page-04-reviews");
+  });
+
+  it("adds to the cart with a toast, and the badge counts up", async () => {
+    expect(await badge().count()).toBe(0);
+    await page.getByRole("button", { name: "加入购物车" }).filter({ visible: true }).click();
+    await page.getByRole("alert").filter({ hasText: "添加购物车成功" }).waitFor();
+    await expect.poll(() => badge().textContent()).toBe("1");
+    await snapshot(page, "goods-page-05-added");
+    // Another goods item is a second row of the cart.
+    await page.getByRole("tab", { name: "商品详情" }).filter({ visible: true }).click();
+    await (await descriptionFrame()).getByRole("link").first().click();
+    await page
+      .getByText(/^¥ [1-9]/)
+      .filter({ visible: true })
+      .waitFor();
+    await page.getByRole("button", { name: "加入购物车" }).filter({ visible: true }).click();
+    await expect.poll(() => badge().textContent()).toBe("2");
+  });
+
+  it("leads to the cart tab with the cart button", async () => {
+    await page
+      .getByRole("button", { name: /^购物车/ })
+      .filter({ visible: true })
+      .click();
+    await expect
+      .poll(() => page.getByRole("tab", { name: "购物车" }).getAttribute("aria-selected"))
+      .toBe("true");
+    expect(await page.getByRole("heading", { name: "商品详情" }).count()).toBe(0);
+  });
+});
+
+describe("the ad page in the browser", () => {
+  it("opens a slide's page with its HTML and follows its goods link back and forth", async () => {
+    await page.getByRole("tab", { name: "首页" }).click();
+    const slide = (
+      (await (await fetch(new URL("api/ad/slide", server.url))).json()) as {
+        id: number;
+        title: string;
+        content: string;
+      }[]
+    )[0];
+    if (!slide) throw new Error("No slide seeded");
+    await page.getByRole("button", { name: slide.title }).filter({ visible: true }).first().click();
+    await page.getByRole("heading", { name: slide.title }).waitFor();
+    const frame = await (
+      await page.locator('iframe[title="活动内容"]').elementHandle()
+    )?.contentFrame();
+    if (!frame) throw new Error("No ad frame");
+    await frame.getByRole("heading", { name: slide.title }).waitFor();
+    expect(
+      await page
+        .locator('iframe[title="活动内容"]')
+        .evaluate((el) => el.getBoundingClientRect().height),
+    ).toBeGreaterThanOrEqual(812);
+    await snapshot(page, "goods-page-06-ad");
+    await frame.getByRole("link").first().click();
+    await page.getByRole("heading", { name: "商品详情" }).filter({ visible: true }).waitFor();
+    await page
+      .getByText(/^¥ [1-9]/)
+      .filter({ visible: true })
+      .waitFor();
+    await back();
+    await page.getByRole("heading", { name: slide.title }).filter({ visible: true }).waitFor();
+  });
+});
+
+describe("a hostile description", () => {
+  it("changes nothing in the app", async () => {
+    const events: string[] = [];
+    const tabs: Page[] = [];
+    page.on("dialog", (dialog) => {
+      events.push(`dialog ${dialog.message()}`);
+      void dialog.dismiss();
+    });
+    context.on("page", (opened) => tabs.push(opened));
+    const home = page.url();
+    // The app's own history entries (one per route) keep the address; a navigation changes it.
+    page.on("framenavigated", (frame) => {
+      if (frame === page.mainFrame() && frame.url() !== home)
+        events.push(`navigated ${frame.url()}`);
+    });
+    const before = await appState();
+    await back();
+    await openFromHome((await goodsDetail(HOSTILE_GOODS)).name);
+    const frame = await descriptionFrame();
+    await frame.locator("#hostile").waitFor();
+    for (const id of ["js", "send"]) await frame.locator(`#${id}`).click();
+    await page.waitForTimeout(1_000);
+    expect(tabs).toEqual([]);
+    // An https link, even one aimed at the top, is only an outside link: a new tab, no opener.
+    await frame.locator("#top").click();
+    await expect.poll(() => tabs.length).toBe(1);
+    await tabs[0]?.waitForLoadState();
+    expect(tabs[0]?.url()).toBe("https://evil.example/");
+    expect(await tabs[0]?.evaluate(() => window.opener)).toBeNull();
+    await tabs[0]?.close();
+    await snapshot(page, "goods-page-07-hostile");
+
+    expect(events).toEqual([]);
+    expect(frame.url()).toBe("about:srcdoc");
+    const after = await appState();
+    expect(after).toEqual({ ...before, headings: after.headings });
+    expect(after.headings).toContain("商品详情");
+    expect(await page.evaluate(() => document.cookie)).toBe("");
+  });
+});
+
+async function appState() {
+  return {
+    url: page.url(),
+    title: await page.title(),
+    storage: await page.evaluate(() => Object.keys(localStorage).sort()),
+    pwned: await page.evaluate(() => localStorage.getItem("pwned")),
+    secrets: await secretNames(page),
+    rootChildren: await page.evaluate(() => document.body.children.length),
+    headings: await page.getByRole("heading").allTextContents(),
+  };
+}

@@ -1,0 +1,359 @@
+import { useEffect, useState } from "react";
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { addCartItem, getGoods, getGoodsBySn, switchTab } from "../../actions";
+import { images } from "../../img";
+import type { Review } from "../../model";
+import { carousel } from "../../platform/carousel";
+import { getWindowSize } from "../../platform/window";
+import { selectCartCount, selectGoodsSlice, useAppDispatch, useAppSelector } from "../../reducers";
+import type { Navigator, RouteParams } from "../../types";
+import {
+  BUTTON_GREEN,
+  BRAND_GREEN,
+  formatDate,
+  HeaderBar,
+  HtmlView,
+  RemoteImage,
+  SECONDARY_GREY,
+  StarRating,
+  useIsScreenShown,
+} from "../../widgets";
+import {
+  buyNowOf,
+  cartItemOf,
+  EMPTY_HELD_GOODS,
+  heldFrom,
+  ownGoodsId,
+  readGoodsKey,
+  type HeldGoods,
+} from "./goodsPage";
+
+export type GoodsScreenProps = { navigator: Navigator; params: RouteParams };
+
+/** One goods item: pictures, name, price, stars, sales and stock, description and reviews. */
+export function GoodsScreen({ navigator, params }: GoodsScreenProps) {
+  const dispatch = useAppDispatch();
+  const [key] = useState(() => readGoodsKey(params));
+  const slice = useAppSelector(selectGoodsSlice);
+  const cartCount = useAppSelector(selectCartCount);
+
+  const [matched, setMatched] = useState<number | undefined>(undefined);
+  const ownId = ownGoodsId(matched, slice, key);
+  if (ownId !== matched) setMatched(ownId);
+  const record = ownId === undefined ? undefined : slice.entities[ownId];
+  const held = record ? heldFrom(record) : EMPTY_HELD_GOODS;
+
+  useEffect(() => {
+    if (key.sn !== "") dispatch(getGoodsBySn(key.sn));
+    else if (key.id !== 0) dispatch(getGoods(key.id));
+  }, [dispatch, key]);
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar title="商品详情" onBack={navigator.pop} />
+      <GoodsPictures held={held} />
+      <GoodsHeadline name={held.name} price={held.price} score={held.score} />
+      <SalesStockRow sales={held.sales} stock={held.stock} unit={held.unit} />
+      <GoodsDetailTabs
+        introduction={held.introduction}
+        reviews={held.reviews}
+        navigator={navigator}
+      />
+      <GoodsActionBar
+        cartCount={cartCount}
+        onCart={() => {
+          dispatch(switchTab("cart"));
+          navigator.replaceStack({});
+        }}
+        onBuyNow={() => navigator.push({ order: { buynow: true, goods: [buyNowOf(held)] } })}
+        onAddToCart={() => {
+          // Nothing loaded yet: there is no product to add.
+          if (held.productId !== 0) dispatch(addCartItem(cartItemOf(held)));
+        }}
+      />
+    </View>
+  );
+}
+
+const CAROUSEL_HEIGHT = 180;
+
+function GoodsPictures({ held }: { held: HeldGoods }) {
+  const isShown = useIsScreenShown();
+  const width = getWindowSize().width;
+  // Every product picture, then the main picture: always one page at least.
+  const sources = [...held.productImages.map((picture) => picture.source), held.image];
+  return (
+    <carousel.Carousel
+      width={width}
+      height={CAROUSEL_HEIGHT}
+      pageCount={sources.length}
+      delayMs={5000}
+      isPaused={!isShown}
+      accessibilityLabel="商品图片"
+      renderPage={(index) => (
+        <RemoteImage
+          uri={sources[index] ?? ""}
+          style={{ width, height: CAROUSEL_HEIGHT }}
+          loadingPlaceholder="image-placeholder"
+          emptyPlaceholder="image-placeholder"
+          accessibilityLabel={`商品图片 ${index + 1}`}
+          testID="goods-picture"
+        />
+      )}
+    />
+  );
+}
+
+/** Name and price at the left, the review stars at the right. */
+export function GoodsHeadline({
+  name,
+  price,
+  score,
+}: {
+  name: string;
+  price: number;
+  score: number;
+}) {
+  return (
+    <View style={styles.headline}>
+      <View style={styles.headlineLeft}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.price}>{`¥ ${price}`}</Text>
+      </View>
+      <View style={styles.rating}>
+        <Text style={styles.ratingText}>好评率</Text>
+        <StarRating count={score} />
+      </View>
+    </View>
+  );
+}
+
+/** "销量：" and "库存：" with the unit; the space before the unit stays when it is empty. */
+export function SalesStockRow({
+  sales,
+  stock,
+  unit,
+}: {
+  sales: number;
+  stock: number;
+  unit: string;
+}) {
+  return (
+    <View style={styles.salesRow}>
+      <Text style={styles.salesText}>{`销量：${sales} ${unit}`}</Text>
+      <Text style={[styles.salesText, styles.stock]}>{`库存：${stock} ${unit}`}</Text>
+    </View>
+  );
+}
+
+type DetailTab = "detail" | "review";
+
+/** The description and the reviews, one at a time, in an area that scrolls by itself. */
+export function GoodsDetailTabs({
+  introduction,
+  reviews,
+  navigator,
+}: {
+  introduction: string;
+  reviews: readonly Review[];
+  navigator: Navigator;
+}) {
+  const [selected, setSelected] = useState<DetailTab>("detail");
+  const [areaHeight, setAreaHeight] = useState(0);
+  const tabs: { key: DetailTab; label: string }[] = [
+    { key: "detail", label: "商品详情" },
+    { key: "review", label: `评论 ${reviews.length}` },
+  ];
+  return (
+    <View style={styles.tabs}>
+      <View style={styles.tabRow} role="tablist">
+        {tabs.map((tab) => {
+          const isSelected = tab.key === selected;
+          return (
+            <Pressable
+              key={tab.key}
+              role="tab"
+              aria-selected={isSelected}
+              accessibilityLabel={tab.label}
+              style={styles.tabButton}
+              onPress={() => setSelected(tab.key)}
+            >
+              <Text style={[styles.tabText, isSelected && styles.tabTextSelected]}>
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <ScrollView
+        style={styles.tabArea}
+        // Reachable by keyboard, so that it can be scrolled without a pointer.
+        focusable
+        accessibilityLabel={selected === "detail" ? "商品详情" : "评论"}
+        onLayout={(event) => setAreaHeight(event.nativeEvent.layout.height)}
+      >
+        {selected === "detail" ? (
+          <HtmlView
+            source={{ html: introduction }}
+            style={{ height: areaHeight }}
+            navigator={navigator}
+            label="商品详情内容"
+          />
+        ) : (
+          <View role="list">
+            {reviews.map((review, index) => (
+              <ReviewRow key={`${review.id}-${index}`} review={review} />
+            ))}
+          </View>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** One review: who and how many stars, then the text and the day. */
+export function ReviewRow({ review }: { review: Review }) {
+  return (
+    <View style={styles.review} role="listitem">
+      <View style={styles.reviewLine}>
+        <Text style={styles.reviewName} numberOfLines={1}>
+          {review.name}
+        </Text>
+        <StarRating count={review.score} />
+      </View>
+      <View style={styles.reviewLine}>
+        <Text style={styles.reviewContent} numberOfLines={1}>
+          {review.content}
+        </Text>
+        <Text style={styles.reviewDate}>
+          {formatDate(review.modifyDate, "{year}-{month}-{date}")}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** The cart button with its badge, "立即购买" and "加入购物车". */
+export function GoodsActionBar({
+  cartCount,
+  onCart,
+  onBuyNow,
+  onAddToCart,
+}: {
+  cartCount: number;
+  onCart: () => void;
+  onBuyNow: () => void;
+  onAddToCart: () => void;
+}) {
+  return (
+    <View style={styles.actionBar}>
+      <Pressable
+        role="button"
+        accessibilityLabel={cartCount === 0 ? "购物车" : `购物车 ${cartCount}`}
+        style={styles.cartButton}
+        onPress={onCart}
+      >
+        <Image source={images["goods-cart-empty"]} style={styles.cartIcon} />
+        {cartCount !== 0 ? (
+          <View style={styles.badge} testID="cart-badge">
+            <Image source={images["number-badge"]} style={StyleSheet.absoluteFill} />
+            <Text style={styles.badgeText} numberOfLines={1}>
+              {cartCount}
+            </Text>
+          </View>
+        ) : null}
+      </Pressable>
+      <Pressable
+        role="button"
+        accessibilityLabel="立即购买"
+        style={styles.buyNow}
+        onPress={onBuyNow}
+      >
+        <Text style={styles.actionText}>立即购买</Text>
+      </Pressable>
+      <Pressable
+        role="button"
+        accessibilityLabel="加入购物车"
+        style={styles.addToCart}
+        onPress={onAddToCart}
+      >
+        <Text style={styles.actionText}>加入购物车</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: "#f5f5f5" },
+  headline: {
+    height: 50,
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 10,
+    backgroundColor: "#fff",
+  },
+  headlineLeft: { flex: 1, marginRight: 10 },
+  name: { fontSize: 15, color: "#333" },
+  price: { marginTop: 2, fontSize: 15, color: "#d0021b" },
+  rating: { flexDirection: "row", alignItems: "center" },
+  ratingText: { fontSize: 13, color: SECONDARY_GREY, marginRight: 4 },
+  salesRow: {
+    height: 35,
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 10,
+    backgroundColor: "#fff",
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: "#ddd",
+  },
+  salesText: { fontSize: 13, color: SECONDARY_GREY },
+  stock: { marginLeft: 20 },
+  tabs: { flex: 1, marginTop: 8 },
+  tabRow: {
+    height: 34,
+    flexDirection: "row",
+    backgroundColor: "#fff",
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: "#ddd",
+  },
+  tabButton: { flex: 1, alignItems: "center", justifyContent: "center" },
+  tabText: { fontSize: 14, color: SECONDARY_GREY },
+  tabTextSelected: { color: BUTTON_GREEN },
+  tabArea: { flex: 1, backgroundColor: "#fff" },
+  review: {
+    height: 50,
+    paddingHorizontal: 10,
+    justifyContent: "center",
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: "#eee",
+  },
+  reviewLine: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+  reviewName: { flex: 1, fontSize: 13, color: "#333", marginRight: 10 },
+  reviewContent: { flex: 1, fontSize: 13, color: SECONDARY_GREY, marginRight: 10, marginTop: 4 },
+  reviewDate: { fontSize: 12, color: SECONDARY_GREY, marginTop: 4 },
+  actionBar: { height: 40, flexDirection: "row" },
+  cartButton: {
+    width: 60,
+    backgroundColor: BRAND_GREEN,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  cartIcon: { width: 24, height: 24 },
+  badge: {
+    position: "absolute",
+    top: 1,
+    right: 6,
+    // The count is shown in full: a long one widens the badge.
+    minWidth: 17,
+    height: 17,
+    paddingHorizontal: 3,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  badgeText: { color: "#fff", fontSize: 10 },
+  buyNow: { flex: 1, backgroundColor: "#444", alignItems: "center", justifyContent: "center" },
+  addToCart: { flex: 1, backgroundColor: "#222", alignItems: "center", justifyContent: "center" },
+  actionText: { color: "#fff", fontSize: 15 },
+});

@@ -1,0 +1,53 @@
+import { act, cleanup, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { FETCH_SLIDE_SUCCESS } from "../../../actions";
+import type { Slide } from "../../../model";
+import { INITIAL_STATE } from "../../../reducers";
+import { recordingNavigator, renderWithStore } from "../../../testing";
+import { AdScreen } from "../AdScreen";
+
+afterEach(cleanup);
+
+const slides = (...records: Slide[]) => ({
+  ad: {
+    entities: Object.fromEntries(records.map((r) => [r.id, r])),
+    ids: records.map((r) => r.id),
+  },
+});
+const content = () => screen.getByTitle("活动内容");
+
+describe("AdScreen", () => {
+  it("shows the slide's title and its HTML, at least a window high", () => {
+    renderWithStore(
+      <AdScreen params={{ id: 2 }} navigator={recordingNavigator(2).navigator} />,
+      slides({ id: 2, path: "", title: "春季鲜果节", content: "<h2>鲜果</h2>" }),
+    );
+    expect(screen.getByRole("heading").textContent).toBe("春季鲜果节");
+    expect(content().getAttribute("srcdoc")).toContain("<body><h2>鲜果</h2>");
+    expect(content().style.height).toBe(`${window.innerHeight}px`);
+  });
+
+  it("shows an empty header centre and an empty page for a slide without title or content", () => {
+    renderWithStore(
+      <AdScreen params={{ id: 2 }} navigator={recordingNavigator(2).navigator} />,
+      slides({ id: 2, path: "", title: "", content: "" }),
+    );
+    expect(screen.getByRole("heading").textContent).toBe("");
+    expect(content().getAttribute("srcdoc")).toContain("<body></body>");
+  });
+
+  it("keeps showing its slide when the slides fetched again no longer hold it", () => {
+    const { store } = renderWithStore(
+      <AdScreen params={{ id: 2 }} navigator={recordingNavigator(2).navigator} />,
+      {
+        ...INITIAL_STATE,
+        ...slides({ id: 2, path: "", title: "春季鲜果节", content: "<p>x</p>" }),
+      },
+    );
+    act(
+      () =>
+        void store.dispatch({ type: FETCH_SLIDE_SUCCESS, response: [{ id: 3, title: "别的" }] }),
+    );
+    expect(screen.getByRole("heading").textContent).toBe("春季鲜果节");
+  });
+});

@@ -1,0 +1,282 @@
+import {
+  act,
+  cleanup,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  within,
+} from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  ADD_CART_SUCCESS,
+  addCartItem,
+  GET_GOODS_BY_SN_SUCCESS,
+  GET_GOODS_SUCCESS,
+  GET_GOODS_FAILURE,
+  getGoods,
+  getGoodsBySn,
+} from "../../../actions";
+import { CALL_API } from "../../../actions/api";
+import type { RootState } from "../../../reducers";
+import { INITIAL_STATE, selectTab } from "../../../reducers";
+import { readGoods } from "../../../model";
+import { recordingNavigator, renderWithStore } from "../../../testing";
+import type { RouteParams } from "../../../types";
+import { GoodsScreen } from "../GoodsScreen";
+
+afterEach(cleanup);
+
+const reply = (id: number, name: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  productId: 1000 + id,
+  name,
+  image: `/media/goods/${id}.png`,
+  price: 12.5,
+  unit: "盒",
+  sales: 31,
+  stock: 8,
+  introduction: "<p>介绍</p>",
+  productImages: [{ source: `/media/goods/${id}-1.png` }, { source: `/media/goods/${id}-2.png` }],
+  reviews: [
+    {
+      id: 1,
+      name: "小王",
+      score: 4,
+      content: "很新鲜",
+      modifyDate: new Date(2026, 10, 3, 8).getTime(),
+    },
+  ],
+  goodsReviewSummary: { argScore: 4.5 },
+  ...extra,
+});
+
+const byId = (id: number, name: string) => ({
+  type: GET_GOODS_SUCCESS,
+  path: id,
+  response: reply(id, name),
+});
+const bySn = (sn: string, id: number, name: string) => ({
+  type: GET_GOODS_BY_SN_SUCCESS,
+  query: { sn },
+  response: reply(id, name),
+});
+
+function show(params: RouteParams, initial?: Partial<RootState>) {
+  const nav = recordingNavigator(2);
+  const rendered = renderWithStore(
+    <GoodsScreen params={params} navigator={nav.navigator} />,
+    initial,
+  );
+  const dispatch = (action: object) => act(() => void rendered.store.dispatch(action as never));
+  return { ...rendered, calls: nav.calls, dispatch };
+}
+
+const heading = (name: string) => screen.queryByText(name);
+// The pages a screen reader finds; the carousel's copy of its first page is hidden.
+const pictures = () => screen.getAllByRole("img", { name: /^商品图片 \d+$/ });
+
+describe("GoodsScreen loading", () => {
+  it.each([
+    { params: { id: 7 }, request: getGoods(7) },
+    { params: { sn: "G0007" }, request: getGoodsBySn("G0007") },
+    { params: { id: 7, sn: "G0007" }, request: getGoodsBySn("G0007") },
+  ])("asks for its goods once for $params", ({ params, request }) => {
+    const { requests } = show(params);
+    expect(requests).toEqual([request[CALL_API]]);
+  });
+
+  it("asks for nothing without an id or a serial number", () => {
+    expect(show({}).requests).toEqual([]);
+  });
+
+  it("shows a record of the same goods already held at once", () => {
+    const held = readGoods(reply(7, "旧的"));
+    show(
+      { id: 7 },
+      { goods: { ...INITIAL_STATE.goods, id: 7, entities: held ? { 7: held } : {} } },
+    );
+    expect(heading("旧的")).not.toBeNull();
+  });
+
+  it("keeps the initial values, a price of 0, when the request fails", () => {
+    const { dispatch } = show({ id: 7 });
+    dispatch({ type: GET_GOODS_FAILURE, path: 7, error: "网络错误" });
+    expect(screen.getByText("¥ 0")).toBeTruthy();
+    // The space before the unit stays when there is no unit.
+    const exact = { normalizer: getDefaultNormalizer({ trim: false }) };
+    expect(screen.getByText("销量：0 ", exact)).toBeTruthy();
+    expect(screen.getByText("库存：0 ", exact)).toBeTruthy();
+  });
+});
+
+describe("GoodsScreen takes only its own goods", () => {
+  it("opened by serial number, ignores the slice while its number differs, even for a matching id", () => {
+    const { dispatch } = show({ sn: "G0007", id: 7 });
+    dispatch(bySn("G0008", 7, "别人的"));
+    expect(heading("别人的")).toBeNull();
+    dispatch(bySn("G0007", 7, "自己的"));
+    expect(heading("自己的")).not.toBeNull();
+  });
+
+  it("keeps each page's own goods with several goods pages on the stack", () => {
+    const nav = recordingNavigator(3);
+    const { store } = renderWithStore(
+      <>
+        <section aria-label="first">
+          <GoodsScreen params={{ sn: "G0007" }} navigator={nav.navigator} />
+        </section>
+        <section aria-label="second">
+          <GoodsScreen params={{ id: 9 }} navigator={nav.navigator} />
+        </section>
+        <section aria-label="third">
+          <GoodsScreen params={{ sn: "G0010" }} navigator={nav.navigator} />
+        </section>
+      </>,
+    );
+    const dispatch = (action: object) => act(() => void store.dispatch(action as never));
+    dispatch(bySn("G0007", 7, "七号"));
+    // A page by id over the first: the slice's id moves on, its serial number stays "G0007".
+    dispatch(byId(9, "九号"));
+    dispatch(bySn("G0010", 10, "十号"));
+    dispatch(byId(9, "九号"));
+    const page = (name: string) => within(screen.getByRole("region", { name }));
+    expect(page("first").queryByText("七号")).not.toBeNull();
+    expect(page("second").queryByText("九号")).not.toBeNull();
+    expect(page("third").queryByText("十号")).not.toBeNull();
+    expect(screen.getAllByText(/号$/)).toHaveLength(3);
+  });
+});
+
+describe("GoodsScreen shows", () => {
+  it("its headline, sales, stock and one carousel page per picture plus the main one", () => {
+    const { dispatch } = show({ id: 7 });
+    dispatch(byId(7, "丹东草莓"));
+    expect(screen.getByText("¥ 12.5")).toBeTruthy();
+    expect(screen.getByText("销量：31 盒")).toBeTruthy();
+    expect(screen.getByText("库存：8 盒")).toBeTruthy();
+    expect(screen.getByRole("img", { name: "5星" })).toBeTruthy();
+    expect(pictures()).toHaveLength(3);
+  });
+
+  it.each([
+    { case: "no product pictures", extra: { productImages: [] }, pages: 1 },
+    { case: "no picture at all", extra: { productImages: [], image: "" }, pages: 1 },
+  ])("a one-page carousel for $case", ({ extra, pages }) => {
+    const { dispatch } = show({ id: 7 });
+    dispatch({ type: GET_GOODS_SUCCESS, path: 7, response: reply(7, "x", extra) });
+    expect(pictures()).toHaveLength(pages);
+  });
+
+  it("the reviews with their day in the second tab, and back to the description", () => {
+    const { dispatch } = show({ id: 7 });
+    dispatch(byId(7, "丹东草莓"));
+    expect(screen.getByTitle("商品详情内容")).toBeTruthy();
+    fireEvent.click(screen.getByRole("tab", { name: "评论 1" }));
+    expect(screen.queryByTitle("商品详情内容")).toBeNull();
+    const row = screen.getByRole("listitem");
+    expect(within(row).getByText("小王")).toBeTruthy();
+    expect(within(row).getByText("很新鲜")).toBeTruthy();
+    expect(within(row).getByText("2026-11-3")).toBeTruthy();
+    fireEvent.click(screen.getByRole("tab", { name: "商品详情" }));
+    expect(screen.getByTitle("商品详情内容")).toBeTruthy();
+  });
+
+  it("评论 0 and an empty area without reviews", () => {
+    const { dispatch } = show({ id: 7 });
+    dispatch({ type: GET_GOODS_SUCCESS, path: 7, response: reply(7, "x", { reviews: [] }) });
+    fireEvent.click(screen.getByRole("tab", { name: "评论 0" }));
+    expect(screen.queryAllByRole("listitem")).toEqual([]);
+  });
+});
+
+describe("GoodsActionBar", () => {
+  const press = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
+
+  it("adds nothing before the record has arrived, then exactly the seven fields", () => {
+    const { requests, dispatch } = show({ id: 7 });
+    press("加入购物车");
+    expect(requests).toHaveLength(1);
+    dispatch(byId(7, "丹东草莓"));
+    press("加入购物车");
+    expect(requests.at(-1)).toEqual(
+      addCartItem({
+        quantity: 1,
+        goodsId: 7,
+        productId: 1007,
+        name: "丹东草莓",
+        image: "/media/goods/7.png",
+        price: 12.5,
+        stock: 8,
+      })[CALL_API],
+    );
+  });
+
+  it("buys now with the empty record before it has arrived", () => {
+    const { calls } = show({ id: 7 });
+    press("立即购买");
+    expect(calls).toEqual([
+      {
+        method: "push",
+        route: {
+          order: {
+            buynow: true,
+            goods: [
+              {
+                goodsId: 0,
+                productId: 0,
+                name: "",
+                image: "",
+                price: 0,
+                unit: "",
+                sales: 0,
+                stock: 0,
+                introduction: "",
+                productImages: [],
+                reviews: [],
+                score: 0,
+                quantity: 1,
+              },
+            ],
+          },
+        },
+      },
+    ]);
+  });
+
+  it("goes to the cart tab, leaving the stack behind", () => {
+    const { calls, store } = show({ id: 7 });
+    press("购物车");
+    expect(selectTab(store.getState())).toBe("cart");
+    expect(calls).toEqual([{ method: "replaceStack", route: {} }]);
+  });
+
+  it.each([0, 1, 120])("shows a badge of %i in full, none at 0", (count) => {
+    const ids = Array.from({ length: count }, (_, i) => i + 1);
+    const entities = Object.fromEntries(
+      ids.map((id) => [id, { cartItemId: id, quantity: 1, name: "", price: 1, image: "" }]),
+    );
+    show({ id: 7 }, { cart: { entities, ids, pending: false } });
+    const badge = screen.queryByTestId("cart-badge");
+    expect(badge?.textContent ?? null).toBe(count === 0 ? null : String(count));
+  });
+
+  it("raises the badge when an add succeeds", () => {
+    const { dispatch } = show({ id: 7 });
+    dispatch(byId(7, "丹东草莓"));
+    dispatch({
+      type: ADD_CART_SUCCESS,
+      response: { content: "51" },
+      query: { productId: 1007 },
+      cartItem: {
+        quantity: 1,
+        goodsId: 7,
+        productId: 1007,
+        name: "丹东草莓",
+        image: "",
+        price: 12.5,
+        stock: 8,
+      },
+    });
+    expect(screen.getByTestId("cart-badge").textContent).toBe("1");
+  });
+});
