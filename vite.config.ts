@@ -9,11 +9,11 @@ export const webResolve = {
   extensions: [".web.tsx", ".web.ts", ".tsx", ".ts", ".web.js", ".js", ".mjs", ".json"],
 };
 
-// React, React DOM and react-native-web with what they import: one chunk, evaluated before the
-// app's own code (web/main.tsx), and kept apart from the app's chunks, which change more often.
-// The few react-native-web modules that only a screen loaded on demand uses land here too.
-const LIBRARIES =
-  /[\\/]node_modules[\\/](?:react|react-dom|scheduler|react-native-web|@react-native[\\/]normalize-colors|invariant|memoize-one|nullthrows|postcss-value-parser|styleq)[\\/]/;
+// React and React DOM: one chunk, evaluated before the rest (web/main.tsx), so that no single
+// task evaluates the whole first load, and kept apart from the app's chunks, which change more
+// often. react-native-web is left to the automatic split: a piece of it that only a screen loaded
+// on demand uses then stays out of the first load.
+const LIBRARIES = /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/;
 
 /**
  * Preloads the chunks that web/main.tsx imports one after the other, so that all of them are

@@ -1,2 +1,2 @@
-// What every page of react-native-web evaluates: React, React DOM and the app registry.
-export { AppRegistry } from "react-native";
+// The first step of the start: React and React DOM, the largest part of the first load.
+export { createRoot } from "react-dom/client";

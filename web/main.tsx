@@ -1,7 +1,7 @@
-// The browser entry. React and react-native-web are evaluated first, in a task of their own, and
-// the app after them in another: evaluated at once, the whole bundle would hold the main thread
-// for one long task while the shopper looks at the launch picture. (index.html preloads both, so
-// the second step does not wait for the network.)
+// The browser entry. React and React DOM are evaluated first, in a task of their own, and
+// react-native-web with the app after them in another: evaluated at once, the whole bundle would
+// hold the main thread for one long task while the shopper looks at the launch picture.
+// (index.html preloads both steps, so the second does not wait for the network.)
 export const LOAD_FAILED_TEXT = "页面加载失败，请检查网络后刷新页面";
 
 import("./libraries")

@@ -3,13 +3,20 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { switchTab, type Tab } from "../actions";
 import { selectHasCartItems, selectTab, useAppDispatch, useAppSelector } from "../reducers";
 import { images, type ImageName } from "../img";
-// The tabs by their own files: the areas' index files also name screens loaded on demand.
-import { AccountTab } from "../screens/account/AccountTab";
-import { CartTab } from "../screens/cart/CartTab";
-import { CategoryTab } from "../screens/catalogue/CategoryTab";
+// The home tab by its own file: the area's index also names screens loaded on demand.
 import { HomeTab } from "../screens/catalogue/HomeTab";
 import { ScreenShownProvider, useIsScreenShown } from "../widgets";
 import type { ScreenProps } from "../types";
+import { onDemand } from "./onDemand";
+
+// Only the home tab is on the way to the first working screen; the others come when first chosen.
+const CategoryTab = onDemand(() =>
+  import("../screens/catalogue/CategoryTab").then((m) => m.CategoryTab),
+);
+const CartTab = onDemand(() => import("../screens/cart/CartTab").then((m) => m.CartTab));
+const AccountTab = onDemand(() =>
+  import("../screens/account/AccountTab").then((m) => m.AccountTab),
+);
 
 export const TAB_BAR_COLOR = "#444";
 export const TAB_ACTIVE_COLOR = "#6ecba1";

@@ -171,10 +171,12 @@ describe("RootNavigator reaction to store values", () => {
     { from: "home", to: "category", fetched: [fetchCategory()] },
     { from: "home", to: "home", fetched: [] },
     { from: "cart", to: "cart", fetched: [] },
-  ])("fetches for a switch from $from to $to", ({ from, to, fetched }) => {
+  ])("fetches for a switch from $from to $to", async ({ from, to, fetched }) => {
     const app = start({ ...signedIn, navigation: { tab: from } });
+    await screenLoaded();
     app.requests.length = 0;
     dispatch(app, switchTab(to));
+    await screenLoaded();
     expect(app.endpoints()).toEqual(fetched.map(endpointOf));
   });
 
