@@ -9,13 +9,14 @@ import { build, type InlineConfig } from "vite";
 import { webResolve } from "../vite.config.ts";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const GOAL = 1.6;
+const GOAL = 1.4;
 
 type OutputFile = {
   type: "chunk" | "asset";
   fileName: string;
   isEntry?: boolean;
   imports?: string[];
+  dynamicImports?: string[];
   code?: string;
 };
 
@@ -24,7 +25,11 @@ function outputFiles(result: unknown): OutputFile[] {
   return outputs.flatMap((output) => (output as { output: OutputFile[] }).output);
 }
 
-/** Gzipped bytes of the entry chunks and everything they import statically. */
+/**
+ * Gzipped bytes of the entry chunks, the chunks the entries import themselves (web/main.tsx
+ * imports the app in steps) and everything those import statically. Screens loaded on demand
+ * are imported by the app's chunks, not by an entry, and are not counted.
+ */
 export function firstLoadBytes(files: readonly OutputFile[]): number {
   const chunks = new Map(files.filter((f) => f.type === "chunk").map((f) => [f.fileName, f]));
   const loaded = new Set<string>();
@@ -33,13 +38,17 @@ export function firstLoadBytes(files: readonly OutputFile[]): number {
     loaded.add(name);
     for (const next of chunks.get(name)?.imports ?? []) visit(next);
   };
-  for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk.fileName);
+  for (const chunk of chunks.values()) {
+    if (!chunk.isEntry) continue;
+    visit(chunk.fileName);
+    for (const next of chunk.dynamicImports ?? []) visit(next);
+  }
   let bytes = 0;
   for (const name of loaded) bytes += gzipSync(chunks.get(name)?.code ?? "").length;
   return bytes;
 }
 
-const common = (root: string): InlineConfig => ({
+export const common = (root: string): InlineConfig => ({
   configFile: false,
   root,
   logLevel: "silent",
@@ -50,7 +59,7 @@ const common = (root: string): InlineConfig => ({
   build: { write: false, assetsInlineLimit: 0 },
 });
 
-const BARE_PAGE = `import { AppRegistry, Text, View } from "react-native";
+export const BARE_PAGE = `import { AppRegistry, Text, View } from "react-native";
 
 function Bare() {
   return (

@@ -106,8 +106,31 @@ function isExecutable(file: string): boolean {
   }
 }
 
-/** Debian's Chromium: named by LOMARU_CHROMIUM, or found on PATH. */
-export function findChromium(): string {
+/** The Chromium build that ships inside the @sparticuz/chromium package, unpacked on first use. */
+async function packagedChromium(): Promise<string> {
+  const { default: packaged } = await import("@sparticuz/chromium");
+  const { version } = JSON.parse(
+    readFileSync(path.join(ROOT, "node_modules", "@sparticuz", "chromium", "package.json"), "utf8"),
+  ) as { version: string };
+  // The package unpacks into the temporary folder and reuses whatever "chromium" it finds there;
+  // a folder of our own per version keeps an older build, or someone else's file, out of the way.
+  const dir = path.join(ROOT, "node_modules", ".cache", `chromium-${version}`);
+  mkdirSync(dir, { recursive: true });
+  const tmp = process.env.TMPDIR;
+  process.env.TMPDIR = dir;
+  try {
+    return await packaged.executablePath();
+  } finally {
+    if (tmp === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = tmp;
+  }
+}
+
+/**
+ * The Chromium to drive: the one named by LOMARU_CHROMIUM, else one on PATH (Debian's), else the
+ * build inside the @sparticuz/chromium package, so that the tests need nothing but npm.
+ */
+export async function findChromium(): Promise<string> {
   const named = process.env.LOMARU_CHROMIUM;
   if (named) {
     if (!isExecutable(named)) throw new Error(`LOMARU_CHROMIUM=${named} is not an executable`);
@@ -119,15 +142,12 @@ export function findChromium(): string {
       if (dir && isExecutable(file)) return file;
     }
   }
-  throw new Error(
-    "No Chromium found: install Debian's chromium (apt-get install chromium fonts-noto-cjk) " +
-      "or name it with LOMARU_CHROMIUM",
-  );
+  return packagedChromium();
 }
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: await findChromium(),
     // No sandbox: CI runs as root in a container, where Chromium's sandbox cannot start.
     args: ["--no-sandbox", "--disable-dev-shm-usage"],
   });
@@ -201,6 +221,48 @@ export async function snapshot(
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
   await checkAccessibility(page, options.exceptions);
+}
+
+/** The colours the page shows at the given points of the window, as "#rrggbb". */
+export async function colorsAt(
+  page: Page,
+  points: readonly (readonly [number, number])[],
+): Promise<string[]> {
+  const png = (await page.screenshot()).toString("base64");
+  // The browser decodes its own screenshot: no image library needed here.
+  return page.evaluate(
+    async ({ png, points }) => {
+      const picture = new Image();
+      picture.src = `data:image/png;base64,${png}`;
+      await picture.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = picture.naturalWidth;
+      canvas.height = picture.naturalHeight;
+      const context = canvas.getContext("2d");
+      if (!context) throw new Error("No 2D canvas");
+      context.drawImage(picture, 0, 0);
+      const scale = picture.naturalWidth / window.innerWidth;
+      return points.map(([x, y]) => {
+        const [r = 0, g = 0, b = 0] = context.getImageData(
+          Math.floor(x * scale),
+          Math.floor(y * scale),
+          1,
+          1,
+        ).data;
+        return `#${[r, g, b].map((value) => value.toString(16).padStart(2, "0")).join("")}`;
+      });
+    },
+    { png, points },
+  );
+}
+
+/** Whether two "#rrggbb" colours differ by at most `tolerance` in each channel. */
+export function isNearColor(a: string, b: string | undefined, tolerance = 12): boolean {
+  if (b === undefined) return false;
+  const channels = (color: string) =>
+    [1, 3, 5].map((start) => Number.parseInt(color.slice(start, start + 2), 16));
+  const [x, y] = [channels(a), channels(b)];
+  return x.every((value, i) => Math.abs(value - (y[i] ?? Number.NaN)) <= tolerance);
 }
 
 /** The names of the secrets that the page keeps in its secure store. */

@@ -2,7 +2,9 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   DEMO_PASSWORD,
+  colorsAt,
   DEMO_USERNAME,
+  isNearColor,
   launchBrowser,
   openPhone,
   PHONE,
@@ -41,7 +43,26 @@ afterAll(async () => {
 describe("signing in in the browser", () => {
   it("shows the launch image, then the spinner, then sign-in on a first start", async () => {
     await page.goto(server.url);
-    await page.getByRole("img").first().waitFor();
+    // The page's own copy of the picture hands over to the app's: then one picture is left, the
+    // app's, over the whole window.
+    const launch = page.getByRole("img", { name: "Lomaru 启动画面" });
+    await page.locator("#root").getByRole("img", { name: "Lomaru 启动画面" }).waitFor();
+    await expect.poll(() => launch.count()).toBe(1);
+    expect(await page.locator("#root").getByRole("img", { name: "Lomaru 启动画面" }).count()).toBe(
+      1,
+    );
+    expect(await launch.boundingBox()).toEqual({ x: 0, y: 0, ...PHONE });
+    // Painted, and stretched over the window: the sky at the top, the white logo tile in the
+    // middle, the dark hill at the bottom.
+    const expected = ["#8fdcb8", "#ffffff", "#3f916c"];
+    const colors = await colorsAt(page, [
+      [PHONE.width / 2, 10],
+      [PHONE.width / 2, PHONE.height * (650 / 1560)],
+      [PHONE.width / 2, PHONE.height - 10],
+    ]);
+    expect(
+      colors.map((color, i) => (isNearColor(color, expected[i]) ? expected[i] : color)),
+    ).toEqual(expected);
     await snapshot(page, "01-launch");
     await page.getByRole("progressbar").waitFor({ timeout: 10_000 });
     await snapshot(page, "02-wait");

@@ -56,7 +56,8 @@ function bundleProblems(): void {
  * itself is the platform: the templates link it directly.)
  */
 function hasNativeCode(name: string): boolean {
-  const dir = path.dirname(requireHere.resolve(`${name}/package.json`));
+  // By its folder: a package whose exports leave out package.json cannot be resolved to it.
+  const dir = path.join(root, "node_modules", name);
   return (
     existsSync(path.join(dir, "android", "build.gradle")) ||
     existsSync(path.join(dir, "android", "build.gradle.kts")) ||

@@ -1,6 +1,6 @@
 // Renders the packaged pictures: every src/img/svg/NAME.svg becomes src/img/NAME.png.
 // Icons are drawn on a 48-unit grid and rendered at 96 pixels, so they stay sharp at 2×.
-import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
@@ -9,8 +9,8 @@ export const imgDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)),
 export const svgDir = path.join(imgDir, "svg");
 
 const ICON_PIXELS = 96;
-// The splash is drawn at the size of a tall phone screen; it is stretched to the window anyway.
-const WIDTHS: Readonly<Record<string, number>> = { launch: 750 };
+// The splash is drawn for a tall phone screen (9 : 19.5), so the stretch to the window stays small.
+const WIDTHS: Readonly<Record<string, number>> = { launch: 720 };
 
 /** The names of the pictures that have an SVG source, sorted. */
 export function pictureNames(): string[] {
@@ -32,6 +32,36 @@ export function renderSvg(svg: string, width: number): Buffer {
     font: { loadSystemFonts: false },
   });
   return resvg.render().asPng();
+}
+
+// The browser asks every site for /favicon.ico: the app's logo, at the sizes tabs and bookmarks use.
+export const faviconFile = path.resolve(imgDir, "../../web/public/favicon.ico");
+const FAVICON_SIZES = [16, 32, 48] as const;
+
+/** An ICO file holding one PNG per size, as every current browser reads it. */
+export function icoOf(pngs: readonly { size: number; png: Buffer }[]): Buffer {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2); // an icon, not a cursor
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = header.length + 16 * pngs.length;
+  const entries = pngs.map(({ size, png }) => {
+    const entry = Buffer.alloc(16);
+    entry.writeUInt8(size % 256, 0); // 0 stands for 256
+    entry.writeUInt8(size % 256, 1);
+    entry.writeUInt16LE(1, 4); // colour planes
+    entry.writeUInt16LE(32, 6); // bits per pixel
+    entry.writeUInt32LE(png.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += png.length;
+    return entry;
+  });
+  return Buffer.concat([header, ...entries, ...pngs.map(({ png }) => png)]);
+}
+
+export function renderFavicon(): Buffer {
+  const svg = readFileSync(path.join(svgDir, "logo.svg"), "utf8");
+  return icoOf(FAVICON_SIZES.map((size) => ({ size, png: renderSvg(svg, size) })));
 }
 
 const camel = (name: string) =>
@@ -62,6 +92,8 @@ function main(): void {
   const names = pictureNames();
   for (const name of names) writeFileSync(path.join(imgDir, `${name}.png`), renderPicture(name));
   writeFileSync(path.join(imgDir, "index.ts"), indexSource(names));
+  mkdirSync(path.dirname(faviconFile), { recursive: true });
+  writeFileSync(faviconFile, renderFavicon());
   console.log(`Rendered ${names.length} pictures into ${path.relative(process.cwd(), imgDir)}/`);
 }
 

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import path from "node:path";
@@ -24,6 +24,7 @@ import { orderRoutes } from "./routes/orders";
 import { paymentSignRoutes, sandboxRoutes } from "./routes/payment";
 import { receiverRoutes } from "./routes/receiver";
 import { validatorCompiler } from "./validate";
+import { serveWebBuild } from "./web";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const MEDIA_DIR = path.join(here, "media");
@@ -194,14 +195,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(fastifyStatic, { root: MEDIA_DIR, prefix: "/media/", decorateReply: false });
 
-  if (existsSync(path.join(webDir, "index.html"))) {
-    app.register(fastifyStatic, { root: webDir, prefix: "/", decorateReply: false });
-  } else {
-    app.get("/", async (_request, reply) =>
-      reply
-        .type("text/plain; charset=utf-8")
-        .send("The web build is missing. Run `npm run build`, then start the server again.\n"),
-    );
-  }
+  serveWebBuild(app, webDir);
   return app;
 }

@@ -1,6 +1,16 @@
-// The browser entry: registers the root component like the phone entry, then runs it in the page.
-import { AppRegistry } from "react-native";
-import { APP_NAME, registerApp } from "../src/app/register";
+// The browser entry. React and React DOM are evaluated first, in a task of their own, and
+// react-native-web with the app after them in another: evaluated at once, the whole bundle would
+// hold the main thread for one long task while the shopper looks at the launch picture.
+// (index.html preloads both steps, so the second does not wait for the network.)
+export const LOAD_FAILED_TEXT = "页面加载失败，请检查网络后刷新页面";
 
-registerApp();
-AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById("root") });
+import("./libraries")
+  .then(() => import("./app"))
+  .then(({ start }) => start(document.getElementById("root")))
+  .catch((error: unknown) => {
+    // The launch picture would otherwise stay for ever.
+    console.error(error);
+    document.getElementById("launch")?.remove();
+    const root = document.getElementById("root");
+    if (root) root.textContent = LOAD_FAILED_TEXT;
+  });

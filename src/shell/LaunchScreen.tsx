@@ -1,21 +1,34 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { Image, StyleSheet } from "react-native";
 import { images } from "../img";
+import { hideLaunchPicture } from "../platform/launch-picture";
 import type { ScreenProps } from "../types";
 
 export const LAUNCH_MS = 4000;
+/** What a screen reader says for the launch picture; web/index.html gives its copy the same. */
+export const LAUNCH_LABEL = "Lomaru 启动画面";
 
 /** The launch image, over the whole window, until the wait screen takes over. */
 export function LaunchScreen({ navigator }: ScreenProps) {
+  const [isDrawn, setDrawn] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => navigator.replaceStack({ indicator: {} }), LAUNCH_MS);
     return () => clearTimeout(timer);
   }, [navigator]);
+  // The host's copy of the picture goes once this one is on screen, or with this screen, so
+  // that the shopper never sees a frame without it.
+  useEffect(() => {
+    if (isDrawn) hideLaunchPicture();
+  }, [isDrawn]);
+  useEffect(() => hideLaunchPicture, []);
   return (
     <Image
       source={images.launch}
       resizeMode="stretch"
+      accessibilityLabel={LAUNCH_LABEL}
       accessibilityIgnoresInvertColors
+      onLoad={() => setDrawn(true)}
+      onError={() => setDrawn(true)}
       style={styles.image}
     />
   );

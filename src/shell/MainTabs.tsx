@@ -3,11 +3,20 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { switchTab, type Tab } from "../actions";
 import { selectHasCartItems, selectTab, useAppDispatch, useAppSelector } from "../reducers";
 import { images, type ImageName } from "../img";
-import { AccountTab } from "../screens/account";
-import { CartTab } from "../screens/cart";
-import { CategoryTab, HomeTab } from "../screens/catalogue";
+// The home tab by its own file: the area's index also names screens loaded on demand.
+import { HomeTab } from "../screens/catalogue/HomeTab";
 import { ScreenShownProvider, useIsScreenShown } from "../widgets";
 import type { ScreenProps } from "../types";
+import { onDemand } from "./onDemand";
+
+// Only the home tab is on the way to the first working screen; the others come when first chosen.
+const CategoryTab = onDemand(() =>
+  import("../screens/catalogue/CategoryTab").then((m) => m.CategoryTab),
+);
+const CartTab = onDemand(() => import("../screens/cart/CartTab").then((m) => m.CartTab));
+const AccountTab = onDemand(() =>
+  import("../screens/account/AccountTab").then((m) => m.AccountTab),
+);
 
 export const TAB_BAR_COLOR = "#444";
 export const TAB_ACTIVE_COLOR = "#6ecba1";
@@ -53,6 +62,9 @@ export const TAB_SPECS: readonly TabSpec[] = [
   },
 ];
 
+/** What a screen reader calls the tab bar, a navigation landmark. */
+export const TAB_BAR_LABEL = "主导航";
+
 /** The signed-in shopper's screen: the selected tab's screen above a bar of four tabs. */
 export function MainTabs({ navigator }: ScreenProps) {
   const dispatch = useAppDispatch();
@@ -74,27 +86,29 @@ export function MainTabs({ navigator }: ScreenProps) {
           </ScreenShownProvider>
         </View>
       ))}
-      <View role="tablist" style={styles.bar}>
-        {TAB_SPECS.map((tab) => {
-          const isSelected = tab.key === selected;
-          return (
-            <Pressable
-              key={tab.key}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.title}
-              accessibilityState={{ selected: isSelected }}
-              style={styles.tab}
-              onPress={() => dispatch(switchTab(tab.key))}
-            >
-              <Image
-                source={images[tab.icon(isSelected, hasCartItems)]}
-                style={styles.icon}
-                testID={`tab-icon-${tab.key}`}
-              />
-              <Text style={[styles.title, isSelected && styles.selectedTitle]}>{tab.title}</Text>
-            </Pressable>
-          );
-        })}
+      <View role="navigation" aria-label={TAB_BAR_LABEL}>
+        <View role="tablist" style={styles.bar}>
+          {TAB_SPECS.map((tab) => {
+            const isSelected = tab.key === selected;
+            return (
+              <Pressable
+                key={tab.key}
+                accessibilityRole="tab"
+                accessibilityLabel={tab.title}
+                accessibilityState={{ selected: isSelected }}
+                style={styles.tab}
+                onPress={() => dispatch(switchTab(tab.key))}
+              >
+                <Image
+                  source={images[tab.icon(isSelected, hasCartItems)]}
+                  style={styles.icon}
+                  testID={`tab-icon-${tab.key}`}
+                />
+                <Text style={[styles.title, isSelected && styles.selectedTitle]}>{tab.title}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
     </View>
   );

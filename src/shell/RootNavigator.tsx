@@ -140,7 +140,7 @@ export function RootNavigator() {
     <BackButtonContext.Provider value={listeners}>
       <View style={styles.fill}>
         {message !== "" ? <MessageToast text={message} reset={onToastEnd} /> : null}
-        <View style={styles.fill}>
+        <View role="main" style={styles.fill}>
           {entries.map((entry, index) => (
             // Lower screens stay mounted, and keep following the store, while hidden.
             <View key={entry.id} style={[styles.screen, index !== top && styles.hidden]}>

@@ -11,3 +11,4 @@ export { MessageToast, TOAST_TICK_MS, type MessageToastProps } from "./MessageTo
 export { LaunchScreen, LAUNCH_MS } from "./LaunchScreen";
 export { IndicatorScreen, WAIT_MS } from "./IndicatorScreen";
 export { ROUTE_TABLE, matchRoute, renderRoute } from "./routes";
+export { onDemand, LOADING_LABEL, LOAD_FAILED_TEXT, RETRY } from "./onDemand";

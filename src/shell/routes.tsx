@@ -1,24 +1,9 @@
 import type { ReactElement } from "react";
-import {
-  AboutScreen,
-  FeedbackScreen,
-  ResetPasswordScreen,
-  SettingScreen,
-  SigninScreen,
-  SignupScreen,
-} from "../screens/account";
-import { AddressListScreen, AddressManageScreen, AddressScreen } from "../screens/address";
-import { OrderDetailScreen, OrderListScreen, OrderScreen, ReviewScreen } from "../screens/order";
-import {
-  AdScreen,
-  CategoryGoodsScreen,
-  GoodsScreen,
-  PromoteScreen,
-  SearchScreen,
-} from "../screens/catalogue";
+import { SigninScreen } from "../screens/account/SigninScreen";
 import { IndicatorScreen } from "./IndicatorScreen";
 import { LaunchScreen } from "./LaunchScreen";
 import { MainTabs } from "./MainTabs";
+import { onDemand } from "./onDemand";
 import type { Navigator, Route, RouteParams } from "../types";
 
 type RouteRule = {
@@ -45,6 +30,59 @@ const rule = (
   render: RouteRule["render"],
   match: RouteRule["match"] = asParams,
 ): RouteRule => ({ key, match, render });
+
+// Only the screens on the way to the first working one (launch, wait, sign-in, the main tabs'
+// home) are imported above; every other screen loads on demand, from its own file (not from an
+// index.ts that the first path imports), as these do. `npm run bench` weighs the first load.
+const SignupScreen = onDemand(() =>
+  import("../screens/account/SignupScreen").then((m) => m.SignupScreen),
+);
+const SettingScreen = onDemand(() =>
+  import("../screens/account/SettingScreen").then((m) => m.SettingScreen),
+);
+const ResetPasswordScreen = onDemand(() =>
+  import("../screens/account/ResetPasswordScreen").then((m) => m.ResetPasswordScreen),
+);
+const AboutScreen = onDemand(() =>
+  import("../screens/account/AboutScreen").then((m) => m.AboutScreen),
+);
+const FeedbackScreen = onDemand(() =>
+  import("../screens/account/FeedbackScreen").then((m) => m.FeedbackScreen),
+);
+const AddressListScreen = onDemand(() =>
+  import("../screens/address/AddressListScreen").then((m) => m.AddressListScreen),
+);
+const AddressManageScreen = onDemand(() =>
+  import("../screens/address/AddressManageScreen").then((m) => m.AddressManageScreen),
+);
+const AddressScreen = onDemand(() =>
+  import("../screens/address/AddressScreen").then((m) => m.AddressScreen),
+);
+const GoodsScreen = onDemand(() =>
+  import("../screens/catalogue/GoodsScreen").then((m) => m.GoodsScreen),
+);
+const AdScreen = onDemand(() => import("../screens/catalogue/AdScreen").then((m) => m.AdScreen));
+const SearchScreen = onDemand(() =>
+  import("../screens/catalogue/SearchScreen").then((m) => m.SearchScreen),
+);
+const CategoryGoodsScreen = onDemand(() =>
+  import("../screens/catalogue/CategoryGoodsScreen").then((m) => m.CategoryGoodsScreen),
+);
+const PromoteScreen = onDemand(() =>
+  import("../screens/catalogue/PromoteScreen").then((m) => m.PromoteScreen),
+);
+const OrderScreen = onDemand(() =>
+  import("../screens/order/OrderScreen").then((m) => m.OrderScreen),
+);
+const OrderDetailScreen = onDemand(() =>
+  import("../screens/order/OrderDetailScreen").then((m) => m.OrderDetailScreen),
+);
+const OrderListScreen = onDemand(() =>
+  import("../screens/order/OrderListScreen").then((m) => m.OrderListScreen),
+);
+const ReviewScreen = onDemand(() =>
+  import("../screens/order/ReviewScreen").then((m) => m.ReviewScreen),
+);
 
 /** The screens of the app, in the order in which a route is matched against them. */
 export const ROUTE_TABLE: readonly RouteRule[] = [

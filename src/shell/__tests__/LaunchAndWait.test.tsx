@@ -1,10 +1,12 @@
-import { act, render } from "@testing-library/react";
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { COUNT_MY_ORDER_SUCCESS, REHYDRATE } from "../../actions";
 import { INITIAL_STATE } from "../../reducers";
 import { advance, recordingNavigator, renderWithStore, withFakeTimers } from "../../testing";
 import { IndicatorScreen, WAIT_MS } from "../IndicatorScreen";
-import { LAUNCH_MS, LaunchScreen } from "../LaunchScreen";
+import { LAUNCH_LABEL, LAUNCH_MS, LaunchScreen } from "../LaunchScreen";
 
 withFakeTimers();
 
@@ -16,6 +18,27 @@ describe("LaunchScreen", () => {
     expect(calls).toEqual([]);
     advance(1);
     expect(calls).toEqual([{ method: "replaceStack", route: { indicator: {} } }]);
+  });
+
+  it("takes the page's own copy of the picture away when it goes", () => {
+    const copy = document.createElement("img");
+    copy.id = "launch";
+    document.body.append(copy);
+    const { navigator } = recordingNavigator();
+    const { unmount } = render(<LaunchScreen navigator={navigator} />);
+    advance(100);
+    expect(copy.isConnected).toBe(true);
+    unmount();
+    advance(100);
+    expect(copy.isConnected).toBe(false);
+  });
+
+  it("labels its picture as the page's copy is labelled", () => {
+    const page = readFileSync(path.resolve(import.meta.dirname, "../../../web/index.html"), "utf8");
+    expect(page).toContain(`alt="${LAUNCH_LABEL}"`);
+    const { navigator } = recordingNavigator();
+    render(<LaunchScreen navigator={navigator} />);
+    expect(screen.getByRole("img", { name: LAUNCH_LABEL })).toBeTruthy();
   });
 
   it("does nothing once it has gone away", () => {
@@ -78,6 +101,27 @@ describe("IndicatorScreen", () => {
     expect(calls).toHaveLength(1);
     advance(WAIT_MS * 2);
     expect(calls).toHaveLength(1);
+  });
+
+  it("takes the page's own copy of the picture away when it goes", () => {
+    const copy = document.createElement("img");
+    copy.id = "launch";
+    document.body.append(copy);
+    const { navigator } = recordingNavigator();
+    const { unmount } = render(<LaunchScreen navigator={navigator} />);
+    advance(100);
+    expect(copy.isConnected).toBe(true);
+    unmount();
+    advance(100);
+    expect(copy.isConnected).toBe(false);
+  });
+
+  it("labels its picture as the page's copy is labelled", () => {
+    const page = readFileSync(path.resolve(import.meta.dirname, "../../../web/index.html"), "utf8");
+    expect(page).toContain(`alt="${LAUNCH_LABEL}"`);
+    const { navigator } = recordingNavigator();
+    render(<LaunchScreen navigator={navigator} />);
+    expect(screen.getByRole("img", { name: LAUNCH_LABEL })).toBeTruthy();
   });
 
   it("does nothing once it has gone away", () => {

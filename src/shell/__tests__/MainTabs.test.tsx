@@ -1,8 +1,8 @@
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ADD_CART_SUCCESS, DELETE_CART_SUCCESS, type Tab } from "../../actions";
 import { recordingNavigator, renderWithStore } from "../../testing";
-import { MainTabs } from "../MainTabs";
+import { MainTabs, TAB_BAR_LABEL } from "../MainTabs";
 
 afterEach(cleanup);
 
@@ -39,6 +39,9 @@ describe("MainTabs", () => {
     ]);
     expect(iconOf("cart")).toContain("tabbar-cart-active");
     expect(iconOf("home")).toContain("tabbar-home-white");
+    // The bar is a navigation landmark that holds the tabs.
+    const bar = screen.getByRole("navigation", { name: TAB_BAR_LABEL });
+    expect(within(bar).getAllByRole("tab")).toEqual(tabs);
   });
 
   it("selects through the store, also the tab already selected", () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { useEffect } from "react";
 import { useStore } from "react-redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -64,6 +64,12 @@ function start(saved: Partial<RootState> = {}): App {
   return app;
 }
 
+/** Lets a screen loaded on demand arrive: its module is imported, then React shows it. */
+const screenLoaded = () =>
+  act(async () => {
+    await vi.dynamicImportSettled();
+  });
+
 const signedIn = { account: { ...INITIAL_STATE.account, username: "138", token: "t0k" } };
 
 const heading = () => screen.getByRole("heading").textContent;
@@ -90,12 +96,15 @@ describe("RootNavigator stack", () => {
     advance(WAIT_MS);
     expect(heading()).toBe("登录");
     expect(app.requests).toEqual([]);
+    // The screen is the page's main landmark.
+    expect(within(screen.getByRole("main")).getByRole("heading").textContent).toBe("登录");
   });
 
-  it("keeps lower screens mounted with their typed values, and pops back to them", () => {
+  it("keeps lower screens mounted with their typed values, and pops back to them", async () => {
     start();
     fireEvent.change(screen.getByLabelText("手机号"), { target: { value: "13800138000" } });
     fireEvent.click(screen.getByRole("button", { name: "注册" }));
+    await screenLoaded();
     expect(heading()).toBe("注册");
     expect(backButton.counts.at(-1)).toBe(2);
     fireEvent.click(screen.getByRole("button", { name: "返回" }));
@@ -104,18 +113,20 @@ describe("RootNavigator stack", () => {
     expect(backButton.counts.at(-1)).toBe(1);
   });
 
-  it("consumes a back press by popping, and leaves it to the host on a single route", () => {
+  it("consumes a back press by popping, and leaves it to the host on a single route", async () => {
     start();
     fireEvent.click(screen.getByRole("button", { name: "忘记密码？" }));
+    await screenLoaded();
     expect(heading()).toBe("重设密码");
     expect(pressBack()).toBe(true);
     expect(heading()).toBe("登录");
     expect(pressBack()).toBe(false);
     expect(heading()).toBe("登录");
   });
-  it("lets an open alert take the back press, as the phone's modal dialog does", () => {
+  it("lets an open alert take the back press, as the phone's modal dialog does", async () => {
     const app = start();
     fireEvent.click(screen.getByRole("button", { name: "注册" }));
+    await screenLoaded();
     dispatch(app, { type: GET_GOODS_FAILURE, error: EXPIRED_SESSION_ERROR });
     expect(pressBack()).toBe(true);
     expect(heading()).toBe("注册");
@@ -160,10 +171,12 @@ describe("RootNavigator reaction to store values", () => {
     { from: "home", to: "category", fetched: [fetchCategory()] },
     { from: "home", to: "home", fetched: [] },
     { from: "cart", to: "cart", fetched: [] },
-  ])("fetches for a switch from $from to $to", ({ from, to, fetched }) => {
+  ])("fetches for a switch from $from to $to", async ({ from, to, fetched }) => {
     const app = start({ ...signedIn, navigation: { tab: from } });
+    await screenLoaded();
     app.requests.length = 0;
     dispatch(app, switchTab(to));
+    await screenLoaded();
     expect(app.endpoints()).toEqual(fetched.map(endpointOf));
   });
 

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AddressEntry } from "../../reducers";
 import { recordingNavigator, renderWithStore } from "../../testing";
@@ -18,11 +18,16 @@ const ENTRY: AddressEntry = {
   areaIds: [440000, 440100, 440106],
 };
 
-function show(route: Route) {
+// The address screens load on demand: shown once their code has come.
+async function show(route: Route) {
   const { navigator } = recordingNavigator(2);
-  return renderWithStore(renderRoute(route, navigator), {
+  const shown = renderWithStore(renderRoute(route, navigator), {
     address: { entities: { [ENTRY.id]: ENTRY }, ids: [ENTRY.id], pending: false },
   });
+  await act(async () => {
+    await vi.dynamicImportSettled();
+  });
+  return shown;
 }
 
 describe("the address routes", () => {
@@ -30,29 +35,29 @@ describe("the address routes", () => {
     { route: { addressList: {} }, key: "addressList", title: "我的地址" },
     { route: { addressManage: {} }, key: "addressManage", title: "管理地址" },
     { route: { address: {} }, key: "address", title: "地址编辑" },
-  ])("$key shows its screen", ({ route, key, title }) => {
+  ])("$key shows its screen", async ({ route, key, title }) => {
     expect(matchRoute(route).key).toBe(key);
-    show(route);
+    await show(route);
     expect(screen.getByRole("heading").textContent).toBe(title);
   });
 
-  it("hands the caller's selectAddress the pressed row's id", () => {
+  it("hands the caller's selectAddress the pressed row's id", async () => {
     const selectAddress = vi.fn();
-    show({ addressList: { selectAddress } });
+    await show({ addressList: { selectAddress } });
     fireEvent.click(screen.getByRole("button", { name: /^张三/ }));
     expect(selectAddress.mock.calls).toEqual([[ENTRY.id]]);
   });
 
-  it("lists the addresses without a callback, whose rows then do nothing", () => {
-    show({ addressList: { selectAddress: "not a function" } });
+  it("lists the addresses without a callback, whose rows then do nothing", async () => {
+    await show({ addressList: { selectAddress: "not a function" } });
     expect(() => fireEvent.click(screen.getByRole("button", { name: /^张三/ }))).not.toThrow();
   });
 
   it.each<{ route: Route; consignee: string }>([
     { route: { address: { id: ENTRY.id } }, consignee: "张三" },
     { route: { address: {} }, consignee: "" },
-  ])("opens the editor on the address of its id: $consignee", ({ route, consignee }) => {
-    show(route);
+  ])("opens the editor on the address of its id: $consignee", async ({ route, consignee }) => {
+    await show(route);
     expect((screen.getByLabelText("收货人") as HTMLInputElement).value).toBe(consignee);
   });
 });
