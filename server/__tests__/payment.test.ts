@@ -85,7 +85,9 @@ describe("Alipay sandbox", () => {
     ],
     [
       "a changed sign",
-      (text: string) => text.replace(/sign="[A-Za-z0-9]/, 'sign="A'),
+      // Another first character, whatever the sign began with.
+      (text: string) =>
+        text.replace(/sign="(.)/, (_, first) => `sign="${first === "A" ? "B" : "A"}`),
       "签名校验失败",
     ],
     ["no sign", (text: string) => text.replace(/&sign=.*$/, ""), "订单信息格式有误"],
