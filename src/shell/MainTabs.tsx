@@ -4,12 +4,20 @@ import { switchTab, type Tab } from "../actions";
 import { selectHasCartItems, selectTab, useAppDispatch, useAppSelector } from "../reducers";
 import { images, type ImageName } from "../img";
 // The home tab by its own file: the area's index also names screens loaded on demand.
-import { HomeTab } from "../screens/catalogue/HomeTab";
 import { ScreenShownProvider, useIsScreenShown } from "../widgets";
 import type { ScreenProps } from "../types";
 import { onDemand } from "./onDemand";
 
-// Only the home tab is on the way to the first working screen; the others come when first chosen.
+// The home tab's code is fetched while the launch and wait screens show (preloadHomeTab), the
+// others' when first chosen: the first load carries only what the launch image needs.
+const loadHomeTab = () => import("../screens/catalogue/HomeTab").then((m) => m.HomeTab);
+const HomeTab = onDemand(loadHomeTab);
+
+/** Starts fetching the home tab's code, for the main tabs to show it at once. */
+export function preloadHomeTab(): void {
+  // A failed fetch is no fault here: the tab fetches again, and says so, when it is shown.
+  loadHomeTab().catch(() => undefined);
+}
 const CategoryTab = onDemand(() =>
   import("../screens/catalogue/CategoryTab").then((m) => m.CategoryTab),
 );

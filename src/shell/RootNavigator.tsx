@@ -1,10 +1,17 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { StyleSheet, View } from "react-native";
 import { useStore } from "react-redux";
 import { isRequestAction, resetMessage } from "../actions";
 import { modalAlert } from "../platform/alert";
 import { setRouteCount, subscribeBackButton } from "../platform/back-button";
-import { PaymentSheetHost } from "../platform/payment";
 import {
   selectAccount,
   selectError,
@@ -18,6 +25,7 @@ import {
 import { useAppConfig } from "../widgets";
 import { BackButtonContext, type BackButtonListeners } from "../widgets/BackButton";
 import { ScreenShownProvider } from "../widgets/ScreenShown";
+import { preloadHomeTab } from "./MainTabs";
 import { MessageToast } from "./MessageToast";
 import { renderRoute } from "./routes";
 import { navigatorReactions, type NavigatorCommand, type Watched } from "./reactions";
@@ -32,6 +40,12 @@ const watched = (state: RootState): Watched => ({
 });
 
 const { AlertHost } = modalAlert;
+
+// The web's payment sheets are only wanted once a payment starts: their code stays out of the
+// first load and comes a moment after it.
+const PaymentSheetHost = lazy(() =>
+  import("../platform/payment").then((module) => ({ default: module.PaymentSheetHost })),
+);
 
 /** The navigation stack of the whole app, with the toast over it and the watch on the session. */
 export function RootNavigator() {
@@ -66,6 +80,7 @@ export function RootNavigator() {
   const seen = useRef(watched(store.getState()));
 
   useEffect(() => subscribeBackButton(listeners.handleBackButton), [listeners]);
+  useEffect(preloadHomeTab, []);
   // The browser keeps a history entry per route above the first; told at once, not at render,
   // so that a back press the app consumed without popping is put back before the next one.
   useEffect(() => {
@@ -150,7 +165,9 @@ export function RootNavigator() {
             </View>
           ))}
         </View>
-        <PaymentSheetHost apiBase={apiBase} />
+        <Suspense fallback={null}>
+          <PaymentSheetHost apiBase={apiBase} />
+        </Suspense>
         <AlertHost />
       </View>
     </BackButtonContext.Provider>
