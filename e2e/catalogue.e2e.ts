@@ -116,10 +116,10 @@ describe("browsing the catalogue in the browser", () => {
     await page.waitForLoadState("networkidle");
     await snapshot(page, "catalogue-01-home");
     await page.getByTestId("slides-dot-1-active").waitFor({ timeout: 7_000 });
-    const scrolled = await page
-      .getByTestId("slides-pages")
-      .evaluate((node) => (node as HTMLElement).scrollLeft);
-    expect(scrolled).toBeGreaterThan(300);
+    // The page slides in: the second page stands one window width along.
+    const scrolled = () =>
+      page.getByTestId("slides-pages").evaluate((node) => (node as HTMLElement).scrollLeft);
+    await expect.poll(scrolled).toBeCloseTo(375, 0);
   });
 
   it("adds a goods item to the cart from a tile, and the cart tab's badge appears", async () => {
@@ -176,6 +176,38 @@ describe("browsing the catalogue in the browser", () => {
     expect(names).toEqual(expected.map((row) => row.name));
     expect(new Set(names).size).toBe(FRUIT_COUNT);
     expect(asked).toEqual(["1", "2", "3", "4", "5"]);
+  });
+
+  it("comes back from a goods page to the same rows at the same place", async () => {
+    const grid = page.getByTestId("goods-grid");
+    const scrollTop = () => grid.evaluate((node) => (node as HTMLElement).scrollTop);
+    await grid.evaluate((node) => {
+      (node as HTMLElement).scrollTop = 1500;
+    });
+    await expect.poll(scrollTop).toBe(1500);
+    // A tile wholly in view, so that pressing it scrolls nothing.
+    const name = await grid.evaluate((node) => {
+      const top = node.scrollTop;
+      const cells = Array.from(node.querySelectorAll<HTMLElement>('[role="listitem"]'));
+      const inView = cells.find((cell) => {
+        const at = parseFloat(cell.style.top);
+        return at >= top && at + cell.offsetHeight <= top + node.clientHeight;
+      });
+      return inView?.querySelector('[role="button"]')?.getAttribute("aria-label") ?? "";
+    });
+    const before = await drawnTiles();
+    const index = Object.keys(before).find((key) => before[Number(key)] === name);
+    expect(name).toBeTruthy();
+    await page.getByRole("button", { name, exact: true }).click();
+    await page.getByRole("heading", { name: "新鲜水果" }).waitFor({ state: "hidden" });
+    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByRole("heading", { name: "新鲜水果" }).waitFor();
+    await expect.poll(scrollTop).toBe(1500);
+    expect((await drawnTiles())[Number(index)]).toBe(name);
+    await page.evaluate(() => {
+      const node = document.querySelector('[data-testid="goods-grid"]');
+      if (node) node.scrollTop = 0;
+    });
   });
 
   it.each([

@@ -295,8 +295,6 @@ export const ALL_ACTION_TYPES = [
   PAY_ORDER_FAILURE,
 ] as const;
 
-export type ActionType = (typeof ALL_ACTION_TYPES)[number];
-
 /**
  * Dispatched once by the persistence module when the saved state has been read back (also when
  * nothing was saved). Not one of the application's own types, so it lives in its own namespace.

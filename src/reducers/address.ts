@@ -220,10 +220,6 @@ export function area(state: AreaState = initialArea, action: AppAction): AreaSta
   return { ...state, [level]: readListOf(action.response, readArea) ?? [] };
 }
 
-export const getProvinces = (state: AreaState) => state.province;
-export const getCities = (state: AreaState) => state.city;
-export const getDistricts = (state: AreaState) => state.districts;
-
 export function decodeArea(raw: unknown): AreaState | undefined {
   if (!isRecord(raw)) return undefined;
   const province = readListOf(raw.province, readArea);

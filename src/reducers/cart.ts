@@ -10,15 +10,7 @@ import {
   readNumber,
   type CartItem,
 } from "../model";
-import {
-  decodeNumber,
-  decodeTable,
-  entityOf,
-  fieldsOf,
-  listedRecords,
-  putAll,
-  type Table,
-} from "./shared";
+import { decodeNumber, decodeTable, entityOf, fieldsOf, putAll, type Table } from "./shared";
 
 export type CartState = Table<CartItem> & { readonly pending: boolean };
 
@@ -99,10 +91,6 @@ export function cart(state: CartState = initialCart, action: AppAction): CartSta
       return state;
   }
 }
-
-/** The items in the cart, in cart order. */
-export const getCartItems = (state: CartState): CartItem[] =>
-  listedRecords(state.entities, state.ids);
 
 function decodeCartItem(value: unknown, id: number): CartItem | undefined {
   if (!isRecord(value)) return undefined;

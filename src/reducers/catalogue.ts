@@ -152,9 +152,6 @@ export function goods(state: GoodsState = initialGoods, action: AppAction): Good
   }
 }
 
-export const getGoodsById = (state: GoodsState, id: number): Goods | undefined =>
-  entityOf(state.entities, id);
-export const getCurrentGoods = (state: GoodsState) => entityOf(state.entities, state.id);
 export const getSearchGoods = (state: GoodsState) => listed(state);
 
 // ---- promote ----

@@ -2,7 +2,7 @@
 // eslint-disable-next-line no-restricted-imports
 import { useDispatch, useSelector } from "react-redux";
 import type { AppDispatch } from "../actions";
-import type { RootState } from "./index";
+import type { RootState } from "./root";
 
 export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
 export const useAppSelector = useSelector.withTypes<RootState>();

@@ -1,11 +1,10 @@
-import { combineReducers } from "redux";
 import { REHYDRATE } from "../actions/types";
-import type { OrderListKey } from "../types";
 import * as addressSlices from "./address";
 import * as catalogue from "./catalogue";
 import * as cartSlice from "./cart";
 import * as orderSlices from "./order";
 import * as session from "./session";
+import type { RootState } from "./root";
 
 export type { Entities, Table } from "./shared";
 export * from "./session";
@@ -15,26 +14,7 @@ export * from "./order";
 export * from "./address";
 export { useAppDispatch, useAppSelector } from "./hooks";
 
-/** The whole state tree, its fifteen slices in their fixed order. */
-export const RootReducer = combineReducers({
-  account: session.account,
-  ad: catalogue.ad,
-  address: addressSlices.address,
-  area: addressSlices.area,
-  cart: cartSlice.cart,
-  category: catalogue.category,
-  goods: catalogue.goods,
-  navigation: session.navigation,
-  order: orderSlices.order,
-  promote: catalogue.promote,
-  error: session.error,
-  success: session.success,
-  message: session.message,
-  tag: catalogue.tag,
-  shipment: orderSlices.shipment,
-});
-
-export type RootState = ReturnType<typeof RootReducer>;
+export { RootReducer, type RootState } from "./root";
 export type SliceKey = keyof RootState;
 
 export const INITIAL_STATE: RootState = {
@@ -99,18 +79,25 @@ export const selectMessage = (state: RootState) => state.message;
 export const selectSlides = (state: RootState) => catalogue.getSlides(state.ad);
 export const selectTags = (state: RootState) => catalogue.getTags(state.tag);
 export const selectCategories = (state: RootState) => catalogue.getCategories(state.category);
-export const selectGoodsById = (state: RootState, id: number) =>
-  catalogue.getGoodsById(state.goods, id);
-export const selectSearchGoods = (state: RootState) => catalogue.getSearchGoods(state.goods);
-export const selectPromoteGoods = (state: RootState) => catalogue.getPromoteGoods(state.promote);
-export const selectCartItems = (state: RootState) => cartSlice.getCartItems(state.cart);
+export const selectGoodsPending = (state: RootState) => state.goods.pending;
+/** The search or category list that the goods slice holds now: a new record on every call. */
+export const selectSearchPage = (state: RootState) => ({
+  pageNumber: state.goods.pageNumber,
+  totalPages: state.goods.totalPages,
+  rows: catalogue.getSearchGoods(state.goods),
+});
+export const selectPromotePending = (state: RootState) => state.promote.pending;
+/** The promotion list that the promote slice holds now: a new record on every call. */
+export const selectPromotePage = (state: RootState) => ({
+  pageNumber: state.promote.pageNumber,
+  totalPages: state.promote.totalPages,
+  rows: catalogue.getPromoteGoods(state.promote),
+});
 export const selectHasCartItems = (state: RootState) => state.cart.ids.length > 0;
 /** The whole cart slice: its records, listed ids and pending flag. */
 export const selectCart = (state: RootState) => state.cart;
 /** The number of items in the cart: the goods page's badge. */
 export const selectCartCount = (state: RootState) => state.cart.ids.length;
-export const selectOrderList = (state: RootState, key: OrderListKey) =>
-  orderSlices.getOrderList(state.order, key);
 /** The order slice whole: the order screens derive their rows from its lists and records. */
 export const selectOrders = (state: RootState) => state.order;
 export const selectShippingMethod = (state: RootState) =>

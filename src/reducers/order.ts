@@ -19,7 +19,6 @@ import {
   entityOf,
   fieldsOf,
   keyedBy,
-  listedRecords,
   type Entities,
 } from "./shared";
 
@@ -219,12 +218,6 @@ export function order(state: OrderState = initialOrder, action: AppAction): Orde
       return state;
   }
 }
-
-/** The orders of one status list, in list order. */
-export const getOrderList = (state: OrderState, key: OrderListKey): Order[] =>
-  listedRecords(state.entities, state.filter[key].ids);
-
-export const getOrderById = (state: OrderState, id: number) => entityOf(state.entities, id);
 
 function decodeList(raw: unknown, entities: Entities<Order>): OrderList | undefined {
   if (!isRecord(raw)) return undefined;

@@ -61,9 +61,7 @@ export function account(state: AccountState = initialAccount, action: AppAction)
   }
 }
 
-export const getUsername = (state: AccountState) => state.username;
 export const getToken = (state: AccountState) => state.token;
-export const isSignedIn = (state: AccountState) => state.token !== "";
 export const getOrderCount = (state: AccountState) => state.orderCount;
 
 export function decodeAccount(raw: unknown): AccountState | undefined {
@@ -136,8 +134,6 @@ export function error(state: ErrorState = initialError, action: AppAction): Erro
   return state;
 }
 
-export const getError = (state: ErrorState) => state;
-
 export function decodeError(raw: unknown): ErrorState | undefined {
   return raw === null || typeof raw === "string" ? raw : undefined;
 }
@@ -190,8 +186,6 @@ export function success(state: SuccessState = initialSuccess, action: AppAction)
   if (SUCCESS_TYPES.has(action.type)) return kept(action);
   return state;
 }
-
-export const getSuccess = (state: SuccessState) => state;
 
 export function decodeSuccess(raw: unknown): SuccessState | undefined {
   if (!isRecord(raw)) return undefined;
@@ -265,8 +259,6 @@ export function message(state: MessageState = initialMessage, action: AppAction)
   if (NOTICES_SHOWN.has(type)) return textOr(state, fieldsOf(action, "response").content);
   return state;
 }
-
-export const getMessage = (state: MessageState) => state;
 
 export function decodeMessage(raw: unknown): MessageState | undefined {
   return typeof raw === "string" ? raw : undefined;

@@ -99,7 +99,8 @@ function BatchedGrid<T>({
     if (!node || node.clientHeight === 0) return;
     savedTop.current = node.scrollTop;
     setViewport({ top: node.scrollTop, height: node.clientHeight });
-    if (rows.length > 0 && node.scrollTop + node.clientHeight >= total - endDistance) {
+    // Entering the end's reach is reported by the effect above; each scroll within it, here.
+    if (isNearEnd && node.scrollTop + node.clientHeight >= total - endDistance) {
       reportEnd.current();
     }
   };

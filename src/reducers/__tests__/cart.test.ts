@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { AppAction } from "../../actions/api";
 import * as T from "../../actions/types";
-import { cart, getCartItems, initialCart, type CartState } from "..";
+import { cart, initialCart, type CartState } from "..";
 import type { CartItem, CartItemToAdd } from "../../model";
 
 const act = (type: string, fields: Record<string, unknown> = {}): AppAction => ({
@@ -99,7 +99,6 @@ describe("cart", () => {
     const after = added("17");
     expect(after.ids).toEqual([1, 2, 17]);
     expect(after.entities[17]).toEqual({ ...toAdd, cartItemId: 17 });
-    expect(getCartItems(after).map((entry) => entry.cartItemId)).toEqual([1, 2, 17]);
   });
 
   it.each<[string, unknown, unknown]>([

@@ -4,7 +4,8 @@ import { signIn } from "../../actions";
 import { useAppDispatch } from "../../reducers";
 import { images, type ImageName } from "../../img";
 import type { ScreenProps } from "../../types";
-import { BUTTON_GREEN, HeaderBar, PLACEHOLDER_GREY, SECONDARY_GREY } from "../../widgets";
+import { HeaderBar, PLACEHOLDER_GREY, SECONDARY_GREY } from "../../widgets";
+import { FormButton } from "./FormParts";
 
 /** Sign-in with mobile number and password; the bottom of its stack, so no back arrow. */
 export function SigninScreen({ navigator }: ScreenProps) {
@@ -67,14 +68,7 @@ function SigninForm(props: SigninFormProps) {
           autoCorrect={false}
         />
       </FieldRow>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="登录"
-        style={styles.submit}
-        onPress={props.onSubmit}
-      >
-        <Text style={styles.submitText}>登录</Text>
-      </Pressable>
+      <FormButton text="登录" onPress={props.onSubmit} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="忘记密码？"
@@ -109,17 +103,6 @@ const styles = StyleSheet.create({
   },
   icon: { width: 20, height: 20, marginRight: 10 },
   input: { flex: 1, height: 40, fontSize: 15, padding: 0 },
-  submit: {
-    marginTop: 40,
-    height: 40,
-    width: "80%",
-    alignSelf: "center",
-    borderRadius: 4,
-    backgroundColor: BUTTON_GREEN,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  submitText: { color: "#fff", fontSize: 16 },
   forgot: { marginTop: 20, alignSelf: "center", padding: 4 },
   forgotText: { color: SECONDARY_GREY, fontSize: 14 },
 });

@@ -4,7 +4,13 @@ import { searchGoods, SEARCH_GOODS_SUCCESS, type OrderType } from "../../actions
 import { images } from "../../img";
 import { isRecord, readGoodsSummary, readPage, type GoodsSummary } from "../../model";
 import { statusBarInset } from "../../platform/window";
-import { getSearchGoods, useAppSelector, type RootState, type SuccessState } from "../../reducers";
+import {
+  selectGoodsPending,
+  selectSearchPage,
+  useAppSelector,
+  type RootState,
+  type SuccessState,
+} from "../../reducers";
 import { GoodsGrid, PLACEHOLDER_GREY, SortBar, usePagedList } from "../../widgets";
 import type { Navigator } from "../../types";
 
@@ -12,15 +18,13 @@ export type SearchScreenProps = { name: string; navigator: Navigator };
 
 type Params = { name: string; orderType: OrderType };
 
-const selectGoodsPending = (state: RootState) => state.goods.pending;
-
 // The page number is the one asked for, the page count the reply's.
 const readSearchPage = (state: RootState, success: SuccessState) => {
   const query = isRecord(success.query) ? success.query : {};
   return {
     pageNumber: Number(query.pageNumber),
     totalPages: readPage(success.response, readGoodsSummary).totalPages,
-    rows: getSearchGoods(state.goods) as readonly GoodsSummary[],
+    rows: selectSearchPage(state).rows,
   };
 };
 

@@ -1,0 +1,189 @@
+// Paging a category grid to 1,000 goods in Chromium at 4× CPU slowdown (a mid-range phone),
+// scrolled 100 px a frame as a shopper's fling would: the longest main-thread task while rows
+// are appended, how the time to append a page grows from page 1 to page 20, and the number of
+// page elements at the end, which must not grow with the rows (the grid is virtualised).
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "vite";
+import {
+  createMember,
+  launchBrowser,
+  openPhone,
+  signIn,
+  startServer,
+  type DemoServer,
+} from "../e2e/harness";
+import { addGoods } from "../e2e/seedGoods";
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const GOAL_TASK_MS = 50;
+const GOAL_RATIO = 1.5;
+const ROWS = 1000;
+const CATEGORY = { categoryId: 1, name: "新鲜水果" };
+const SEED_IN_CATEGORY = 8;
+const CPU_SLOWDOWN = 4;
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+};
+
+// A task of the main thread's loop, under its older and newer names.
+const TASK_EVENTS = new Set(["RunTask", "ThreadControllerImpl::RunTask"]);
+
+/** The longest task of the renderer's main thread in a Chromium trace, in ms. */
+export function longestMainTask(trace: { traceEvents: TraceEvent[] }): number {
+  const mains = new Set(
+    trace.traceEvents
+      .filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const event of trace.traceEvents) {
+    if (!TASK_EVENTS.has(event.name) || event.ph !== "X") continue;
+    if (!mains.has(`${event.pid}:${event.tid}`)) {
+      continue;
+    }
+    longest = Math.max(longest, (event.dur ?? 0) / 1000);
+  }
+  return longest;
+}
+
+// In the page: when each list reply's body was read, and when the grid's height first took in
+// each page. A page's append time runs from its reply to the grid holding its lines. Kept as
+// text, so that the TypeScript runner's helpers do not travel into the page.
+const INSTRUMENT = `
+  window.benchReplies = {};
+  window.benchHeights = [];
+  const text = Response.prototype.text;
+  Response.prototype.text = function () {
+    const url = this.url;
+    return text.call(this).then((body) => {
+      if (url.includes("/search/condition")) {
+        const page = Number(new URL(url).searchParams.get("pageNumber"));
+        window.benchReplies[page] = performance.now();
+      }
+      return body;
+    });
+  };
+  let last = -1;
+  new MutationObserver(() => {
+    const list = document.querySelector('[data-testid="goods-grid"] [role="list"]');
+    const height = list ? parseFloat(list.style.height) : -1;
+    if (height === last) return;
+    last = height;
+    window.benchHeights.push({ height, at: performance.now() });
+  }).observe(document, { attributes: true, attributeFilter: ["style"], childList: true, subtree: true });
+`;
+
+// Scrolls the grid 100 px a frame until it holds `rows` goods.
+const scrollTo = (rows: number, lineHeight: number) => `
+  new Promise((resolve) => {
+    const target = 5 + Math.ceil(${rows} / 2) * ${lineHeight};
+    const step = () => {
+      const node = document.querySelector('[data-testid="goods-grid"]');
+      const list = node && node.querySelector('[role="list"]');
+      if (!node || !list || parseFloat(list.style.height) >= target) return resolve();
+      node.scrollTop += 100;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })
+`;
+
+async function measure(server: DemoServer) {
+  const browser = await launchBrowser();
+  try {
+    const { context, page } = await openPhone(browser);
+    await page.addInitScript(INSTRUMENT);
+    await signIn(page, server, await createMember(server));
+    await page.getByRole("tab", { name: "分类" }).click();
+    await page.getByRole("button", { name: CATEGORY.name }).click();
+    const grid = page.getByTestId("goods-grid");
+    await grid.waitFor({ timeout: 15_000 });
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    // Page 1 again, drawn into a grid that is already past its first-page spinner.
+    await page.evaluate("window.benchHeights = []");
+    await page.getByRole("button", { name: "销量" }).click();
+    await grid.waitFor();
+    const lineHeight = Number(await grid.getAttribute("data-line-height"));
+    const elementsAtStart = await page.evaluate(() => document.getElementsByTagName("*").length);
+
+    await browser.startTracing(page, { categories: ["toplevel", "devtools.timeline"] });
+    const started = Date.now();
+    await page.evaluate(scrollTo(ROWS, lineHeight));
+    const pagingMs = Date.now() - started;
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+      traceEvents: TraceEvent[];
+    };
+    const elementsAtEnd = await page.evaluate(() => document.getElementsByTagName("*").length);
+    const { replies, heights } = await page.evaluate(() => {
+      const w = window as unknown as {
+        benchReplies: Record<number, number>;
+        benchHeights: { height: number; at: number }[];
+      };
+      return { replies: w.benchReplies, heights: w.benchHeights };
+    });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+
+    // Ten goods a page: page k ends at line 5k, except where the seed's goods shift it.
+    const appendMs = (pageNumber: number): number => {
+      const rows = Math.min(pageNumber * 10, ROWS + SEED_IN_CATEGORY);
+      const height = 5 + Math.ceil(rows / 2) * lineHeight;
+      const replied = replies[pageNumber];
+      const shown = heights.find(
+        (entry) => Math.abs(entry.height - height) < 0.5 && entry.at >= (replied ?? 0),
+      );
+      if (replied === undefined || !shown) throw new Error(`page ${pageNumber} was not seen`);
+      return shown.at - replied;
+    };
+    return {
+      longestTaskMs: longestMainTask(trace),
+      page1: appendMs(1),
+      page20: appendMs(20),
+      elementsAtStart,
+      elementsAtEnd,
+      pagingMs,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  await build({ configFile: path.join(ROOT, "vite.config.ts"), logLevel: "silent" });
+  const server = await startServer();
+  try {
+    addGoods(server.dataDir, {
+      categoryId: CATEGORY.categoryId,
+      count: ROWS,
+      namePrefix: "基准鲜果",
+    });
+    const result = await measure(server);
+    const ratio = result.page20 / result.page1;
+    const verdict = (value: number, goal: number) => (value <= goal ? "ok" : "OVER");
+    console.log(
+      `catalogue grid (${ROWS} goods paged at ${CPU_SLOWDOWN}× CPU slowdown, 100 px a frame, ${(result.pagingMs / 1000).toFixed(1)} s)`,
+    );
+    console.log(
+      `  longest main-thread task while appending ${result.longestTaskMs.toFixed(1)} ms ` +
+        `(goal ≤ ${GOAL_TASK_MS}) ${verdict(result.longestTaskMs, GOAL_TASK_MS)}`,
+    );
+    console.log(
+      `  append page 20 ${result.page20.toFixed(1)} ms / page 1 ${result.page1.toFixed(1)} ms: ` +
+        `ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL_RATIO}) ${verdict(ratio, GOAL_RATIO)}`,
+    );
+    console.log(
+      `  page elements ${result.elementsAtStart} after page 1, ${result.elementsAtEnd} after ${ROWS} goods`,
+    );
+  } finally {
+    await server.stop();
+  }
+}

@@ -1,0 +1,47 @@
+import { StyleSheet, View } from "react-native";
+import type { OrderType, RequestAction } from "../../actions";
+import type { GoodsSummary } from "../../model";
+import { useAppSelector } from "../../reducers";
+import type { Navigator } from "../../types";
+import { GoodsGrid, HeaderBar, SortBar, usePagedList, type PagedListOptions } from "../../widgets";
+
+type Params = { orderType: OrderType };
+
+export type SortedGoodsListProps = {
+  title: string;
+  navigator: Navigator;
+  /** The request of one page in the given order. */
+  makeRequest: (orderType: OrderType, pageNumber: number) => RequestAction;
+} & Pick<PagedListOptions<GoodsSummary, Params>, "successType" | "selectPending" | "readPage">;
+
+const idOf = (row: GoodsSummary) => row.id;
+
+/** A goods list under its header and sort bar, first by sales, paged as the shopper scrolls. */
+export function SortedGoodsList({ title, navigator, makeRequest, ...list }: SortedGoodsListProps) {
+  const pending = useAppSelector(list.selectPending);
+  const paged = usePagedList<GoodsSummary, Params>({
+    ...list,
+    makeRequest: ({ orderType }, pageNumber) => makeRequest(orderType, pageNumber),
+    idOf,
+    initialParams: { orderType: "salesDesc" },
+  });
+  const orderType = paged.params?.orderType ?? "salesDesc";
+
+  return (
+    <View style={styles.fill}>
+      <HeaderBar title={title} onBack={navigator.pop} />
+      <SortBar orderType={orderType} onSelect={(chosen) => paged.start({ orderType: chosen })} />
+      <GoodsGrid
+        rows={paged.rows}
+        onEndReached={paged.endReached}
+        pending={pending}
+        pageNumber={paged.pageNumber}
+        navigator={navigator}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: "#fff" },
+});
