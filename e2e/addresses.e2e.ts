@@ -95,12 +95,14 @@ async function fillNewAddress(values: {
   await textbox("收货人").fill(values.consignee);
   await textbox("手机").fill(values.phone);
   await textbox("地址").fill(values.street);
-  await field("省份").click();
+  // Pressing a field takes its first entry and asks for the level below at once; choosing that
+  // same entry asks for nothing more. Waiting from before the press sees the reply either way.
   const cities = areaReply(values.province[0]);
+  await field("省份").click();
   await choose("省份", values.province[1]);
   await cities;
-  await field("城市").click();
   const districts = areaReply(values.city[0]);
+  await field("城市").click();
   await choose("城市", values.city[1]);
   await districts;
   await field("区县").click();
