@@ -1,6 +1,8 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  recordToasts,
+  toastsShown,
   createMember,
   launchBrowser,
   openPhone,
@@ -19,6 +21,9 @@ let page: Page;
 /** The API requests the page made, as "endpoint?query". */
 const asked: string[] = [];
 
+/** How many toasts were shown so far; `toastsSince` gives those that came after. */
+const toastCount = async () => (await toastsShown(page)).length;
+const toastsSince = async (count: number) => (await toastsShown(page)).slice(count);
 const heading = (name: string) => page.getByRole("heading", { name });
 const button = (name: string) => page.getByRole("button", { name, exact: true });
 const toast = (text: string) => page.getByRole("alert").filter({ hasText: text });
@@ -120,6 +125,7 @@ beforeAll(async () => {
   await signIn(page, server, await createMember(server));
   // Its toast would stand over the first screens' snapshots.
   await toast("登录成功").waitFor({ state: "detached", timeout: 5_000 });
+  await recordToasts(page);
 });
 
 afterAll(async () => {
@@ -183,11 +189,12 @@ describe("delivery addresses in the browser", () => {
     // The server judges the rest: its text is the toast, and what was typed stays.
     await textbox("手机").fill("");
     const refused = reply("receiver/add");
+    const beforeRefusal = await toastCount();
     await button("保存").click();
     const answer = await refused;
     expect(answer.status()).toBe(400);
     const { message } = (await answer.json()) as { message: string };
-    await toast(message).waitFor();
+    await expect.poll(() => toastsSince(beforeRefusal)).toContain(message);
     expect(await textbox("收货人").inputValue()).toBe("陈一");
     expect(await field("区县").getAttribute("aria-label")).toBe("区县：南山区");
     await snapshot(page, "addresses-05-add-refused");
@@ -195,9 +202,10 @@ describe("delivery addresses in the browser", () => {
 
     const added = reply("receiver/add");
     const list = reply("receiver/list");
+    const beforeAdding = await toastCount();
     await button("保存").click();
     expect((await added).status()).toBe(200);
-    await toast("收货地址已添加").waitFor();
+    await expect.poll(() => toastsSince(beforeAdding)).toContain("收货地址已添加");
     await heading("管理地址").waitFor();
     await list;
     await row("陈一").waitFor();
@@ -269,15 +277,17 @@ describe("delivery addresses in the browser", () => {
 
     await textbox("手机").fill("not a number");
     const refused = replyUnder("receiver/update/");
+    const beforeRefusal = await toastCount();
     await button("保存").click();
     const { message } = (await (await refused).json()) as { message: string };
-    await toast(message).waitFor();
+    await expect.poll(() => toastsSince(beforeRefusal)).toContain(message);
     expect(await textbox("手机").inputValue()).toBe("not a number");
     await textbox("手机").fill("13900001111");
 
     await textbox("地址").fill("科技园南路 100 号");
+    const beforeSaving = await toastCount();
     await button("保存").click();
-    await toast("收货地址已保存").waitFor();
+    await expect.poll(() => toastsSince(beforeSaving)).toContain("收货地址已保存");
     expect(await heading("地址编辑").isVisible()).toBe(true);
     await button("返回").click();
     await heading("管理地址").waitFor();
@@ -297,8 +307,9 @@ describe("delivery addresses in the browser", () => {
       .poll(() => asked.some((request) => request.startsWith("receiver/delete/")))
       .toBe(true);
     expect(await row("陈一").count()).toBe(1);
+    const beforeDeleting = await toastCount();
     release();
-    await toast("收货地址已删除").waitFor();
+    await expect.poll(() => toastsSince(beforeDeleting)).toContain("收货地址已删除");
     await row("陈一").waitFor({ state: "detached" });
     expect(await rows().count()).toBe(1);
     await snapshot(page, "addresses-11-manage-deleted");

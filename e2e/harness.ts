@@ -371,3 +371,42 @@ export async function signIn(
   await page.getByRole("button", { name: "登录", exact: true }).click();
   await page.getByRole("tablist").waitFor();
 }
+
+const TOAST_LOG = "__lomaruToasts";
+
+/**
+ * Starts keeping every toast text the page shows from now on. A toast stays only 1.4 s, which a
+ * loaded machine can take to get a reply's body: look it up in `toastsShown` instead.
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate((key) => {
+    const holder = window as unknown as Record<string, string[]>;
+    if (holder[key]) return;
+    const seen: string[] = [];
+    holder[key] = seen;
+    // Per toast element the text last noted: a new toast with the same text counts again.
+    const noted = new WeakMap<Element, string>();
+    const note = () => {
+      for (const node of document.querySelectorAll('[role="alert"]')) {
+        const text = node.textContent ?? "";
+        if (text && noted.get(node) !== text) {
+          noted.set(node, text);
+          seen.push(text);
+        }
+      }
+    };
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  }, TOAST_LOG);
+}
+
+/** The toast texts shown since `recordToasts`, in order. */
+export function toastsShown(page: Page): Promise<string[]> {
+  return page.evaluate(
+    (key) => [...((window as unknown as Record<string, string[]>)[key] ?? [])],
+    TOAST_LOG,
+  );
+}

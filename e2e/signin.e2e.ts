@@ -1,6 +1,8 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  recordToasts,
+  toastsShown,
   DEMO_PASSWORD,
   colorsAt,
   DEMO_USERNAME,
@@ -89,12 +91,13 @@ describe("signing in in the browser", () => {
     await mobile().fill(DEMO_USERNAME);
     await password().fill("not-the-password");
     const reply = page.waitForResponse((response) => response.url().endsWith("/api/member/login"));
+    await recordToasts(page);
     await page.getByRole("button", { name: "登录", exact: true }).click();
     const answer = await reply;
     expect(answer.status()).not.toBe(200);
     const { message } = (await answer.json()) as { message: string };
     expect(message).toBeTruthy();
-    await toast(message).waitFor();
+    await expect.poll(() => toastsShown(page)).toContain(message);
     await snapshot(page, "04-signin-failed");
     expect(await mobile().inputValue()).toBe(DEMO_USERNAME);
     expect(await password().inputValue()).toBe("not-the-password");
