@@ -50,36 +50,20 @@ const areaReply = (areaId?: number) =>
   });
 
 /**
- * Test-only: pushes a route onto the app's stack through the navigator that the main tabs were
- * given, found in React's own records of the page. No screen of this build leads to the address
- * lists yet (the account tab and the order screens do, once they are built), and the app has,
- * rightly, no address bar route of its own. An `addressList` route gets a `selectAddress` that
- * records the ids it is given in `window.chosenAddresses`.
+ * Opens the choice list as a shopper does: one goods item from the home tab into the cart, on to
+ * the order screen, and a press on its delivery address.
  */
-async function pushRoute(key: "addressList" | "addressManage"): Promise<void> {
-  await page.evaluate((routeKey) => {
-    type Found = { push?: (route: object) => void };
-    const tabs = document.querySelector('[role="tablist"]');
-    const fiberKey = tabs && Object.keys(tabs).find((name) => name.startsWith("__reactFiber$"));
-    let fiber = fiberKey ? (tabs as unknown as Record<string, unknown>)[fiberKey] : undefined;
-    while (fiber) {
-      const { memoizedProps, return: parent } = fiber as {
-        memoizedProps?: { navigator?: Found };
-        return?: unknown;
-      };
-      const push = memoizedProps?.navigator?.push;
-      if (push) {
-        const chosen: number[] = [];
-        Object.assign(window, { chosenAddresses: chosen });
-        const params =
-          routeKey === "addressList" ? { selectAddress: (id: number) => chosen.push(id) } : {};
-        push({ [routeKey]: params });
-        return;
-      }
-      fiber = parent;
-    }
-    throw new Error("No navigator found below the main tabs");
-  }, key);
+async function openChoiceList(): Promise<void> {
+  await page
+    .getByRole("button", { name: /加入购物车$/ })
+    .first()
+    .click();
+  await expect.poll(() => toastsShown(page)).toContain("添加购物车成功");
+  await page.getByRole("tab", { name: "购物车" }).click();
+  await page.getByRole("checkbox", { name: /^选择/ }).first().click();
+  await button("去结算").click();
+  await heading("确认订单").waitFor();
+  await page.getByRole("button", { name: /选择收货地址$/ }).click();
 }
 
 /** Chooses the entry in the open picker as a shopper does, by its name. */
@@ -137,7 +121,7 @@ afterAll(async () => {
 describe("delivery addresses in the browser", () => {
   it("shows the empty choice list and the empty management screen of a new member", async () => {
     const list = reply("receiver/list");
-    await pushRoute("addressList");
+    await openChoiceList();
     await heading("我的地址").waitFor();
     await list;
     await emptyText().waitFor();
@@ -316,17 +300,20 @@ describe("delivery addresses in the browser", () => {
     await page.unroute("**/api/receiver/delete/*");
   });
 
-  it("hands the pressed address to the caller of the choice list", async () => {
+  it("hands the pressed address to the order screen that opened the choice list", async () => {
     await button("返回").click();
     await heading("我的地址").waitFor();
     expect(await rows().count()).toBe(1);
     await row("林二").click();
-    const chosen = await page.evaluate(
-      () => (window as unknown as { chosenAddresses: number[] }).chosenAddresses,
-    );
-    expect(chosen).toHaveLength(1);
-    expect(typeof chosen[0]).toBe("number");
-    // The list neither leaves nor changes: that is the caller's to decide.
-    expect(await heading("我的地址").isVisible()).toBe(true);
+    await heading("确认订单").waitFor();
+    await page.getByText("收货人：林二").waitFor();
+  });
+
+  it("opens the management screen from the account tab too", async () => {
+    await button("返回").click();
+    await page.getByRole("tab", { name: "我的" }).click();
+    await button("收货地址管理").click();
+    await heading("管理地址").waitFor();
+    await row("林二").waitFor();
   });
 });
