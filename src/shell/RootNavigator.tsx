@@ -27,7 +27,7 @@ import { BackButtonContext, type BackButtonListeners } from "../widgets/BackButt
 import { ScreenShownProvider } from "../widgets/ScreenShown";
 import { preloadHomeTab } from "./MainTabs";
 import { MessageToast } from "./MessageToast";
-import { renderRoute } from "./routes";
+import { preloadSigninScreen, renderRoute } from "./routes";
 import { navigatorReactions, type NavigatorCommand, type Watched } from "./reactions";
 import { createBackButtonHandlers, createNavigationStack } from "./stack";
 
@@ -80,7 +80,10 @@ export function RootNavigator() {
   const seen = useRef(watched(store.getState()));
 
   useEffect(() => subscribeBackButton(listeners.handleBackButton), [listeners]);
-  useEffect(preloadHomeTab, []);
+  useEffect(() => {
+    preloadSigninScreen();
+    preloadHomeTab();
+  }, []);
   // The browser keeps a history entry per route above the first; told at once, not at render,
   // so that a back press the app consumed without popping is put back before the next one.
   useEffect(() => {

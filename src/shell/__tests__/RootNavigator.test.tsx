@@ -53,22 +53,24 @@ const pressBack = (): boolean => {
 
 type App = ReturnType<typeof renderWithStore>;
 
+/** Lets a screen loaded on demand arrive: its module is imported, then React shows it. */
+const screenLoaded = () =>
+  act(async () => {
+    await vi.dynamicImportSettled();
+  });
+
 /** Starts the app and lets the launch and wait screens pass, with the saved slices given. */
-function start(saved: Partial<RootState> = {}): App {
+async function start(saved: Partial<RootState> = {}): Promise<App> {
   const app = renderWithStore(<RootNavigator />);
   advance(LAUNCH_MS);
   act(() => {
     app.store.dispatch({ type: REHYDRATE, payload: saved });
   });
   advance(WAIT_MS);
+  // Sign-in and the home tab come on demand, fetched while the launch image shows.
+  await screenLoaded();
   return app;
 }
-
-/** Lets a screen loaded on demand arrive: its module is imported, then React shows it. */
-const screenLoaded = () =>
-  act(async () => {
-    await vi.dynamicImportSettled();
-  });
 
 const signedIn = { account: { ...INITIAL_STATE.account, username: "138", token: "t0k" } };
 
@@ -87,13 +89,14 @@ afterEach(() => {
 });
 
 describe("RootNavigator stack", () => {
-  it("goes from the launch image through the wait screen to sign-in on a first start", () => {
+  it("goes from the launch image through the wait screen to sign-in on a first start", async () => {
     const app = renderWithStore(<RootNavigator />);
     expect(screen.queryByRole("heading")).toBeNull();
     advance(LAUNCH_MS);
     expect(screen.getByLabelText("加载中")).toBeTruthy();
     dispatch(app, { type: REHYDRATE, payload: {} });
     advance(WAIT_MS);
+    await screenLoaded();
     expect(heading()).toBe("登录");
     expect(app.requests).toEqual([]);
     // The screen is the page's main landmark.
@@ -101,7 +104,7 @@ describe("RootNavigator stack", () => {
   });
 
   it("keeps lower screens mounted with their typed values, and pops back to them", async () => {
-    start();
+    await start();
     fireEvent.change(screen.getByLabelText("手机号"), { target: { value: "13800138000" } });
     fireEvent.click(screen.getByRole("button", { name: "注册" }));
     await screenLoaded();
@@ -114,7 +117,7 @@ describe("RootNavigator stack", () => {
   });
 
   it("consumes a back press by popping, and leaves it to the host on a single route", async () => {
-    start();
+    await start();
     fireEvent.click(screen.getByRole("button", { name: "忘记密码？" }));
     await screenLoaded();
     expect(heading()).toBe("重设密码");
@@ -124,7 +127,7 @@ describe("RootNavigator stack", () => {
     expect(heading()).toBe("登录");
   });
   it("lets an open alert take the back press, as the phone's modal dialog does", async () => {
-    const app = start();
+    const app = await start();
     fireEvent.click(screen.getByRole("button", { name: "注册" }));
     await screenLoaded();
     dispatch(app, { type: GET_GOODS_FAILURE, error: EXPIRED_SESSION_ERROR });
@@ -137,8 +140,8 @@ describe("RootNavigator stack", () => {
 });
 
 describe("RootNavigator reaction to store values", () => {
-  it("asks to sign in again on an expired session and clears the token first", () => {
-    const app = start(signedIn);
+  it("asks to sign in again on an expired session and clears the token first", async () => {
+    const app = await start(signedIn);
     dispatch(app, { type: GET_GOODS_FAILURE, error: EXPIRED_SESSION_ERROR });
     const alert = screen.getByRole("alertdialog");
     expect(alert.textContent).toContain("您的账号在其他设备上登录\n继续在此设备上使用请重新登录");
@@ -150,8 +153,8 @@ describe("RootNavigator reaction to store values", () => {
     expect(screen.queryByRole("button", { name: "返回" })).toBeNull();
   });
 
-  it("raises the alert again on every change while the text stays, and fetches nothing", () => {
-    const app = start(signedIn);
+  it("raises the alert again on every change while the text stays, and fetches nothing", async () => {
+    const app = await start(signedIn);
     app.requests.length = 0; // the home tab's own first fetches
     // Reported both as error and as toast text: once at the failure, once at the toast's end.
     dispatch(app, { type: ADD_ORDER_FAILURE, error: EXPIRED_SESSION_ERROR });
@@ -172,7 +175,7 @@ describe("RootNavigator reaction to store values", () => {
     { from: "home", to: "home", fetched: [] },
     { from: "cart", to: "cart", fetched: [] },
   ])("fetches for a switch from $from to $to", async ({ from, to, fetched }) => {
-    const app = start({ ...signedIn, navigation: { tab: from } });
+    const app = await start({ ...signedIn, navigation: { tab: from } });
     await screenLoaded();
     app.requests.length = 0;
     dispatch(app, switchTab(to));
@@ -180,14 +183,14 @@ describe("RootNavigator reaction to store values", () => {
     expect(app.endpoints()).toEqual(fetched.map(endpointOf));
   });
 
-  it("fetches nothing when the main tabs first show the home tab, which fetches its own", () => {
-    const app = start(signedIn);
+  it("fetches nothing when the main tabs first show the home tab, which fetches its own", async () => {
+    const app = await start(signedIn);
     expect(screen.getByRole("tablist")).toBeTruthy();
     expect(app.endpoints()).toEqual([fetchSlides(), fetchTag()].map(endpointOf));
   });
 
-  it("counts a restored tab other than home as a change of tab", () => {
-    const app = start({ ...signedIn, navigation: { tab: "account" } });
+  it("counts a restored tab other than home as a change of tab", async () => {
+    const app = await start({ ...signedIn, navigation: { tab: "account" } });
     expect(app.endpoints()).toEqual([endpointOf(countMyOrder())]);
   });
 
@@ -212,8 +215,8 @@ describe("RootNavigator reaction to store values", () => {
     expect(app.endpoints()).toEqual([endpointOf(countMyOrder())]);
   });
 
-  it("leads from sign-in to the main tabs alone, home selected, mailbox emptied", () => {
-    const app = start({ navigation: { tab: "cart" } });
+  it("leads from sign-in to the main tabs alone, home selected, mailbox emptied", async () => {
+    const app = await start({ navigation: { tab: "cart" } });
     fireEvent.click(screen.getByRole("button", { name: "注册" }));
     app.requests.length = 0;
     dispatch(app, {
@@ -239,23 +242,26 @@ describe("RootNavigator reaction to store values", () => {
     { reply: { username: "13800138000", token: "" } },
     { reply: { token: 42 } },
     { reply: null },
-  ])("stays on sign-in, and says the reply was bad, on a sign-in reply $reply", ({ reply }) => {
-    const app = start();
-    dispatch(app, {
-      type: ACCOUNT_SIGNIN_SUCCESS,
-      response: reply,
-      form: { username: "13800138000", password: "x" },
-    });
-    expect(heading()).toBe("登录");
-    expect(screen.queryByRole("tablist")).toBeNull();
-    const state = app.store.getState();
-    expect(state.message).toBe(FAILURE_TEXTS.badReply);
-    expect(state.success).toEqual({});
-    expect(state.account.token).toBe("");
-  });
+  ])(
+    "stays on sign-in, and says the reply was bad, on a sign-in reply $reply",
+    async ({ reply }) => {
+      const app = await start();
+      dispatch(app, {
+        type: ACCOUNT_SIGNIN_SUCCESS,
+        response: reply,
+        form: { username: "13800138000", password: "x" },
+      });
+      expect(heading()).toBe("登录");
+      expect(screen.queryByRole("tablist")).toBeNull();
+      const state = app.store.getState();
+      expect(state.message).toBe(FAILURE_TEXTS.badReply);
+      expect(state.success).toEqual({});
+      expect(state.account.token).toBe("");
+    },
+  );
 
-  it("pops after sign-up, again on each change while the success is held", () => {
-    const app = start();
+  it("pops after sign-up, again on each change while the success is held", async () => {
+    const app = await start();
     fireEvent.click(screen.getByRole("button", { name: "注册" }));
     dispatch(app, { type: ACCOUNT_SIGNUP_SUCCESS, response: { content: "注册成功" } });
     expect(heading()).toBe("登录");
@@ -268,8 +274,8 @@ describe("RootNavigator reaction to store values", () => {
     expect(heading()).toBe("登录");
   });
 
-  it("shows the toast while there is a message, over the screens", () => {
-    const app = start();
+  it("shows the toast while there is a message, over the screens", async () => {
+    const app = await start();
     expect(screen.queryByRole("alert")).toBeNull();
     dispatch(app, createMessage("手机号或密码错误"));
     expect(screen.getByText("手机号或密码错误")).toBeTruthy();
