@@ -9,7 +9,7 @@ import {
 import { selectAccount, useAppDispatch, useAppSelector } from "../../reducers";
 import type { ScreenProps } from "../../types";
 import { HeaderBar, useSuccessChange } from "../../widgets";
-import { CodeButton, FormButton, FormField } from "./FormParts";
+import { CodeButton, FormButton, FormField } from "./FormControls";
 import { PASSWORD_MISMATCH } from "./SignupScreen";
 
 /**

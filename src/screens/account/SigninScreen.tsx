@@ -5,7 +5,7 @@ import { useAppDispatch } from "../../reducers";
 import { images, type ImageName } from "../../img";
 import type { ScreenProps } from "../../types";
 import { HeaderBar, PLACEHOLDER_GREY, SECONDARY_GREY } from "../../widgets";
-import { FormButton } from "./FormParts";
+import { FormButton } from "./FormControls";
 
 /** Sign-in with mobile number and password; the bottom of its stack, so no back arrow. */
 export function SigninScreen({ navigator }: ScreenProps) {

@@ -10,7 +10,7 @@ import {
 import { useAppDispatch } from "../../reducers";
 import type { ScreenProps } from "../../types";
 import { HeaderBar, useSuccessChange } from "../../widgets";
-import { CodeButton, FormButton, FormField } from "./FormParts";
+import { CodeButton, FormButton, FormField } from "./FormControls";
 
 export const PASSWORD_MISMATCH = "输入密码不一致";
 export const CODE_SENT = "已发送验证码";

@@ -31,7 +31,7 @@ import {
   OrderStatusLog,
   OrderTotalLine,
   type Receiver,
-} from "./OrderDetailParts";
+} from "./OrderDetailBlocks";
 
 export type OrderDetailState = {
   id: number;

@@ -33,7 +33,7 @@ import {
   PaymentMethodPicker,
   type OrderGoods,
   type Receiver,
-} from "./OrderParts";
+} from "./OrderBlocks";
 
 const number = (value: unknown): number =>
   typeof value === "number" && Number.isFinite(value) ? value : 0;

@@ -7,7 +7,7 @@ export {
   OrderMemoField,
   PaymentMethodPicker,
   OrderSubmitBar,
-} from "./OrderParts";
+} from "./OrderBlocks";
 export { OrderListScreen, ORDER_PAGES } from "./OrderListScreen";
 export { OrderCard, cardStatusText } from "./OrderCard";
 export { OrderStatusList } from "./OrderStatusList";
