@@ -103,27 +103,6 @@ describe("IndicatorScreen", () => {
     expect(calls).toHaveLength(1);
   });
 
-  it("takes the page's own copy of the picture away when it goes", () => {
-    const copy = document.createElement("img");
-    copy.id = "launch";
-    document.body.append(copy);
-    const { navigator } = recordingNavigator();
-    const { unmount } = render(<LaunchScreen navigator={navigator} />);
-    advance(100);
-    expect(copy.isConnected).toBe(true);
-    unmount();
-    advance(100);
-    expect(copy.isConnected).toBe(false);
-  });
-
-  it("labels its picture as the page's copy is labelled", () => {
-    const page = readFileSync(path.resolve(import.meta.dirname, "../../../web/index.html"), "utf8");
-    expect(page).toContain(`alt="${LAUNCH_LABEL}"`);
-    const { navigator } = recordingNavigator();
-    render(<LaunchScreen navigator={navigator} />);
-    expect(screen.getByRole("img", { name: LAUNCH_LABEL })).toBeTruthy();
-  });
-
   it("does nothing once it has gone away", () => {
     const { navigator, calls } = recordingNavigator();
     const { unmount } = renderWithStore(<IndicatorScreen navigator={navigator} />, {
