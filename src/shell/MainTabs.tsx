@@ -8,16 +8,11 @@ import { ScreenShownProvider, useIsScreenShown } from "../widgets";
 import type { ScreenProps } from "../types";
 import { onDemand } from "./onDemand";
 
-// The home tab's code is fetched while the launch and wait screens show (preloadHomeTab), the
-// others' when first chosen: the first load carries only what the launch image needs.
-const loadHomeTab = () => import("../screens/catalogue/HomeTab").then((m) => m.HomeTab);
-const HomeTab = onDemand(loadHomeTab);
-
-/** Starts fetching the home tab's code, for the main tabs to show it at once. */
-export function preloadHomeTab(): void {
-  // A failed fetch is no fault here: the tab fetches again, and says so, when it is shown.
-  loadHomeTab().catch(() => undefined);
-}
+// The home tab's code is preloaded by the navigator while the launch and wait screens show, the
+// others' come when first chosen: the first load carries only what the launch image needs.
+export const HomeTab = onDemand(() =>
+  import("../screens/catalogue/HomeTab").then((m) => m.HomeTab),
+);
 const CategoryTab = onDemand(() =>
   import("../screens/catalogue/CategoryTab").then((m) => m.CategoryTab),
 );

@@ -25,9 +25,9 @@ import {
 import { useAppConfig } from "../widgets";
 import { BackButtonContext, type BackButtonListeners } from "../widgets/BackButton";
 import { ScreenShownProvider } from "../widgets/ScreenShown";
-import { preloadHomeTab } from "./MainTabs";
+import { HomeTab } from "./MainTabs";
 import { MessageToast } from "./MessageToast";
-import { preloadSigninScreen, renderRoute } from "./routes";
+import { renderRoute, SigninScreen } from "./routes";
 import { navigatorReactions, type NavigatorCommand, type Watched } from "./reactions";
 import { createBackButtonHandlers, createNavigationStack } from "./stack";
 
@@ -81,8 +81,8 @@ export function RootNavigator() {
 
   useEffect(() => subscribeBackButton(listeners.handleBackButton), [listeners]);
   useEffect(() => {
-    preloadSigninScreen();
-    preloadHomeTab();
+    SigninScreen.preload();
+    HomeTab.preload();
   }, []);
   // The browser keeps a history entry per route above the first; told at once, not at render,
   // so that a back press the app consumed without popping is put back before the next one.

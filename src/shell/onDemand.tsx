@@ -54,7 +54,7 @@ class LoadBoundary extends Component<Props, { hasFailed: boolean }> {
  */
 export function onDemand<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
+): ComponentType<P> & { preload(): void } {
   // One fetch is shared by every route that shows the screen; a failed one is not kept, so the
   // next screen shown, or the retry, fetches anew.
   const attempt = (): LazyExoticComponent<ComponentType<P>> => {
@@ -93,6 +93,11 @@ export function onDemand<P extends object>(
       </LoadBoundary>
     );
   }
+  /** Starts fetching the code now, so that the screen is there at once when first shown. */
+  OnDemandScreen.preload = () => {
+    // A failed fetch is no fault here: the screen fetches again, and says so, when it is shown.
+    load().catch(() => undefined);
+  };
   return OnDemandScreen;
 }
 

@@ -33,17 +33,11 @@ const rule = (
 // Only the screens on the way to the first working one (launch, wait, sign-in, the main tabs'
 // home) are imported above; every other screen loads on demand, from its own file (not from an
 // index.ts that the first path imports), as these do. `npm run bench` weighs the first load.
-// Sign-in is the first working screen of a new profile, but not of the launch image: its code is
-// fetched while the launch and wait screens show (preloadSigninScreen).
-const loadSigninScreen = () =>
-  import("../screens/account/SigninScreen").then((m) => m.SigninScreen);
-const SigninScreen = onDemand(loadSigninScreen);
-
-/** Starts fetching the sign-in screen's code, for the wait screen to lead to it at once. */
-export function preloadSigninScreen(): void {
-  // A failed fetch is no fault here: the screen fetches again, and says so, when it is shown.
-  loadSigninScreen().catch(() => undefined);
-}
+// Sign-in is the first working screen of a new profile, but not of the launch image: the
+// navigator preloads its code while the launch and wait screens show.
+export const SigninScreen = onDemand(() =>
+  import("../screens/account/SigninScreen").then((m) => m.SigninScreen),
+);
 
 const SignupScreen = onDemand(() =>
   import("../screens/account/SignupScreen").then((m) => m.SignupScreen),

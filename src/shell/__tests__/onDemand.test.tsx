@@ -29,6 +29,17 @@ function controlledLoader() {
 }
 
 describe("onDemand", () => {
+  it("fetches the code on preload, and a failed preload leaves the screen to fetch again", async () => {
+    const { load, settle } = controlledLoader();
+    const Screen = onDemand(load);
+    Screen.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+    await settle("reject");
+    render(<Screen name="小红" />);
+    await settle("resolve");
+    expect(screen.getByRole("heading").textContent).toBe("你好，小红");
+  });
+
   it("shows a spinner until the code has come, then the screen with its props", async () => {
     const { load, settle } = controlledLoader();
     const Screen = onDemand(load);
