@@ -3,13 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   ageCodes,
   apiPost,
-  launchBrowser,
-  openPhone,
+  closeAll,
+  type DemoServer,
+  openBrowser,
   readSmsCode,
   secretNames,
   snapshot,
   startServer,
-  type DemoServer,
 } from "./harness";
 
 // A new shopper's account from sign-up to clearing the cache, step by step on one profile.
@@ -56,18 +56,13 @@ async function openSettings(): Promise<void> {
 
 beforeAll(async () => {
   server = await startServer();
-  browser = await launchBrowser();
-  ({ context, page } = await openPhone(browser));
+  ({ browser, context, page } = await openBrowser());
   page.on("request", (request) => {
     if (request.url().includes("/api/")) apiCalls.push(new URL(request.url()).pathname);
   });
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await server?.stop();
-});
+afterAll(() => closeAll({ context, browser, server }));
 
 describe("a new shopper's account in the browser", () => {
   it("refuses mismatched passwords on sign-up without asking the server", async () => {

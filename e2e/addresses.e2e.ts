@@ -1,15 +1,15 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
-  recordToasts,
-  toastsShown,
+  closeAll,
   createMember,
-  launchBrowser,
-  openPhone,
+  type DemoServer,
+  openBrowser,
+  recordToasts,
   signIn,
   snapshot,
   startServer,
-  type DemoServer,
+  toastsShown,
 } from "./harness";
 
 // A new member keeps their delivery addresses, step by step on one browser profile: each step
@@ -100,8 +100,7 @@ async function fillNewAddress(values: {
 
 beforeAll(async () => {
   server = await startServer();
-  browser = await launchBrowser();
-  ({ context, page } = await openPhone(browser));
+  ({ browser, context, page } = await openBrowser());
   page.on("request", (request) => {
     const url = new URL(request.url());
     if (url.pathname.startsWith("/api/")) asked.push(url.pathname.slice(5) + url.search);
@@ -112,11 +111,7 @@ beforeAll(async () => {
   await recordToasts(page);
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await server?.stop();
-});
+afterAll(() => closeAll({ context, browser, server }));
 
 describe("delivery addresses in the browser", () => {
   it("shows the empty choice list and the empty management screen of a new member", async () => {

@@ -1,13 +1,13 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  closeAll,
   createMember,
-  launchBrowser,
-  openPhone,
+  type DemoServer,
+  openBrowser,
   signIn,
   snapshot,
   startServer,
-  type DemoServer,
 } from "./harness";
 import { addGoods } from "./seedGoods";
 
@@ -87,15 +87,10 @@ beforeAll(async () => {
   server = await startServer();
   addGoods(server.dataDir, FRUIT);
   addGoods(server.dataDir, TASTERS);
-  browser = await launchBrowser();
-  ({ context, page } = await openPhone(browser));
+  ({ browser, context, page } = await openBrowser());
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await server?.stop();
-});
+afterAll(() => closeAll({ context, browser, server }));
 
 describe("browsing the catalogue in the browser", () => {
   it("shows the home tab: slides that turn, tag tiles and sections", async () => {

@@ -1,15 +1,16 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  apiPost,
+  closeAll,
   DEMO_PASSWORD,
   DEMO_USERNAME,
-  apiPost,
-  launchBrowser,
+  type DemoServer,
+  openBrowser,
   openPhone,
   signIn,
   snapshot,
   startServer,
-  type DemoServer,
 } from "./harness";
 
 // A shopper buys from the cart to a paid order, step by step on one browser profile. The goods
@@ -106,8 +107,7 @@ function countOrderRequests(): { count: () => number } {
 
 beforeAll(async () => {
   server = await startServer();
-  browser = await launchBrowser();
-  ({ context, page } = await openPhone(browser));
+  ({ browser, context, page } = await openBrowser());
   token = await memberToken(server);
   const provinces = (await apiGet(server, "getArea", "")) as { id: number }[];
   await apiPost(server, "receiver/add", {
@@ -120,11 +120,7 @@ beforeAll(async () => {
   });
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await server?.stop();
-});
+afterAll(() => closeAll({ context, browser, server }));
 
 describe("from the cart to a paid order", () => {
   it("puts two goods in the cart from their tiles", async () => {

@@ -4,14 +4,14 @@ import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { formatDate } from "../src/widgets/formatDate";
 import {
+  closeAll,
   createMember,
-  launchBrowser,
-  openPhone,
+  type DemoServer,
+  openBrowser,
   secretNames,
   signIn,
   snapshot,
   startServer,
-  type DemoServer,
 } from "./harness";
 
 // A shopper reads goods pages and an ad page, follows in-app links, fills the cart, and meets a
@@ -103,8 +103,7 @@ beforeAll(async () => {
   server = await startServer();
   setIntroduction(LONG_GOODS, LONG_HTML);
   setIntroduction(HOSTILE_GOODS, HOSTILE_HTML);
-  browser = await launchBrowser();
-  ({ context, page } = await openPhone(browser));
+  ({ browser, context, page } = await openBrowser());
   page.setDefaultTimeout(10_000);
   await context.route(/^https:\/\/(outside|evil)\.example\//, (route) =>
     route.fulfill({ contentType: "text/html", body: "<title>outside</title>outside" }),
@@ -112,11 +111,7 @@ beforeAll(async () => {
   await signIn(page, server, await createMember(server));
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await server?.stop();
-});
+afterAll(() => closeAll({ context, browser, server }));
 
 describe("the goods page in the browser", () => {
   let first: DetailReply;

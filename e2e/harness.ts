@@ -410,3 +410,29 @@ export function toastsShown(page: Page): Promise<string[]> {
     TOAST_LOG,
   );
 }
+
+/** Chromium with one fresh phone-sized profile: what a test file's steps run on. */
+export async function openBrowser(): Promise<{
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+}> {
+  const browser = await launchBrowser();
+  try {
+    return { browser, ...(await openPhone(browser)) };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}
+
+/** Closes what a test file opened, whichever of it was opened before a failure. */
+export async function closeAll(opened: {
+  context?: BrowserContext | undefined;
+  browser?: Browser | undefined;
+  server?: DemoServer | undefined;
+}): Promise<void> {
+  await opened.context?.close();
+  await opened.browser?.close();
+  await opened.server?.stop();
+}

@@ -1,13 +1,13 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  closeAll,
   DEMO_PASSWORD,
   DEMO_USERNAME,
-  launchBrowser,
-  openPhone,
+  type DemoServer,
+  openBrowser,
   snapshot,
   startServer,
-  type DemoServer,
 } from "./harness";
 
 // The app under the server's security headers: every screen it reaches, with no report of a
@@ -22,8 +22,7 @@ const FIRST_SCREEN_MS = 15_000;
 
 beforeAll(async () => {
   server = await startServer();
-  browser = await launchBrowser();
-  ({ context, page } = await openPhone(browser));
+  ({ browser, context, page } = await openBrowser());
   await page.exposeFunction("reportViolation", (text: string) => violations.push(text));
   await page.addInitScript(() => {
     document.addEventListener("securitypolicyviolation", (event) => {
@@ -37,11 +36,7 @@ beforeAll(async () => {
   });
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await server?.stop();
-});
+afterAll(() => closeAll({ context, browser, server }));
 
 describe("the web build under its security headers", () => {
   it("is sent with a strict policy and the other headers", async () => {

@@ -3,13 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_CONFIG } from "../src/types";
 import {
   apiPost,
+  closeAll,
   createMember,
-  launchBrowser,
-  openPhone,
+  type DemoServer,
+  openBrowser,
   signIn,
   snapshot,
   startServer,
-  type DemoServer,
 } from "./harness";
 
 // One shopper's orders, in every status, followed and acted on step by step on one profile.
@@ -148,15 +148,10 @@ beforeAll(async () => {
   server = await startServer();
   member = await createMember(server);
   await makeOrders();
-  browser = await launchBrowser();
-  ({ context, page } = await openPhone(browser));
+  ({ browser, context, page } = await openBrowser());
 }, 60_000);
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await server?.stop();
-});
+afterAll(() => closeAll({ context, browser, server }));
 
 describe("following and acting on orders in the browser", () => {
   it("counts the orders on the account tab", async () => {

@@ -1,19 +1,19 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
-  recordToasts,
-  toastsShown,
-  DEMO_PASSWORD,
+  closeAll,
   colorsAt,
+  DEMO_PASSWORD,
   DEMO_USERNAME,
+  type DemoServer,
   isNearColor,
-  launchBrowser,
-  openPhone,
+  openBrowser,
   PHONE,
+  recordToasts,
   secretNames,
   snapshot,
   startServer,
-  type DemoServer,
+  toastsShown,
 } from "./harness";
 
 // One shopper's day, step by step on one browser profile: each step starts where the last ended.
@@ -32,15 +32,10 @@ const toast = (text: string) => page.getByRole("alert").filter({ hasText: text }
 
 beforeAll(async () => {
   server = await startServer();
-  browser = await launchBrowser();
-  ({ context, page } = await openPhone(browser));
+  ({ browser, context, page } = await openBrowser());
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await server?.stop();
-});
+afterAll(() => closeAll({ context, browser, server }));
 
 describe("signing in in the browser", () => {
   it("shows the launch image, then the spinner, then sign-in on a first start", async () => {
