@@ -9,7 +9,8 @@ import {
 } from "../actions";
 import { isRecord, readAlipaySign, readWechatSign } from "../model";
 import { payWithWechat, type PaymentSummary } from "../platform/payment";
-import { selectSuccess, useAppDispatch, useAppSelector, type SuccessState } from "../reducers";
+import { useAppDispatch, type SuccessState } from "../reducers";
+import { useSuccessChange } from "../widgets";
 import { AlipayBridge } from "./AlipayBridge";
 import { buildAlipayOrderString, buildWechatRequest } from "./orderString";
 
@@ -101,10 +102,7 @@ export type OrderPaymentProps = {
  */
 export function useOrderPayment(props: OrderPaymentProps): void {
   const dispatch = useAppDispatch();
-  const success = useAppSelector(selectSuccess);
   const latest = useRef(props);
-  // A result left in the mailbox from before the screen was shown is not this screen's.
-  const heldAtStart = useRef(success);
   // The order and channel of the sign this screen asked for; only that reply opens the SDK.
   const asked = useRef<{ sn: string; channel: PaymentChannel } | undefined>(undefined);
   const isShown = useRef(true);
@@ -120,8 +118,8 @@ export function useOrderPayment(props: OrderPaymentProps): void {
     };
   }, []);
 
-  useEffect(() => {
-    if (success === heldAtStart.current) return;
+  // A result left in the mailbox from before the screen was shown is not this screen's.
+  useSuccessChange((success) => {
     const current = latest.current;
     if (success.type === current.startType) {
       const sn = current.outTradeNo(success);
@@ -148,7 +146,7 @@ export function useOrderPayment(props: OrderPaymentProps): void {
       if (isShown.current) latest.current.onOutcome?.(outcome);
       dispatch(createMessage(outcome.message));
     });
-  }, [success, dispatch]);
+  });
 }
 
 /** The payment step as a part of a screen; it draws nothing. */
