@@ -18,12 +18,11 @@ import { readOrder, type OrderItem } from "../../model";
 import {
   selectAddressEntry,
   selectAddressSlice,
-  selectSuccess,
   useAppDispatch,
   useAppSelector,
 } from "../../reducers";
 import type { Navigator, RouteParams } from "../../types";
-import { HeaderBar, OrderActionBar, useServiceAlert } from "../../widgets";
+import { HeaderBar, OrderActionBar, useServiceAlert, useSuccessChange } from "../../widgets";
 import {
   DetailMemoField,
   DetailReceiverBlock,
@@ -85,18 +84,14 @@ export function OrderDetailScreen({ params, navigator }: OrderDetailScreenProps)
   useEffect(() => {
     latestAddresses.current = addresses;
   }, [addresses]);
-  const success = useAppSelector(selectSuccess);
   const openServiceAlert = useServiceAlert();
   const [detail, setDetail] = useState<OrderDetailState>(INITIAL_DETAIL);
-  // The success action acted on last; a new one is acted on once. The one held when the screen
-  // opens belongs to an earlier screen.
-  const [seen, setSeen] = useState(success);
   // Set from "付款" until the payment it started has ended one way or another: a second press
   // meanwhile would open a second payment.
   const isPaying = useRef(false);
 
-  if (seen !== success) {
-    setSeen(success);
+  // Each new success is acted on once; the one held when the screen opens is an earlier screen's.
+  useSuccessChange((success) => {
     const sn = snOf(success);
     if (success.type === FETCH_ORDER_DETAIL_SUCCESS && sn === routeSn) {
       const order = readOrder(success.response);
@@ -123,7 +118,7 @@ export function OrderDetailScreen({ params, navigator }: OrderDetailScreenProps)
     } else if (success.type === CANCEL_ORDER_SUCCESS && sn === routeSn) {
       setDetail((held) => ({ ...held, status: "canceled" }));
     }
-  }
+  });
 
   useEffect(() => {
     dispatch(fetchOrderDetail(routeSn));
