@@ -7,16 +7,7 @@ import {
   type Query,
   type RequestAction,
 } from "./api";
-
-/** The transport problems a request can meet, each with the text the shopper is shown. */
-export const FAILURE_TEXTS = {
-  timeout: "网络请求超时，请稍后再试",
-  noConnection: "无法连接服务器，请检查网络",
-  serverError: "服务器出错了，请稍后再试",
-  badReply: "服务器返回的数据有误，请稍后再试",
-} as const;
-
-export type TransportProblem = keyof typeof FAILURE_TEXTS;
+import { FAILURE_TEXTS, type FailureKind } from "./failure";
 
 export type RequestOptions = {
   /** Base address of the API, ending with "/". */
@@ -25,7 +16,8 @@ export type RequestOptions = {
   fetch?: typeof fetch;
 };
 
-export type CallResult = { ok: true; response: unknown } | { ok: false; error: string };
+export type CallResult =
+  { ok: true; response: unknown } | { ok: false; error: string; kind: FailureKind };
 
 type TokenState = { account?: { token?: unknown } };
 
@@ -58,6 +50,17 @@ function messageOf(body: unknown): string | undefined {
   return typeof message === "string" && message.trim() !== "" ? message : undefined;
 }
 
+/**
+ * The kind of an error status. A 401 is an ended session only when a token was sent: without
+ * one there was no session to end, and the server merely refused a request that needs one.
+ */
+function kindOfStatus(status: number, hasSentToken: boolean): FailureKind {
+  if (status === 401) return hasSentToken ? "expiredSession" : "refused";
+  if (status === 408) return "timeout";
+  if (status >= 400 && status < 500) return "refused";
+  return "serverError";
+}
+
 /** Makes one server call. Never throws: every outcome is a result. */
 export async function callApi(
   request: ApiRequest,
@@ -66,6 +69,7 @@ export async function callApi(
   options: RequestOptions,
 ): Promise<CallResult> {
   const doFetch = options.fetch ?? fetch;
+  const hasSentToken = token !== "" && sentForm?.WITHOUT_TOKEN !== true;
   const headers: Record<string, string> = { Accept: "application/json" };
   let init: RequestInit;
   if (sentForm) {
@@ -91,12 +95,17 @@ export async function callApi(
     if (reply.ok) {
       return body.ok
         ? { ok: true, response: body.value }
-        : { ok: false, error: FAILURE_TEXTS.badReply };
+        : { ok: false, error: FAILURE_TEXTS.badReply, kind: "badReply" };
     }
     const message = body.ok ? messageOf(body.value) : undefined;
-    return { ok: false, error: message ?? FAILURE_TEXTS.serverError };
+    return {
+      ok: false,
+      error: message ?? FAILURE_TEXTS.serverError,
+      kind: kindOfStatus(reply.status, hasSentToken),
+    };
   } catch {
-    return { ok: false, error: isTimedOut ? FAILURE_TEXTS.timeout : FAILURE_TEXTS.noConnection };
+    const kind = isTimedOut ? "timeout" : "noConnection";
+    return { ok: false, error: FAILURE_TEXTS[kind], kind };
   } finally {
     clearTimeout(timer);
   }
@@ -119,8 +128,8 @@ export type AppDispatch = Dispatch<UnknownAction> & {
 
 /**
  * The one path to the server: turns a request action into its REQUEST action at once and its
- * SUCCESS or FAILURE action when the call ends. Other actions pass unchanged. The returned
- * promise resolves to the result action and never rejects.
+ * SUCCESS or FAILURE action (its `error` text and its `kind`) when the call ends. Other actions
+ * pass unchanged. The returned promise resolves to the result action and never rejects.
  */
 export function createRequestMiddleware(
   options: RequestOptions,
@@ -151,7 +160,7 @@ export function createRequestMiddleware(
     return callApi(request, form, token, options).then((result) => {
       const resultAction: AppAction = result.ok
         ? { ...echo, type: successType, response: result.response }
-        : { ...echo, type: failureType, error: result.error };
+        : { ...echo, type: failureType, error: result.error, kind: result.kind };
       try {
         next(resultAction);
       } catch (error) {

@@ -1,10 +1,14 @@
 export * from "./types";
 export * from "./api";
 export * from "./creators";
-export { createRequestMiddleware, callApi, FAILURE_TEXTS } from "./RequestMiddleware";
-export type {
-  AppDispatch,
-  TransportProblem,
-  RequestOptions,
-  CallResult,
-} from "./RequestMiddleware";
+export { createRequestMiddleware, callApi } from "./RequestMiddleware";
+export type { AppDispatch, RequestOptions, CallResult } from "./RequestMiddleware";
+export {
+  EXPIRED_SESSION,
+  FAILURE_KINDS,
+  FAILURE_TEXTS,
+  failureOf,
+  isExpiredSession,
+  isFailureKind,
+} from "./failure";
+export type { Failure, FailureKind, TransportProblem } from "./failure";

@@ -1,4 +1,5 @@
 import type { AppAction } from "../actions/api";
+import { failureOf, isExpiredSession, isFailureKind, type Failure } from "../actions/failure";
 import type { Tab } from "../types";
 import * as T from "../actions/types";
 import {
@@ -35,8 +36,13 @@ function withCount(state: AccountState, change: Partial<OrderCount>): AccountSta
 export function account(state: AccountState = initialAccount, action: AppAction): AccountState {
   const count = state.orderCount;
   switch (action.type) {
+    // The sign-out's token is forgotten as it goes out (the request has already taken it), so
+    // that a failed or unanswered sign-out cannot leave the device signed in at the next start;
+    // a new password ends every session of the number on the server.
     case T.RESET_TOKEN:
+    case T.ACCOUNT_SIGNOUT_REQUEST:
     case T.ACCOUNT_SIGNOUT_SUCCESS:
+    case T.CHANGE_PASSWORD_SUCCESS:
       return { ...initialAccount, orderCount: { ...initialAccount.orderCount } };
     case T.ACCOUNT_SIGNIN_SUCCESS:
       return { ...state, ...readSignIn(action.response) };
@@ -99,7 +105,8 @@ export function decodeNavigation(raw: unknown): NavigationState | undefined {
 
 // ---- error ----
 
-export type ErrorState = string | null;
+/** The last failure of the types below, or of any request whose session had ended. */
+export type ErrorState = Failure | null;
 
 export const initialError: ErrorState = null;
 
@@ -119,23 +126,27 @@ const ERROR_FAILURES: ReadonlySet<string> = new Set([
   T.SEARCH_GOODS_FAILURE,
 ]);
 
-/** The server's text for a session that has ended: the navigator asks to sign in again. */
-export const EXPIRED_SESSION_FAILURE = "Bad or missing token!";
+/**
+ * Whether the failure ends up here. An ended session does, whatever request met it (a silent one
+ * such as the account tab's counters included): the navigator then asks to sign in again. A
+ * sign-out that meets one does not: that shopper is leaving, not to be told of another device.
+ */
+const isKept = (action: AppAction) =>
+  ERROR_FAILURES.has(action.type) ||
+  (isExpiredSession(action) && action.type !== T.ACCOUNT_SIGNOUT_FAILURE);
 
 export function error(state: ErrorState = initialError, action: AppAction): ErrorState {
   if (action.type === T.RESET_ERROR) return null;
-  if (ERROR_FAILURES.has(action.type) && typeof action.error === "string") return action.error;
-  // The account tab's counters are asked for at every visit: an ended session must not go
-  // unnoticed there, behind badges that silently stay as they were. Their other failures stay
-  // silent.
-  if (action.type === T.COUNT_MY_ORDER_FAILURE && action.error === EXPIRED_SESSION_FAILURE) {
-    return action.error;
-  }
-  return state;
+  const failure = isKept(action) ? failureOf(action) : undefined;
+  if (failure === undefined) return state;
+  // The same failure again is no change.
+  return state?.kind === failure.kind && state.text === failure.text ? state : failure;
 }
 
 export function decodeError(raw: unknown): ErrorState | undefined {
-  return raw === null || typeof raw === "string" ? raw : undefined;
+  if (raw === null) return null;
+  if (!isRecord(raw) || !isFailureKind(raw.kind) || typeof raw.text !== "string") return undefined;
+  return { kind: raw.kind, text: raw.text };
 }
 
 // ---- success ----
@@ -253,6 +264,8 @@ export function message(state: MessageState = initialMessage, action: AppAction)
   const { type } = action;
   if (type === T.CREATE_MESSAGE) return textOr(state, action.message);
   if (type === T.RESET_MESSAGE) return "";
+  // The navigator's alert tells of an ended session; a toast would only add the server's text.
+  if (isExpiredSession(action)) return state;
   const fixed = Object.hasOwn(FIXED_TEXTS, type) ? FIXED_TEXTS[type] : undefined;
   if (fixed !== undefined) return fixed;
   if (FAILURES_SHOWN.has(type)) return textOr(state, action.error);

@@ -1,7 +1,6 @@
 export { RootNavigator } from "./RootNavigator";
 export {
   navigatorReactions,
-  EXPIRED_SESSION_ERROR,
   EXPIRED_SESSION_TEXT,
   SIGN_IN_AGAIN,
   type NavigatorCommand,

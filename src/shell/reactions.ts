@@ -10,6 +10,7 @@ import {
   switchTab,
   ACCOUNT_SIGNIN_SUCCESS,
   ACCOUNT_SIGNUP_SUCCESS,
+  EXPIRED_SESSION,
   FAILURE_TEXTS,
   type AppAction,
   type RequestAction,
@@ -17,7 +18,6 @@ import {
 import type { RootState } from "../reducers";
 import type { Route } from "../types";
 
-export const EXPIRED_SESSION_ERROR = "Bad or missing token!";
 export const EXPIRED_SESSION_TEXT = "您的账号在其他设备上登录\n继续在此设备上使用请重新登录";
 export const SIGN_IN_AGAIN = "重新登录";
 
@@ -47,27 +47,38 @@ const dispatch = (action: AppAction | RequestAction): NavigatorCommand => ({
   action,
 });
 
-/** The data each tab shows, asked for when the shopper comes to it. */
-function tabFetches(tab: Watched["navigation"]["tab"]): NavigatorCommand[] {
+/**
+ * The data each tab shows, asked for when the shopper comes to it. The cart and the counters are
+ * a member's: without a token they are not asked for (a restored tab counts as a change of tab,
+ * also on the way to the sign-in screen).
+ */
+function tabFetches(tab: Watched["navigation"]["tab"], isSignedIn: boolean): NavigatorCommand[] {
   switch (tab) {
     case "home":
       return [dispatch(fetchSlides()), dispatch(fetchTag())];
     case "cart":
-      return [dispatch(fetchCart())];
+      return isSignedIn ? [dispatch(fetchCart())] : [];
     case "account":
-      return [dispatch(countMyOrder())];
+      return isSignedIn ? [dispatch(countMyOrder())] : [];
     case "category":
       return [];
   }
 }
 
+const isExpired = (error: Watched["error"]) => error?.kind === EXPIRED_SESSION;
+
 /**
  * The navigator's rules: what to do when the watched slices went from `before` to `current`.
- * An expired session only asks to sign in again; nothing else happens while the alert asks.
+ * An ended session asks once to sign in again; nothing else happens while the alert asks.
  */
 export function navigatorReactions(before: Watched, current: Watched): NavigatorCommand[] {
   if (isSameWatched(before, current)) return [];
-  if (current.error === EXPIRED_SESSION_ERROR) {
+  if (isExpired(current.error)) {
+    // Nobody is signed in any more (a reply to a request sent before the sign-out, say): there
+    // is no one to tell of another device.
+    if (current.account.token === "") return [dispatch(resetError())];
+    // The alert is already up: a later change (the next failure, a toast's end) asks no more.
+    if (isExpired(before.error)) return [];
     return [
       {
         kind: "alert",
@@ -87,7 +98,7 @@ export function navigatorReactions(before: Watched, current: Watched): Navigator
   }
   const commands: NavigatorCommand[] = [];
   if (current.navigation.tab !== before.navigation.tab) {
-    commands.push(...tabFetches(current.navigation.tab));
+    commands.push(...tabFetches(current.navigation.tab, current.account.token !== ""));
   }
   if (current.success.type === ACCOUNT_SIGNIN_SUCCESS) {
     if (current.account.token === "") {

@@ -4,7 +4,8 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CALL_API, type AppAction, type RequestAction } from "../api";
 import { addCartItem, changePassword, fetchOrderList, getGoods, signIn, withId } from "../creators";
-import { createRequestMiddleware, FAILURE_TEXTS } from "../RequestMiddleware";
+import { FAILURE_TEXTS, type FailureKind } from "../failure";
+import { createRequestMiddleware } from "../RequestMiddleware";
 
 type Seen = { method: string; url: string; headers: IncomingMessage["headers"]; body: string };
 
@@ -14,6 +15,10 @@ const replies: Record<string, { status: number; body: string }> = {
   "/api/message": { status: 400, body: '{"message":"用户名或密码错误"}' },
   "/api/token": { status: 401, body: '{"message":"Bad or missing token!"}' },
   "/api/bare500": { status: 500, body: "" },
+  "/api/busy": { status: 503, body: '{"message":"服务器繁忙，请稍后再试"}' },
+  "/api/late": { status: 408, body: '{"message":"请求超时，请稍后再试"}' },
+  "/api/tooMany": { status: 429, body: '{"message":"登录失败次数过多，请稍后再试"}' },
+  "/api/gone": { status: 404, body: "" },
   "/api/blank-message": { status: 502, body: '{"message":"  "}' },
   "/api/html": { status: 200, body: "<html>oops</html>" },
   "/api/empty": { status: 200, body: "" },
@@ -71,39 +76,63 @@ const probe = (endpoint: string): RequestAction => ({
 
 const lastSeen = () => seen[seen.length - 1] as Seen;
 
+const failed = (kind: FailureKind, error: string) => ({ type: "X_FAILURE", error, kind });
+
 describe("RequestMiddleware outcomes", () => {
   it.each([
     ["a JSON record", "ok", { type: "X_SUCCESS", response: { content: "好" } }],
     ["a JSON text", "text", { type: "X_SUCCESS", response: "2026122200001" }],
-    [
-      "an error with the server's message",
-      "message",
-      { type: "X_FAILURE", error: "用户名或密码错误" },
-    ],
-    ["a rejected token", "token", { type: "X_FAILURE", error: "Bad or missing token!" }],
-    ["a 500 without a body", "bare500", { type: "X_FAILURE", error: FAILURE_TEXTS.serverError }],
-    [
-      "an error whose message is blank",
-      "blank-message",
-      { type: "X_FAILURE", error: FAILURE_TEXTS.serverError },
-    ],
-    ["a body that is not JSON", "html", { type: "X_FAILURE", error: FAILURE_TEXTS.badReply }],
-    ["an empty body", "empty", { type: "X_FAILURE", error: FAILURE_TEXTS.badReply }],
+    ["a body that is not JSON", "html", failed("badReply", FAILURE_TEXTS.badReply)],
+    ["an empty body", "empty", failed("badReply", FAILURE_TEXTS.badReply)],
   ])("%s", async (_name, endpoint, expected) => {
     const { passed, result } = run(probe(endpoint));
     await expect(result).resolves.toEqual(expected);
     expect(passed).toEqual([{ type: "X_REQUEST" }, expected]);
   });
 
+  // The kind of every error status: what code decides on. The text stays the server's own.
+  it.each<[string, string, string, ReturnType<typeof failed>]>([
+    ["a refusal with the server's message", "message", "t", failed("refused", "用户名或密码错误")],
+    ["a rejected token", "token", "t", failed("expiredSession", "Bad or missing token!")],
+    [
+      "a 401 to a request sent without a token",
+      "token",
+      "",
+      failed("refused", "Bad or missing token!"),
+    ],
+    ["too many tries", "tooMany", "t", failed("refused", "登录失败次数过多，请稍后再试")],
+    ["a 4xx without a message", "gone", "t", failed("refused", FAILURE_TEXTS.serverError)],
+    ["the server tired of waiting", "late", "t", failed("timeout", "请求超时，请稍后再试")],
+    ["a 500 without a body", "bare500", "t", failed("serverError", FAILURE_TEXTS.serverError)],
+    ["a busy server", "busy", "t", failed("serverError", "服务器繁忙，请稍后再试")],
+    [
+      "an error whose message is blank",
+      "blank-message",
+      "t",
+      failed("serverError", FAILURE_TEXTS.serverError),
+    ],
+  ])("%s", async (_name, endpoint, token, expected) => {
+    const { passed, result } = run(probe(endpoint), { token });
+    await expect(result).resolves.toEqual(expected);
+    expect(passed).toEqual([{ type: "X_REQUEST" }, expected]);
+  });
+
+  it("takes a 401 to a request that asked to go without the token for a refusal", async () => {
+    const withoutToken: RequestAction = {
+      [CALL_API]: { endpoint: "token", form: { WITHOUT_TOKEN: true }, types: ["A", "B", "C"] },
+    };
+    await expect(run(withoutToken).result).resolves.toMatchObject({ type: "C", kind: "refused" });
+  });
+
   it("turns a time-out into one failure", async () => {
     const { passed, result } = run(probe("slow"), { timeoutMs: 50 });
-    await expect(result).resolves.toEqual({ type: "X_FAILURE", error: FAILURE_TEXTS.timeout });
+    await expect(result).resolves.toEqual(failed("timeout", FAILURE_TEXTS.timeout));
     expect(passed).toHaveLength(2);
   });
 
   it("turns a refused connection into one failure", async () => {
     const { passed, result } = run(probe("ok"), { apiBase: refusedBase });
-    await expect(result).resolves.toEqual({ type: "X_FAILURE", error: FAILURE_TEXTS.noConnection });
+    await expect(result).resolves.toEqual(failed("noConnection", FAILURE_TEXTS.noConnection));
     expect(passed).toHaveLength(2);
   });
 

@@ -40,6 +40,10 @@ describe("SLICE_DECODERS", () => {
     ["an account without a token field", "account", { username: "a", orderCount: {} }],
     ["a tab the main tabs do not have", "navigation", { tab: "settings" }],
     ["an error that is a number", "error", 3],
+    ["an error of no known kind", "error", { kind: "odd", text: "x" }],
+    ["an error without its text", "error", { kind: "refused" }],
+    // Saved before failures had kinds: no kind can be read from it.
+    ["an error saved as a bare text", "error", "Bad or missing token!"],
     ["a message that is not a text", "message", null],
     ["a success of a type the slot never holds", "success", { type: T.FETCH_CART_SUCCESS }],
     ["a success with fields but no type", "success", { response: 1 }],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { AppAction } from "../../actions/api";
+import type { Failure } from "../../actions/failure";
 import * as T from "../../actions/types";
 import {
   account,
@@ -28,6 +29,19 @@ describe("account", () => {
   it.each<[string, AccountState, AppAction, AccountState]>([
     ["sign-out clears everything", signedIn, act(T.ACCOUNT_SIGNOUT_SUCCESS), initialAccount],
     ["RESET_TOKEN clears everything", signedIn, act(T.RESET_TOKEN), initialAccount],
+    // Forgotten as the sign-out leaves, so that a failed one does not keep the device signed in.
+    [
+      "a sign-out on its way clears everything",
+      signedIn,
+      act(T.ACCOUNT_SIGNOUT_REQUEST),
+      initialAccount,
+    ],
+    [
+      "a new password, which ends every session, clears everything",
+      signedIn,
+      act(T.CHANGE_PASSWORD_SUCCESS, { response: { content: "修改成功" } }),
+      initialAccount,
+    ],
     [
       "sign-in takes name and token and keeps the counters",
       { ...signedIn, username: "", token: "" },
@@ -82,14 +96,16 @@ describe("account", () => {
     expect(after).not.toBe(before);
   });
 
-  it.each([T.ACCOUNT_SIGNUP_SUCCESS, T.COUNT_MY_ORDER_FAILURE, T.ACCOUNT_SIGNIN_REQUEST])(
-    "%s leaves the account as it was",
-    (type) => {
-      expect(account(signedIn, act(type, { response: { token: "x", username: "y" } }))).toBe(
-        signedIn,
-      );
-    },
-  );
+  it.each([
+    T.ACCOUNT_SIGNUP_SUCCESS,
+    T.COUNT_MY_ORDER_FAILURE,
+    T.ACCOUNT_SIGNIN_REQUEST,
+    T.CHANGE_PASSWORD_FAILURE,
+  ])("%s leaves the account as it was", (type) => {
+    expect(account(signedIn, act(type, { response: { token: "x", username: "y" } }))).toBe(
+      signedIn,
+    );
+  });
 });
 
 describe("navigation", () => {
@@ -107,32 +123,64 @@ describe("navigation", () => {
 });
 
 describe("error", () => {
-  it.each<[string, string | null, AppAction, string | null]>([
+  const ended = (type: string) =>
+    act(type, { error: "Bad or missing token!", kind: "expiredSession" });
+  const endedSession: Failure = { kind: "expiredSession", text: "Bad or missing token!" };
+  const old: Failure = { kind: "serverError", text: "old" };
+
+  it.each<[string, Failure | null, AppAction, Failure | null]>([
+    ["an expired session on a sign-in", null, ended(T.ACCOUNT_SIGNIN_FAILURE), endedSession],
     [
-      "an expired session on a sign-in",
+      "a failed list of addresses",
       null,
-      act(T.ACCOUNT_SIGNIN_FAILURE, { error: "Bad or missing token!" }),
-      "Bad or missing token!",
+      act(T.FETCH_ADDRESS_FAILURE, { error: "x", kind: "noConnection" }),
+      { kind: "noConnection", text: "x" },
     ],
-    ["a failed list of addresses", null, act(T.FETCH_ADDRESS_FAILURE, { error: "x" }), "x"],
-    ["a failed goods search", "old", act(T.SEARCH_GOODS_FAILURE, { error: "new" }), "new"],
+    [
+      "a failed goods search",
+      old,
+      act(T.SEARCH_GOODS_FAILURE, { error: "new", kind: "refused" }),
+      { kind: "refused", text: "new" },
+    ],
+    [
+      "a failure that names no kind counts as a server error",
+      null,
+      act(T.GET_GOODS_FAILURE, { error: "x", kind: "odd" }),
+      { kind: "serverError", text: "x" },
+    ],
     [
       "an expired session on the account tab's counters",
       null,
-      act(T.COUNT_MY_ORDER_FAILURE, { error: "Bad or missing token!" }),
-      "Bad or missing token!",
+      ended(T.COUNT_MY_ORDER_FAILURE),
+      endedSession,
+    ],
+    // An ended session is noticed whatever request met it, toast-only and silent ones too.
+    ["an expired session on adding to the cart", null, ended(T.ADD_CART_FAILURE), endedSession],
+    ["an expired session on the cart's list", old, ended(T.FETCH_CART_FAILURE), endedSession],
+    // Decided by kind: the same text without it is no ended session.
+    [
+      "the ended session's text on the counters, as a refusal",
+      old,
+      act(T.COUNT_MY_ORDER_FAILURE, { error: "Bad or missing token!", kind: "refused" }),
+      old,
     ],
     [
       "any other failure of the counters",
-      "old",
-      act(T.COUNT_MY_ORDER_FAILURE, { error: "网络连接失败" }),
-      "old",
+      old,
+      act(T.COUNT_MY_ORDER_FAILURE, { error: "网络连接失败", kind: "noConnection" }),
+      old,
     ],
-    ["RESET_ERROR", "old", act(T.RESET_ERROR), null],
-    ["a silent failure", "old", act(T.FETCH_CART_FAILURE, { error: "x" }), "old"],
-    ["a toast-only failure", "old", act(T.ADD_CART_FAILURE, { error: "x" }), "old"],
+    // The shopper is leaving: not to be told of another device.
+    ["an expired session on signing out", null, ended(T.ACCOUNT_SIGNOUT_FAILURE), null],
+    ["RESET_ERROR", old, act(T.RESET_ERROR), null],
+    ["a silent failure", old, act(T.FETCH_CART_FAILURE, { error: "x" }), old],
+    ["a toast-only failure", old, act(T.ADD_CART_FAILURE, { error: "x" }), old],
   ])("%s", (_name, before, action, expected) => {
-    expect(error(before, action)).toBe(expected);
+    expect(error(before, action)).toEqual(expected);
+  });
+
+  it("keeps its value when the same failure comes again", () => {
+    expect(error(endedSession, ended(T.GET_GOODS_FAILURE))).toBe(endedSession);
   });
 });
 
@@ -171,6 +219,22 @@ describe("message", () => {
     ["a sign-in", act(T.ACCOUNT_SIGNIN_SUCCESS, { response: {} }), "登录成功"],
     ["an added item", act(T.ADD_CART_SUCCESS, { response: { content: 17 } }), "添加购物车成功"],
     ["a silent failure keeps the text", act(T.FETCH_CART_FAILURE, { error: "x" }), "old"],
+    // The navigator's alert says it, in Chinese: no toast with the server's text beside it.
+    [
+      "an ended session keeps the text",
+      act(T.ADD_CART_FAILURE, { error: "Bad or missing token!", kind: "expiredSession" }),
+      "old",
+    ],
+    [
+      "an ended session on a failed delete keeps the text",
+      act(T.DELETE_CART_FAILURE, { error: "Bad or missing token!", kind: "expiredSession" }),
+      "old",
+    ],
+    [
+      "a failed sign-out shows its text",
+      act(T.ACCOUNT_SIGNOUT_FAILURE, { error: "服务器出错了，请稍后再试", kind: "serverError" }),
+      "服务器出错了，请稍后再试",
+    ],
     ["an error-only failure keeps the text", act(T.GET_GOODS_FAILURE, { error: "x" }), "old"],
     [
       "a notice without content keeps the text",

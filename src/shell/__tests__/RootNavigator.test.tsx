@@ -4,8 +4,10 @@ import { useStore } from "react-redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   ACCOUNT_SIGNIN_SUCCESS,
+  ACCOUNT_SIGNOUT_REQUEST,
   ACCOUNT_SIGNUP_SUCCESS,
   ADD_ORDER_FAILURE,
+  COUNT_MY_ORDER_FAILURE,
   FAILURE_TEXTS,
   GET_GOODS_FAILURE,
   REHYDRATE,
@@ -23,7 +25,6 @@ import { INITIAL_STATE, type RootState } from "../../reducers";
 import { advance, endpointOf, renderWithStore, withFakeTimers } from "../../testing";
 import { LAUNCH_MS } from "../LaunchScreen";
 import { TOAST_TICK_MS } from "../MessageToast";
-import { EXPIRED_SESSION_ERROR } from "../reactions";
 import { RootNavigator } from "../RootNavigator";
 import { WAIT_MS } from "../IndicatorScreen";
 
@@ -73,6 +74,8 @@ async function start(saved: Partial<RootState> = {}): Promise<App> {
 }
 
 const signedIn = { account: { ...INITIAL_STATE.account, username: "138", token: "t0k" } };
+/** The failure the request layer reports when the server no longer takes the token sent. */
+const ended = (type: string) => ({ type, error: "Bad or missing token!", kind: "expiredSession" });
 
 const heading = () => screen.getByRole("heading").textContent;
 const dispatch = (app: App, action: { type: string; [key: string]: unknown }) =>
@@ -127,12 +130,15 @@ describe("RootNavigator stack", () => {
     expect(heading()).toBe("登录");
   });
   it("lets an open alert take the back press, as the phone's modal dialog does", async () => {
-    const app = await start();
-    fireEvent.click(screen.getByRole("button", { name: "注册" }));
+    const app = await start(signedIn);
+    fireEvent.click(screen.getByRole("tab", { name: "我的" }));
     await screenLoaded();
-    dispatch(app, { type: GET_GOODS_FAILURE, error: EXPIRED_SESSION_ERROR });
+    fireEvent.click(screen.getByRole("button", { name: "设置" }));
+    await screenLoaded();
+    expect(heading()).toBe("设置");
+    dispatch(app, ended(GET_GOODS_FAILURE));
     expect(pressBack()).toBe(true);
-    expect(heading()).toBe("注册");
+    expect(heading()).toBe("设置");
     fireEvent.click(screen.getByRole("button", { name: "重新登录" }));
     expect(pressBack()).toBe(false);
     expect(heading()).toBe("登录");
@@ -142,7 +148,7 @@ describe("RootNavigator stack", () => {
 describe("RootNavigator reaction to store values", () => {
   it("asks to sign in again on an expired session and clears the token first", async () => {
     const app = await start(signedIn);
-    dispatch(app, { type: GET_GOODS_FAILURE, error: EXPIRED_SESSION_ERROR });
+    dispatch(app, ended(GET_GOODS_FAILURE));
     const alert = screen.getByRole("alertdialog");
     expect(alert.textContent).toContain("您的账号在其他设备上登录\n继续在此设备上使用请重新登录");
     fireEvent.click(screen.getByRole("button", { name: "重新登录" }));
@@ -153,18 +159,41 @@ describe("RootNavigator reaction to store values", () => {
     expect(screen.queryByRole("button", { name: "返回" })).toBeNull();
   });
 
-  it("raises the alert again on every change while the text stays, and fetches nothing", async () => {
+  it("asks once while the session stays ended, with no toast of it, and fetches nothing", async () => {
     const app = await start(signedIn);
     app.requests.length = 0; // the home tab's own first fetches
-    // Reported both as error and as toast text: once at the failure, once at the toast's end.
-    dispatch(app, { type: ADD_ORDER_FAILURE, error: EXPIRED_SESSION_ERROR });
+    dispatch(app, ended(ADD_ORDER_FAILURE));
+    expect(app.store.getState().message).toBe("");
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.getAllByRole("alertdialog")).toHaveLength(1);
+    // Further changes while it asks: another toast and its end, another ended request, a tab.
+    dispatch(app, createMessage("已发送验证码"));
     advance(2 * TOAST_TICK_MS);
     expect(app.store.getState().message).toBe("");
-    expect(screen.getAllByRole("alertdialog")).toHaveLength(2);
+    dispatch(app, ended(GET_GOODS_FAILURE));
     dispatch(app, switchTab("cart"));
-    expect(screen.getAllByRole("alertdialog")).toHaveLength(3);
+    expect(screen.getAllByRole("alertdialog")).toHaveLength(1);
     expect(app.requests).toEqual([]);
   });
+
+  it("tells a shopper who signed out nothing of a session that ended meanwhile", async () => {
+    const app = await start(signedIn);
+    // The sign-out forgets the token as it goes; a reply sent with the old one comes after.
+    dispatch(app, { type: ACCOUNT_SIGNOUT_REQUEST });
+    dispatch(app, ended(COUNT_MY_ORDER_FAILURE));
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(app.store.getState().error).toBeNull();
+  });
+
+  it.each<Tab>(["account", "cart"])(
+    "asks nobody's %s data from the server at a start without a token",
+    async (tab) => {
+      const app = await start({ navigation: { tab } });
+      expect(heading()).toBe("登录");
+      expect(app.requests).toEqual([]);
+      expect(screen.queryByRole("alertdialog")).toBeNull();
+    },
+  );
 
   it.each<{ from: Tab; to: Tab; fetched: unknown[] }>([
     { from: "home", to: "cart", fetched: [fetchCart()] },

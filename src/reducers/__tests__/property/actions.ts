@@ -42,6 +42,14 @@ const anyId = fc.oneof(
 );
 const sn = fc.constantFrom("sn0", "sn1", "sn2", "sn3");
 const text = fc.string({ maxLength: 4 });
+const failureKind = fc.constantFrom(
+  "noConnection",
+  "timeout",
+  "serverError",
+  "badReply",
+  "refused",
+  "expiredSession",
+);
 const money = fc.oneof(fc.integer({ min: 0, max: 500 }), fc.constantFrom(0.1, 12.5, 99.99));
 const count = fc.integer({ min: 0, max: 5 });
 const timestamp = fc.oneof(
@@ -223,9 +231,12 @@ function payloadFor(type: string): fc.Arbitrary<Fields> {
       response: mostly(type === T.ACCOUNT_SIGNIN_SUCCESS ? signIn : notice),
       form: accountForm,
       error: text,
+      kind: mostly(failureKind),
     });
   }
-  if (type.endsWith("_FAILURE")) return bag({ error: mostly(text), form: anyForm });
+  if (type.endsWith("_FAILURE")) {
+    return bag({ error: mostly(text), kind: mostly(failureKind), form: anyForm });
+  }
   if (type.endsWith("_REQUEST")) return bag({ form: anyForm });
   switch (type) {
     case T.FETCH_ORDER_LIST_SUCCESS:
@@ -310,6 +321,7 @@ const strayPayload = bag({
   path: anyId,
   cartItem: junk,
   error: junk,
+  kind: fc.oneof(junk, failureKind),
   message: junk,
   tab: junk,
 });

@@ -13,7 +13,9 @@ const requestSet = (base: readonly string[], ...suffixes: string[]) =>
 export const HANDLED: Readonly<Record<SliceKey, ReadonlySet<string>>> = {
   account: new Set([
     T.RESET_TOKEN,
+    T.ACCOUNT_SIGNOUT_REQUEST,
     T.ACCOUNT_SIGNOUT_SUCCESS,
+    T.CHANGE_PASSWORD_SUCCESS,
     T.ACCOUNT_SIGNIN_SUCCESS,
     T.COUNT_MY_ORDER_SUCCESS,
     T.CANCEL_ORDER_SUCCESS,
@@ -164,6 +166,25 @@ export const HANDLED: Readonly<Record<SliceKey, ReadonlySet<string>>> = {
   area: new Set(requestSet(["FETCH_PROVINCE", "FETCH_CITY", "FETCH_DISTRICTS"], "SUCCESS")),
 };
 
+/** A failure that tells of an ended session, by its kind. */
+const isEndedSession = (action: AppAction) =>
+  action.type.endsWith("_FAILURE") &&
+  action.kind === "expiredSession" &&
+  typeof action.error === "string";
+
+/** Actions a slice answers whatever their type. */
+const ANSWERED_WHEN: Readonly<Partial<Record<SliceKey, (action: AppAction) => boolean>>> = {
+  // The navigator asks to sign in again, whichever request met the ended session; a sign-out
+  // that meets one is not told.
+  error: (action) => isEndedSession(action) && action.type !== T.ACCOUNT_SIGNOUT_FAILURE,
+};
+
+/** Actions a slice leaves as it was even where it answers their type. */
+const IGNORED_WHEN: Readonly<Partial<Record<SliceKey, (action: AppAction) => boolean>>> = {
+  // The alert tells of an ended session: no toast with the server's text.
+  message: isEndedSession,
+};
+
 /** Branches that yield a new value whatever the action carries, so that screens hear of them. */
 const ALWAYS_NEW: Readonly<Partial<Record<SliceKey, ReadonlySet<string>>>> = {
   account: HANDLED.account,
@@ -215,7 +236,8 @@ export function checkStep(before: RootState, action: AppAction, after: RootState
     if (isSame && (ALWAYS_NEW[key]?.has(action.type) || NEW_WHEN[key]?.(action))) {
       problems.push(`${key} kept its value on ${action.type}`);
     }
-    if (!isSame && !HANDLED[key].has(action.type)) {
+    const isAnswered = HANDLED[key].has(action.type) || ANSWERED_WHEN[key]?.(action) === true;
+    if (!isSame && (!isAnswered || IGNORED_WHEN[key]?.(action) === true)) {
       problems.push(`${key} changed on ${action.type}, which it does not answer`);
     }
   }

@@ -140,6 +140,7 @@ describe("ResetPasswordScreen", () => {
       app.store.dispatch({ type: CHANGE_PASSWORD_SUCCESS, response: { content: "密码已修改" } });
     });
     expect(nav.calls).toEqual([{ method: "replaceStack", route: { signin: {} } }]);
-    expect(app.store.getState().account.token).toBe("t-1");
+    // The server ended every session of the number: the device keeps no token of it either.
+    expect(app.store.getState().account.token).toBe("");
   });
 });
