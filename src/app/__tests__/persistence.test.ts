@@ -107,7 +107,7 @@ const SESSION: readonly AppAction[] = [
   addCart(31),
   addCart(32),
   { type: T.SWITCH_TAB, tab: "account" },
-  { type: T.GET_GOODS_FAILURE, error: "Bad or missing token!" },
+  { type: T.GET_GOODS_FAILURE, error: "Bad or missing token!", kind: "expiredSession" },
   { type: T.CREATE_MESSAGE, message: "已发送验证码" },
   {
     type: T.ADD_ADDRESS_SUCCESS,

@@ -185,6 +185,16 @@ describe("RootNavigator reaction to store values", () => {
     expect(app.store.getState().error).toBeNull();
   });
 
+  it.each([
+    { who: "a signed-in shopper", saved: signedIn, alerts: 1 },
+    { who: "nobody signed in", saved: {}, alerts: 0 },
+  ])("asks again at a restart with the alert left open, for $who", async ({ saved, alerts }) => {
+    const error = { kind: "expiredSession", text: "Bad or missing token!" } as const;
+    const app = await start({ ...saved, error });
+    expect(screen.queryAllByRole("alertdialog")).toHaveLength(alerts);
+    expect(app.store.getState().error).toEqual(alerts === 1 ? error : null);
+  });
+
   it.each<Tab>(["account", "cart"])(
     "asks nobody's %s data from the server at a start without a token",
     async (tab) => {
