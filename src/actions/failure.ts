@@ -18,7 +18,7 @@ export type FailureKind =
   /** The session token that was sent is no longer taken. */
   | "expiredSession";
 
-export const FAILURE_KINDS: readonly FailureKind[] = [
+const FAILURE_KINDS: readonly FailureKind[] = [
   "noConnection",
   "timeout",
   "serverError",
@@ -28,7 +28,7 @@ export const FAILURE_KINDS: readonly FailureKind[] = [
 ];
 
 /** The kind on which the shopper is asked to sign in again. */
-export const EXPIRED_SESSION: FailureKind = "expiredSession";
+export const EXPIRED_SESSION = "expiredSession" satisfies FailureKind;
 
 /** The app's own texts for the problems whose reply brings no message of the server's. */
 export const FAILURE_TEXTS = {

@@ -3,12 +3,5 @@ export * from "./api";
 export * from "./creators";
 export { createRequestMiddleware, callApi } from "./RequestMiddleware";
 export type { AppDispatch, RequestOptions, CallResult } from "./RequestMiddleware";
-export {
-  EXPIRED_SESSION,
-  FAILURE_KINDS,
-  FAILURE_TEXTS,
-  failureOf,
-  isExpiredSession,
-  isFailureKind,
-} from "./failure";
+export { EXPIRED_SESSION, FAILURE_TEXTS } from "./failure";
 export type { Failure, FailureKind, TransportProblem } from "./failure";

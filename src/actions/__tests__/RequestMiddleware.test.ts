@@ -78,41 +78,62 @@ const lastSeen = () => seen[seen.length - 1] as Seen;
 
 const failed = (kind: FailureKind, error: string) => ({ type: "X_FAILURE", error, kind });
 
+type RunOptions = Parameters<typeof run>[1];
+const signedIn = (): RunOptions => ({ token: "t" });
+
 describe("RequestMiddleware outcomes", () => {
   it.each([
     ["a JSON record", "ok", { type: "X_SUCCESS", response: { content: "好" } }],
     ["a JSON text", "text", { type: "X_SUCCESS", response: "2026122200001" }],
-    ["a body that is not JSON", "html", failed("badReply", FAILURE_TEXTS.badReply)],
-    ["an empty body", "empty", failed("badReply", FAILURE_TEXTS.badReply)],
   ])("%s", async (_name, endpoint, expected) => {
     const { passed, result } = run(probe(endpoint));
     await expect(result).resolves.toEqual(expected);
     expect(passed).toEqual([{ type: "X_REQUEST" }, expected]);
   });
 
-  // The kind of every error status: what code decides on. The text stays the server's own.
-  it.each<[string, string, string, ReturnType<typeof failed>]>([
-    ["a refusal with the server's message", "message", "t", failed("refused", "用户名或密码错误")],
-    ["a rejected token", "token", "t", failed("expiredSession", "Bad or missing token!")],
+  // Every transport outcome and the kind it is reported as: what code decides on. The text
+  // stays the server's own where it sent one.
+  it.each<[string, string, () => RunOptions, ReturnType<typeof failed>]>([
+    ["a body that is not JSON", "html", signedIn, failed("badReply", FAILURE_TEXTS.badReply)],
+    ["an empty body", "empty", signedIn, failed("badReply", FAILURE_TEXTS.badReply)],
+    [
+      "a refusal with the server's message",
+      "message",
+      signedIn,
+      failed("refused", "用户名或密码错误"),
+    ],
+    ["a rejected token", "token", signedIn, failed("expiredSession", "Bad or missing token!")],
     [
       "a 401 to a request sent without a token",
       "token",
-      "",
+      () => ({ token: "" }),
       failed("refused", "Bad or missing token!"),
     ],
-    ["too many tries", "tooMany", "t", failed("refused", "登录失败次数过多，请稍后再试")],
-    ["a 4xx without a message", "gone", "t", failed("refused", FAILURE_TEXTS.serverError)],
-    ["the server tired of waiting", "late", "t", failed("timeout", "请求超时，请稍后再试")],
-    ["a 500 without a body", "bare500", "t", failed("serverError", FAILURE_TEXTS.serverError)],
-    ["a busy server", "busy", "t", failed("serverError", "服务器繁忙，请稍后再试")],
+    ["too many tries", "tooMany", signedIn, failed("refused", "登录失败次数过多，请稍后再试")],
+    ["a 4xx without a message", "gone", signedIn, failed("refused", FAILURE_TEXTS.serverError)],
+    ["the server tired of waiting", "late", signedIn, failed("timeout", "请求超时，请稍后再试")],
+    ["a 500 without a body", "bare500", signedIn, failed("serverError", FAILURE_TEXTS.serverError)],
+    ["a busy server", "busy", signedIn, failed("serverError", "服务器繁忙，请稍后再试")],
     [
       "an error whose message is blank",
       "blank-message",
-      "t",
+      signedIn,
       failed("serverError", FAILURE_TEXTS.serverError),
     ],
-  ])("%s", async (_name, endpoint, token, expected) => {
-    const { passed, result } = run(probe(endpoint), { token });
+    [
+      "no answer in time",
+      "slow",
+      () => ({ timeoutMs: 50 }),
+      failed("timeout", FAILURE_TEXTS.timeout),
+    ],
+    [
+      "a refused connection",
+      "ok",
+      () => ({ apiBase: refusedBase }),
+      failed("noConnection", FAILURE_TEXTS.noConnection),
+    ],
+  ])("turns %s into one failure", async (_name, endpoint, options, expected) => {
+    const { passed, result } = run(probe(endpoint), options());
     await expect(result).resolves.toEqual(expected);
     expect(passed).toEqual([{ type: "X_REQUEST" }, expected]);
   });
@@ -122,18 +143,6 @@ describe("RequestMiddleware outcomes", () => {
       [CALL_API]: { endpoint: "token", form: { WITHOUT_TOKEN: true }, types: ["A", "B", "C"] },
     };
     await expect(run(withoutToken).result).resolves.toMatchObject({ type: "C", kind: "refused" });
-  });
-
-  it("turns a time-out into one failure", async () => {
-    const { passed, result } = run(probe("slow"), { timeoutMs: 50 });
-    await expect(result).resolves.toEqual(failed("timeout", FAILURE_TEXTS.timeout));
-    expect(passed).toHaveLength(2);
-  });
-
-  it("turns a refused connection into one failure", async () => {
-    const { passed, result } = run(probe("ok"), { apiBase: refusedBase });
-    await expect(result).resolves.toEqual(failed("noConnection", FAILURE_TEXTS.noConnection));
-    expect(passed).toHaveLength(2);
   });
 
   it("resolves even when a reducer throws on the result", async () => {
