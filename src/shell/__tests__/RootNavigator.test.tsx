@@ -131,14 +131,12 @@ describe("RootNavigator stack", () => {
   });
   it("lets an open alert take the back press, as the phone's modal dialog does", async () => {
     const app = await start(signedIn);
-    fireEvent.click(screen.getByRole("tab", { name: "我的" }));
+    fireEvent.click(screen.getByRole("button", { name: "搜索" }));
     await screenLoaded();
-    fireEvent.click(screen.getByRole("button", { name: "设置" }));
-    await screenLoaded();
-    expect(heading()).toBe("设置");
+    expect(backButton.counts.at(-1)).toBe(2);
     dispatch(app, ended(GET_GOODS_FAILURE));
     expect(pressBack()).toBe(true);
-    expect(heading()).toBe("设置");
+    expect(screen.getByLabelText("搜索商品")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "重新登录" }));
     expect(pressBack()).toBe(false);
     expect(heading()).toBe("登录");
