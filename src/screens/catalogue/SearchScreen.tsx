@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { Image, Pressable, StyleSheet, TextInput, View } from "react-native";
-import { searchGoods, SEARCH_GOODS_SUCCESS, type OrderType } from "../../actions";
+import { searchGoods, type AppAction, type OrderType } from "../../actions";
 import { images } from "../../img";
 import { isRecord, readGoodsSummary, readPage, type GoodsSummary } from "../../model";
 import { statusBarInset } from "../../platform/window";
@@ -9,7 +9,6 @@ import {
   selectSearchPage,
   useAppSelector,
   type RootState,
-  type SuccessState,
 } from "../../reducers";
 import { GoodsGrid, PLACEHOLDER_GREY, SortBar, usePagedList } from "../../widgets";
 import type { Navigator } from "../../types";
@@ -19,7 +18,7 @@ export type SearchScreenProps = { name: string; navigator: Navigator };
 type Params = { name: string; orderType: OrderType };
 
 // The page number is the one asked for, the page count the reply's.
-const readSearchPage = (state: RootState, success: SuccessState) => {
+const readSearchPage = (state: RootState, success: AppAction) => {
   const query = isRecord(success.query) ? success.query : {};
   return {
     pageNumber: Number(query.pageNumber),
@@ -40,8 +39,6 @@ export function SearchScreen({ name: routeName, navigator }: SearchScreenProps) 
   const pending = useAppSelector(selectGoodsPending);
   const list = usePagedList<GoodsSummary, Params>({
     makeRequest: (params, pageNumber) => searchGoods({ ...params, pageNumber }),
-    successType: SEARCH_GOODS_SUCCESS,
-    selectPending: selectGoodsPending,
     readPage: readSearchPage,
     idOf,
     initialTotalPages: undefined,

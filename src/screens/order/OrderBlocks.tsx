@@ -8,6 +8,7 @@ import {
   formatYuan,
   formatYuanFixed,
 } from "../../widgets";
+import type { Receiver } from "./receiver";
 
 /** One goods item of the order: a selected cart item, or the buy-now goods. */
 export type OrderGoods = {
@@ -17,14 +18,6 @@ export type OrderGoods = {
   readonly image: string;
   readonly productId: number;
   readonly cartItemId: number;
-};
-
-/** The address the order goes to, as the block shows it. */
-export type Receiver = {
-  readonly consignee: string;
-  readonly phone: string;
-  readonly address: string;
-  readonly fullName: string;
 };
 
 export const NO_ADDRESS_TEXT = "未选择地址";
