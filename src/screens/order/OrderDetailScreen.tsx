@@ -3,13 +3,14 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import {
   cancelOrder,
   confirmOrder,
+  createMessage,
   editOrder,
   fetchOrderDetail,
   payOrderSuccess,
   removeOrder,
   type EditOrderForm,
 } from "../../actions";
-import { readOrder, type Order } from "../../model";
+import { readOrder, readText, type Order } from "../../model";
 import { channelOf, useOrderPayment, type PaymentOutcome } from "../../payment";
 import {
   selectAddressEntry,
@@ -115,8 +116,10 @@ export function OrderDetailScreen({ params, navigator }: OrderDetailScreenProps)
     const form: EditOrderForm = { memo, sn: order.sn };
     if (changes.chosen) form.receiverId = changes.chosen.receiverId;
     const { sn, paymentMethodId } = order;
-    void request(editOrder(form)).then(({ ok }) => {
-      // A failed save shows its text as a toast, and "付款" may be pressed again.
+    void request(editOrder(form)).then(({ ok, action }) => {
+      // A failed save is told, and "付款" may be pressed again; the message slice shows no
+      // text for this failure by itself.
+      if (!ok) dispatch(createMessage(readText(action.error)));
       if (!ok || !payment.pay(sn, paymentMethodId)) isPaying.current = false;
     });
   };

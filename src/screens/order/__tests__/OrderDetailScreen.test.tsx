@@ -351,6 +351,20 @@ describe("OrderDetailScreen", () => {
       expect(requests.filter((r) => r.endpoint === "orders/modify")).toHaveLength(2);
     });
 
+    it("tells the failure of the save that 付款 sends, and opens no payment", async () => {
+      const { arrive, store, requests } = show({
+        answer: (sent) =>
+          sent.endpoint === "orders/modify"
+            ? { type: T.EDIT_ORDER_FAILURE, error: "订单已过期" }
+            : undefined,
+      });
+      await arrive(makeOrder(7, "pendingPayment"));
+      press("付款");
+      await settle();
+      expect(store.getState().message).toBe("订单已过期");
+      expect(requests.map((r) => r.endpoint)).toEqual(["orders/detail", "orders/modify"]);
+    });
+
     it("can be pressed again after the save or the sign failed", async () => {
       let failWith = T.EDIT_ORDER_FAILURE;
       const { arrive, requests } = show({
