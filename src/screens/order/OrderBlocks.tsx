@@ -252,9 +252,11 @@ const styles = StyleSheet.create({
     borderTopColor: "#ccc",
   },
   payable: { flex: 1, fontSize: 16, color: "#333", paddingLeft: 12 },
+  // The bar's height less its hairline border: a button of 45 would stand half a point below
+  // the window's edge and give the page a scroll bar.
   submit: {
     width: 120,
-    height: 45,
+    alignSelf: "stretch",
     alignItems: "center",
     justifyContent: "center",
     backgroundColor: SUBMIT_GREEN,
