@@ -1,17 +1,17 @@
 import { useState } from "react";
-import { Image, Pressable, StyleSheet, TextInput, View } from "react-native";
+import { Image, Pressable, StyleSheet, View } from "react-native";
 import { searchGoods, type AppAction, type OrderType } from "../../actions";
 import { images } from "../../img";
 import { isRecord, readGoodsSummary, readPage, type GoodsSummary } from "../../model";
-import { statusBarInset } from "../../platform/window";
 import {
   selectGoodsPending,
   selectSearchPage,
   useAppSelector,
   type RootState,
 } from "../../reducers";
-import { GoodsGrid, PLACEHOLDER_GREY, SortBar, usePagedList } from "../../widgets";
+import { GoodsGrid, SortBar, usePagedList } from "../../widgets";
 import type { Navigator } from "../../types";
+import { KeywordBar } from "./KeywordBar";
 
 export type SearchScreenProps = { name: string; navigator: Navigator };
 
@@ -59,29 +59,25 @@ export function SearchScreen({ name: routeName, navigator }: SearchScreenProps) 
 
   return (
     <View style={styles.fill}>
-      <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          hitSlop={8}
-          style={styles.back}
-          onPress={navigator.pop}
-        >
-          <Image source={images["arrow-left"]} style={styles.arrow} />
-        </Pressable>
-        <TextInput
-          style={styles.input}
-          value={name}
-          onChangeText={setName}
-          onSubmitEditing={submit}
-          placeholder="搜索商品"
-          placeholderTextColor={PLACEHOLDER_GREY}
-          underlineColorAndroid="transparent"
-          returnKeyType="search"
-          accessibilityLabel="搜索商品"
-          autoFocus={routeName === ""}
-        />
-      </View>
+      <KeywordBar
+        value={name}
+        onChangeText={setName}
+        onSubmit={submit}
+        placeholder="搜索商品"
+        accessibilityLabel="搜索商品"
+        autoFocus={routeName === ""}
+        before={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            hitSlop={8}
+            style={styles.back}
+            onPress={navigator.pop}
+          >
+            <Image source={images["arrow-left"]} style={styles.arrow} />
+          </Pressable>
+        }
+      />
       <SortBar orderType={orderType} onSelect={sort} />
       <GoodsGrid
         rows={list.rows}
@@ -96,16 +92,6 @@ export function SearchScreen({ name: routeName, navigator }: SearchScreenProps) 
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: "#fff" },
-  bar: {
-    marginTop: statusBarInset,
-    height: 40,
-    flexDirection: "row",
-    alignItems: "center",
-    paddingRight: 10,
-    backgroundColor: "#eee",
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#ccc",
-  },
   back: { height: 40, paddingHorizontal: 12, justifyContent: "center" },
   arrow: { width: 20, height: 20 },
   input: {
