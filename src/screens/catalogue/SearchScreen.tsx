@@ -94,14 +94,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: "#fff" },
   back: { height: 40, paddingHorizontal: 12, justifyContent: "center" },
   arrow: { width: 20, height: 20 },
-  input: {
-    flex: 1,
-    height: 25.5,
-    paddingVertical: 0,
-    paddingHorizontal: 10,
-    borderRadius: 12.75,
-    backgroundColor: "#fff",
-    fontSize: 14,
-    color: "#333",
-  },
 });
