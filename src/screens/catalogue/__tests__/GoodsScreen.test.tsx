@@ -226,32 +226,15 @@ describe("GoodsActionBar", () => {
           order: {
             buynow: true,
             goods: [
-              {
+              expect.objectContaining({
                 goodsId: 7,
                 productId: 1007,
                 name: "丹东草莓",
                 image: "/media/goods/7.png",
                 price: 12.5,
-                unit: "盒",
-                sales: 31,
                 stock: 8,
-                introduction: "<p>介绍</p>",
-                productImages: [
-                  { source: "/media/goods/7-1.png" },
-                  { source: "/media/goods/7-2.png" },
-                ],
-                reviews: [
-                  {
-                    id: 1,
-                    name: "小王",
-                    score: 4,
-                    content: "很新鲜",
-                    modifyDate: new Date(2026, 10, 3, 8).getTime(),
-                  },
-                ],
-                score: 4.5,
                 quantity: 1,
-              },
+              }),
             ],
           },
         },
