@@ -39,6 +39,7 @@ const signedIn = (token: string, tab: Tab = "home"): Watched => ({
   success: { type: ACCOUNT_SIGNIN_SUCCESS },
 });
 const dispatch = (action: unknown) => ({ kind: "dispatch", action });
+const SIGNED_UP = { type: ACCOUNT_SIGNUP_SUCCESS };
 
 describe("navigatorReactions", () => {
   it.each<[string, Watched, Watched, NavigatorCommand[] | unknown[]]>([
@@ -65,6 +66,12 @@ describe("navigatorReactions", () => {
       base,
       { ...base, success: { type: ACCOUNT_SIGNUP_SUCCESS } },
       [{ kind: "pop" }],
+    ],
+    [
+      "a toast while a sign-up success stays in the mailbox",
+      { ...base, success: SIGNED_UP },
+      { ...base, success: SIGNED_UP, message: "注册成功" },
+      [],
     ],
     [
       "another failure text in the error slice",
