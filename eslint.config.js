@@ -1,3 +1,6 @@
+import { realpathSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
@@ -30,22 +33,70 @@ const FLOORS = [
 ];
 const FLOOR_ORDER = FLOORS.map((floor) => floor.join(", ")).join(" → ");
 
-/** The import rule for the files of one floor: no import of a folder above it. */
+/** The real path of a file or folder, or the path as given when there is nothing there. */
+function realPath(target) {
+  try {
+    return realpathSync(target);
+  } catch {
+    return target;
+  }
+}
+
+const SRC = realPath(path.join(path.dirname(fileURLToPath(import.meta.url)), "src"));
+
+/** The floor index of a path under src/, by its first folder; undefined outside the floors. */
+function floorOf(target) {
+  const relative = path.relative(SRC, target);
+  if (relative === "" || relative.startsWith("..") || path.isAbsolute(relative)) return undefined;
+  const top = relative.split(path.sep)[0];
+  const index = FLOORS.findIndex((floor) => floor.includes(top));
+  return index < 0 ? undefined : index;
+}
+
+/**
+ * No import of a floor above the file's own. The import's path is resolved from the file's
+ * folder, so that src/platform/pager importing "../payment/types" is the platform's own payment
+ * piece and not the payment floor; static imports, re-exports and dynamic import() are checked.
+ */
+const upwardImports = {
+  meta: {
+    type: "problem",
+    schema: [],
+    messages: {
+      upward: `House rule: imports run one way, bottom to top: ${FLOOR_ORDER}. This file sits on the floor of {{own}}; it must not import {{target}}, a floor above it.`,
+    },
+  },
+  create(context) {
+    const file = realPath(context.filename);
+    const own = floorOf(file);
+    if (own === undefined) return {};
+    const check = (source) => {
+      if (!source || source.type !== "Literal" || typeof source.value !== "string") return;
+      if (!source.value.startsWith(".")) return;
+      const target = floorOf(realPath(path.resolve(path.dirname(file), source.value)));
+      if (target === undefined || target <= own) return;
+      context.report({
+        node: source,
+        messageId: "upward",
+        data: { own: FLOORS[own].join(", "), target: FLOORS[target].join(", ") },
+      });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+    };
+  },
+};
+
+/** The other import rules of one floor's files: the untyped hooks, and native modules. */
 function floorRule(index, extraPaths) {
-  const above = FLOORS.slice(index + 1).flat();
-  const patterns = above.length
-    ? [
-        {
-          regex: `^(\\.\\./)+(${above.join("|")})(/|$)`,
-          message: `House rule: imports run one way, bottom to top: ${FLOOR_ORDER}. This file sits on the floor of ${FLOORS[index].join(", ")}; it must not import a floor above it.`,
-        },
-      ]
-    : [];
   return {
     files: FLOORS[index].map((folder) => `src/${folder}/**/*.{ts,tsx}`),
     ignores: ["src/**/__tests__/**", "src/**/*.test.{ts,tsx}"],
     rules: {
-      "no-restricted-imports": ["error", { paths: [untypedReduxHooks, ...extraPaths], patterns }],
+      "no-restricted-imports": ["error", { paths: [untypedReduxHooks, ...extraPaths] }],
     },
   };
 }
@@ -101,4 +152,10 @@ export default tseslint.config(
   ...FLOORS.map((floor, index) =>
     floorRule(index, floor.includes("platform") ? [] : nativeModules),
   ),
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/**/__tests__/**", "src/**/*.test.{ts,tsx}"],
+    plugins: { house: { rules: { floors: upwardImports } } },
+    rules: { "house/floors": "error" },
+  },
 );

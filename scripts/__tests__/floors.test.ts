@@ -8,9 +8,10 @@ const eslint = new ESLint({ cwd: ROOT });
 
 async function importErrors(file: string, source: string): Promise<string[]> {
   const [result] = await eslint.lintText(source, { filePath: path.join(ROOT, file) });
+  // By the house rule's text, whichever rule reports it.
   return (result?.messages ?? [])
-    .filter((message) => message.ruleId === "no-restricted-imports")
-    .map((message) => message.message);
+    .map((message) => message.message)
+    .filter((text) => text.includes("House rule: imports run one way"));
 }
 
 describe("the floors of src/", () => {
@@ -34,5 +35,42 @@ describe("the floors of src/", () => {
     ["src/screens/cart/fixture.tsx", 'import { AddressRow } from "../address/AddressRow";'],
   ])("let %s import a floor below or beside it", async (file, source) => {
     expect(await importErrors(file, `${source}\nexport {};\n`)).toEqual([]);
+  });
+});
+
+describe("the floors rule reads where an import leads", () => {
+  it.each([
+    {
+      case: "a platform piece importing another platform piece named like a floor",
+      file: "src/platform/pager/fixture.ts",
+      source: 'import type { PaymentApi } from "../payment/types";\nexport type A = PaymentApi;',
+      faults: 0,
+    },
+    {
+      case: "a platform piece importing the payment floor",
+      file: "src/platform/pager/fixture.ts",
+      source: 'export { channelOf } from "../../payment";',
+      faults: 1,
+    },
+    {
+      case: "a widget loading a screen with import()",
+      file: "src/widgets/fixture.ts",
+      source: 'export const load = () => import("../screens/cart/CartTab");',
+      faults: 1,
+    },
+    {
+      case: "a reducer re-exporting the shell",
+      file: "src/reducers/fixture.ts",
+      source: 'export * from "../shell/routes";',
+      faults: 1,
+    },
+    {
+      case: "a screen loading a screen of its own floor with import()",
+      file: "src/screens/cart/fixture.ts",
+      source: 'export const load = () => import("../order/OrderScreen");',
+      faults: 0,
+    },
+  ])("$case: $faults fault(s)", async ({ file, source, faults }) => {
+    expect(await importErrors(file, `${source}\n`)).toHaveLength(faults);
   });
 });

@@ -115,9 +115,10 @@ async function readBack(deps: PersistenceDeps, report: typeof warn): Promise<Rea
   return { payload: saved, token, undecodable, hasClearToken };
 }
 
-// The mailbox keeps request actions whole, the sign-in and password forms among them. It is
-// always replaced by REHYDRATE on restore, so leaving credentials out of its saved copy loses
-// nothing, and the plain device store holds no password.
+// The mailbox keeps the last success action with the form it echoes; the success reducer has
+// already left that form's secrets out, and this filter is the second guard, so that the plain
+// device store holds no password or token. A restore replaces the mailbox with REHYDRATE, so
+// what is left out of its saved copy loses nothing.
 const CREDENTIAL_FIELDS: ReadonlySet<string> = new Set(SECRET_FIELDS);
 const withoutCredentials = (key: string, value: unknown) =>
   CREDENTIAL_FIELDS.has(key) ? undefined : value;

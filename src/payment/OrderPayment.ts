@@ -1,16 +1,9 @@
-import { useEffect, useRef } from "react";
-import {
-  GET_ORDER_SIGN_FAILURE,
-  GET_ORDER_SIGN_SUCCESS,
-  createMessage,
-  getOrderSign,
-  resetSuccess,
-  type PaymentChannel,
-} from "../actions";
+import { useCallback, useEffect, useMemo, useRef } from "react";
+import { createMessage, getOrderSign, resetSuccess, type PaymentChannel } from "../actions";
 import { isRecord, readAlipaySign, readWechatSign } from "../model";
 import { payWithWechat, type PaymentSummary } from "../platform/payment";
-import { useAppDispatch, type SuccessState } from "../reducers";
-import { useSuccessChange } from "../widgets";
+import { useAppDispatch } from "../reducers";
+import { useRequest } from "../widgets";
 import { AlipayBridge } from "./AlipayBridge";
 import { buildAlipayOrderString, buildWechatRequest } from "./orderString";
 
@@ -77,15 +70,6 @@ export async function payWithSign(
 }
 
 export type OrderPaymentProps = {
-  /**
-   * The success action that starts the step: ADD_ORDER_SUCCESS on the order confirmation,
-   * EDIT_ORDER_SUCCESS on the order page.
-   */
-  startType: string;
-  /** The number of the order to pay, read from that action. */
-  outTradeNo: (action: SuccessState) => string;
-  /** 1 Alipay, 2 WeChat Pay; any other method requests no sign. */
-  paymentMethodId: number;
   /** What the web payment sheets show of the order. */
   summary: PaymentSummary;
   /** The sign request failed: no SDK opens, and the screen may start again. */
@@ -96,15 +80,24 @@ export type OrderPaymentProps = {
   onOutcome?: (outcome: PaymentOutcome) => void;
 };
 
+export type OrderPayment = {
+  /**
+   * Starts the payment of the order `sn` by the method `paymentMethodId` (1 Alipay, 2 WeChat
+   * Pay): asks for its sign, then opens that channel's SDK. Any other method asks nothing and
+   * returns false.
+   */
+  pay(sn: string, paymentMethodId: number): boolean;
+};
+
 /**
- * The payment step: on the start action it asks for the order's payment sign, opens the SDK of
- * the method with it, and shows the outcome's text as a toast.
+ * The payment step of a screen: `pay` asks for the order's payment sign, opens the SDK of the
+ * method with it, and shows the outcome's text as a toast. The sign reply is the screen's own
+ * request's result, so only the sign of the order it asked about opens an SDK.
  */
-export function useOrderPayment(props: OrderPaymentProps): void {
+export function useOrderPayment(props: OrderPaymentProps): OrderPayment {
   const dispatch = useAppDispatch();
+  const request = useRequest();
   const latest = useRef(props);
-  // The order and channel of the sign this screen asked for; only that reply opens the SDK.
-  const asked = useRef<{ sn: string; channel: PaymentChannel } | undefined>(undefined);
   const isShown = useRef(true);
 
   useEffect(() => {
@@ -118,39 +111,26 @@ export function useOrderPayment(props: OrderPaymentProps): void {
     };
   }, []);
 
-  // A result left in the mailbox from before the screen was shown is not this screen's.
-  useSuccessChange((success) => {
-    const current = latest.current;
-    if (success.type === current.startType) {
-      const sn = current.outTradeNo(success);
-      const channel = channelOf(current.paymentMethodId);
-      if (!sn || !channel) return;
-      asked.current = { sn, channel };
-      // The middleware answers with the result action; a recording store answers nothing.
-      void Promise.resolve(dispatch(getOrderSign(sn, channel)) as unknown).then((result) => {
-        if (!isRecord(result) || result.type !== GET_ORDER_SIGN_FAILURE) return;
-        if (asked.current?.sn === sn) asked.current = undefined;
-        if (isShown.current) latest.current.onSignFailed?.();
+  const pay = useCallback(
+    (sn: string, paymentMethodId: number) => {
+      const channel = channelOf(paymentMethodId);
+      if (!sn || !channel) return false;
+      void request(getOrderSign(sn, channel)).then(({ ok, action }) => {
+        if (!ok) {
+          latest.current.onSignFailed?.();
+          return;
+        }
+        dispatch(resetSuccess());
+        latest.current.onSignArrived?.();
+        // The channel the sign was asked for: its reply has that channel's fields.
+        void payWithSign(channel, action.response, latest.current.summary).then((outcome) => {
+          if (isShown.current) latest.current.onOutcome?.(outcome);
+          dispatch(createMessage(outcome.message));
+        });
       });
-      return;
-    }
-    const request = asked.current;
-    if (success.type !== GET_ORDER_SIGN_SUCCESS || !request) return;
-    const form = isRecord(success.form) ? success.form : {};
-    if (form.outTradeNo !== request.sn) return;
-    asked.current = undefined;
-    dispatch(resetSuccess());
-    current.onSignArrived?.();
-    // The channel the sign was asked for: its reply has that channel's fields.
-    void payWithSign(request.channel, success.response, current.summary).then((outcome) => {
-      if (isShown.current) latest.current.onOutcome?.(outcome);
-      dispatch(createMessage(outcome.message));
-    });
-  });
-}
-
-/** The payment step as a part of a screen; it draws nothing. */
-export function OrderPayment(props: OrderPaymentProps): null {
-  useOrderPayment(props);
-  return null;
+      return true;
+    },
+    [dispatch, request],
+  );
+  return useMemo(() => ({ pay }), [pay]);
 }

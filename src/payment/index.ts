@@ -1,7 +1,6 @@
 export { AlipayBridge, parseAlipayResult } from "./AlipayBridge";
 export { buildAlipayOrderString, buildWechatRequest } from "./orderString";
 export {
-  OrderPayment,
   PAID_TEXT,
   PAYMENT_ERROR_TEXT,
   channelOf,
@@ -9,6 +8,7 @@ export {
   readAlipayOutcome,
   readWechatOutcome,
   useOrderPayment,
+  type OrderPayment,
   type OrderPaymentProps,
   type PaymentOutcome,
   type PaymentSummary,

@@ -110,8 +110,17 @@ function edited(state: AddressState, action: AppAction): AddressState {
   const id = readId(action.path);
   const entry = id === undefined ? undefined : entityOf(state.entities, id);
   if (id === undefined || !entry) return { ...state, pending: false };
-  const next = { ...entry, ...editedFields(action.form) };
-  return { ...state, entities: { ...state.entities, [id]: next }, pending: false };
+  const fields = editedFields(action.form);
+  const next = { ...entry, ...fields };
+  // The server keeps one default: an edit that makes this one the default unsets the others.
+  const entities: Record<number, AddressEntry> = { ...state.entities, [id]: next };
+  if (fields.isDefault === true) {
+    for (const other of state.ids) {
+      const held = entityOf(state.entities, other);
+      if (other !== id && held?.isDefault) entities[other] = { ...held, isDefault: false };
+    }
+  }
+  return { ...state, entities, pending: false };
 }
 
 function deleted(state: AddressState, action: AppAction): AddressState {

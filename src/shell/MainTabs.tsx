@@ -3,7 +3,6 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { switchTab, type Tab } from "../actions";
 import { selectHasCartItems, selectTab, useAppDispatch, useAppSelector } from "../reducers";
 import { images, type ImageName } from "../img";
-// The home tab by its own file: the area's index also names screens loaded on demand.
 import { ScreenShownProvider, useIsScreenShown } from "../widgets";
 import type { ScreenProps } from "../types";
 import { onDemand } from "./onDemand";

@@ -110,6 +110,10 @@ export function navigatorReactions(before: Watched, current: Watched): Navigator
     }
     commands.push(dispatch(resetSuccess()));
   }
-  if (current.success.type === ACCOUNT_SIGNUP_SUCCESS) commands.push({ kind: "pop" });
+  // Once, when the success arrives: it stays in the mailbox, and a sign-up or reset screen
+  // opened later must not close at the next toast.
+  if (current.success.type === ACCOUNT_SIGNUP_SUCCESS && current.success !== before.success) {
+    commands.push({ kind: "pop" });
+  }
   return commands;
 }

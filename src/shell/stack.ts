@@ -1,3 +1,4 @@
+import { createListStore } from "../platform/listStore";
 import type { BackButtonHandler, Navigator, Route } from "../types";
 
 export type StackEntry = { readonly id: number; readonly route: Route };
@@ -17,26 +18,19 @@ export type NavigationStack = {
 export function createNavigationStack(initial: Route): NavigationStack {
   let nextId = 0;
   const entry = (route: Route): StackEntry => ({ id: nextId++, route });
-  let entries: readonly StackEntry[] = [entry(initial)];
-  const listeners = new Set<() => void>();
-  const commit = (next: readonly StackEntry[]) => {
-    entries = next;
-    for (const listener of listeners) listener();
-  };
+  const entries = createListStore<StackEntry>([entry(initial)]);
   return {
     navigator: {
-      push: (route) => commit([...entries, entry(route)]),
+      push: (route) => entries.set([...entries.get(), entry(route)]),
       pop: () => {
-        if (entries.length > 1) commit(entries.slice(0, -1));
+        const held = entries.get();
+        if (held.length > 1) entries.set(held.slice(0, -1));
       },
-      replaceStack: (route) => commit([entry(route)]),
-      routeCount: () => entries.length,
+      replaceStack: (route) => entries.set([entry(route)]),
+      routeCount: () => entries.get().length,
     },
-    entries: () => entries,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    entries: entries.get,
+    subscribe: entries.subscribe,
   };
 }
 

@@ -2,7 +2,13 @@ import { act, render, type RenderResult } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { Provider } from "react-redux";
 import type { Middleware } from "redux";
-import { CALL_API, isRequestAction, type ApiRequest, type RequestAction } from "../actions";
+import {
+  CALL_API,
+  isRequestAction,
+  type ApiRequest,
+  type AppAction,
+  type RequestAction,
+} from "../actions";
 import { createAppStore, type AppStore } from "../app/createAppStore";
 import type { RootState } from "../reducers";
 import type { Navigator } from "../types";
@@ -22,9 +28,39 @@ export type RenderOptions = {
   answer?: (request: ApiRequest) => { type: string; [key: string]: unknown } | undefined;
 };
 
+type Unsettled = { request: ApiRequest; settle: (result: AppAction) => void };
+
+/** Flat fields (a query, a form) compared by value. */
+function sameFields(a: unknown, b: unknown): boolean {
+  const text = (value: unknown) =>
+    typeof value === "object" && value !== null
+      ? JSON.stringify(Object.entries(value).sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0)))
+      : JSON.stringify(value);
+  return text(a) === text(b);
+}
+
+/**
+ * Takes the result action for the request it answers: the oldest unsettled request of its types
+ * whose query and form are the ones the result echoes (a result without them matches any), and
+ * none if no such request waits.
+ */
+function takeFor(unsettled: Unsettled[], result: AppAction): Unsettled | undefined {
+  const ofType = unsettled.filter(({ request }) => request.types.slice(1).includes(result.type));
+  const found = ofType.find(
+    ({ request }) =>
+      (result.query === undefined || sameFields(request.query, result.query)) &&
+      (result.form === undefined || sameFields(request.form, result.form)),
+  );
+  if (found) unsettled.splice(unsettled.indexOf(found), 1);
+  return found;
+}
+
 /**
  * Renders the element below a real store, preloaded with `initial` and kept in memory. Request
- * actions are recorded and go no further; a test dispatches their results itself.
+ * actions are recorded and go no further. As the request middleware does, dispatching one
+ * returns a promise of its result action; the test settles it by dispatching that result (a
+ * SUCCESS or FAILURE of the request's types), and until then the screen waits. The promise
+ * resolves after the reducers have taken the result, as the middleware's does.
  */
 export function renderWithStore(
   ui: ReactElement,
@@ -33,21 +69,38 @@ export function renderWithStore(
 ): StoreRender {
   const requests: ApiRequest[] = [];
   const requestActions: RequestAction[] = [];
+  const unsettled: Unsettled[] = [];
+  let answering = false;
   const recorder: Middleware = (api) => (next) => (action) => {
     if (isRequestAction(action)) {
       const request = action[CALL_API];
       requests.push(request);
       requestActions.push(action);
+      let settle: (result: AppAction) => void = () => {};
+      const promise = new Promise<AppAction>((resolve) => (settle = resolve));
       const result = options.answer?.(request);
-      if (!result) return undefined;
-      // As the request middleware does: the result is dispatched, and the dispatch's promise
-      // resolves with it.
-      return Promise.resolve().then(() => {
-        api.dispatch(result);
-        return result;
-      });
+      if (result) {
+        // The answer is this request's own, whatever else of its types is waiting.
+        void Promise.resolve().then(() => {
+          answering = true;
+          try {
+            api.dispatch(result);
+          } finally {
+            answering = false;
+          }
+          settle(result);
+        });
+      } else {
+        unsettled.push({ request, settle });
+      }
+      return promise;
     }
-    return next(action);
+    const passed: unknown = next(action);
+    if (!answering && typeof action === "object" && action !== null && "type" in action) {
+      const result = action as AppAction;
+      takeFor(unsettled, result)?.settle(result);
+    }
+    return passed;
   };
   const store = createAppStore(initial, { persistence: false, requestMiddleware: recorder });
   const result = render(<Provider store={store}>{ui}</Provider>);

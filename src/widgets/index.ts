@@ -7,7 +7,7 @@ export {
 } from "./BackButton";
 export { AppConfigProvider, useAppConfig } from "./AppConfig";
 export { BRAND_GREEN, BUTTON_GREEN, DANGER_RED, PLACEHOLDER_GREY, SECONDARY_GREY } from "./colors";
-export { useSuccessChange } from "./useSuccessChange";
+export { useRequest, type RequestOutcome, type SendRequest } from "./useRequest";
 export {
   OrderActionBar,
   ORDER_PRIMARY_RED,
@@ -29,17 +29,6 @@ export {
   type PagedList,
   type PagedListOptions,
 } from "./usePagedList";
-export {
-  askPage,
-  failPage,
-  heldPageNumber,
-  initialPaging,
-  nextPage,
-  receivePage,
-  startPaging,
-  type PageReply,
-  type PagingState,
-} from "./paging";
 export { GoodsTile, goodsTileSize, PRICE_RED, type GoodsTileProps } from "./GoodsTile";
 export { SortBar, type SortBarProps } from "./SortBar";
 export {

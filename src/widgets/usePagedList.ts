@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useStore } from "react-redux";
 import { CALL_API, type AppAction, type RequestAction } from "../actions";
-import { useAppDispatch, type RootState, type SuccessState } from "../reducers";
+import type { RootState } from "../reducers";
 import {
   askPage,
   failPage,
@@ -12,6 +12,7 @@ import {
   startPaging,
   type PagingState,
 } from "./paging";
+import { useRequest } from "./useRequest";
 
 /** The page a success action brought, read from the store right after it arrived. */
 export type ArrivedPage<T> = { pageNumber: number; totalPages: number; rows: readonly T[] };
@@ -19,12 +20,12 @@ export type ArrivedPage<T> = { pageNumber: number; totalPages: number; rows: rea
 export type PagedListOptions<T, P> = {
   /** The request action of one page of the list that `params` describe. */
   makeRequest: (params: P, pageNumber: number) => RequestAction;
-  /** The success type of the list's request, as the success mailbox holds it. */
-  successType: string;
-  /** Whether a request of the list's slice is in flight. */
-  selectPending: (state: RootState) => boolean;
-  /** The page that the success action in the mailbox brought; undefined for none. */
-  readPage: (state: RootState, success: SuccessState) => ArrivedPage<T> | undefined;
+  /**
+   * The page a success brought, read from the store once the slices have taken it (or from the
+   * action itself); undefined for a reply that brings none. A list whose rows a slice keeps
+   * (the order lists) gives no rows: only its page number and count steer the paging.
+   */
+  readPage: (state: RootState, success: AppAction) => ArrivedPage<T> | undefined;
   idOf: (row: T) => number;
   /** The page count held before the first reply: 1, or undefined for "none yet". */
   initialTotalPages?: number | undefined;
@@ -47,14 +48,6 @@ export type PagedList<T, P> = {
   clear(): void;
 };
 
-function isThenable(value: unknown): value is PromiseLike<AppAction> {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    typeof (value as { then?: unknown }).then === "function"
-  );
-}
-
 /** A request's query without its page number, in a fixed order: names the list it pages. */
 export function listKeyOf(query: unknown): string {
   if (typeof query !== "object" || query === null) return "";
@@ -65,13 +58,14 @@ export function listKeyOf(query: unknown): string {
 }
 
 /**
- * The rows, page number and page count of a paged list screen. Page 1 replaces the rows and
- * later pages are appended; at most one page is in flight; a page that failed is asked for again
- * at the next end; a row is shown once, in the server's order.
+ * The one paging driver of the list screens: rows, page number and page count. Page 1 replaces
+ * the rows and later pages are appended; at most one page is in flight; a page that failed is
+ * asked for again at the next end; a row is shown once, in the server's order. Each page's
+ * outcome comes back through `useRequest`, so a reply of another screen's list is never taken.
  */
 export function usePagedList<T, P>(options: PagedListOptions<T, P>): PagedList<T, P> {
   const store = useStore<RootState>();
-  const dispatch = useAppDispatch();
+  const request = useRequest();
   const latest = useRef(options);
   useLayoutEffect(() => {
     latest.current = options;
@@ -97,19 +91,15 @@ export function usePagedList<T, P>(options: PagedListOptions<T, P>): PagedList<T
     (params: P, page: number) => {
       const action = latest.current.makeRequest(params, page);
       const key = listKeyOf(action[CALL_API].query);
-      const result: unknown = dispatch(action);
-      // The request layer resolves to the result action; a failure frees the page to be asked
-      // again. Without such a promise the store watch below sees the failure.
-      if (isThenable(result)) {
-        result.then((done) => {
-          if (done.type !== latest.current.successType) {
-            update(failPage(current.current, key, page));
-          }
-        });
-      }
-      return key;
+      void request(action).then(({ ok, action: result }) => {
+        const arrived = ok ? latest.current.readPage(store.getState(), result) : undefined;
+        // A failure, or a reply without a list, frees the page to be asked for again. A reply
+        // of a list the screen has left meanwhile changes nothing.
+        if (arrived) update(receivePage(current.current, { key, ...arrived }, latest.current.idOf));
+        else update(failPage(current.current, key, page));
+      });
     },
-    [dispatch, update],
+    [request, store, update],
   );
 
   const start = useCallback(
@@ -148,36 +138,6 @@ export function usePagedList<T, P>(options: PagedListOptions<T, P>): PagedList<T
     update(askPage(current.current, page));
     send(params, page);
   }, [send, update]);
-
-  useEffect(() => {
-    // A success already in the mailbox when the screen was built is not this screen's.
-    let seenSuccess = store.getState().success;
-    let wasPending = latest.current.selectPending(store.getState());
-    const onChange = () => {
-      const now = store.getState();
-      const success = now.success;
-      const isPending = latest.current.selectPending(now);
-      const hasNewSuccess = success !== seenSuccess;
-      if (hasNewSuccess && success.type === latest.current.successType) {
-        const page = latest.current.readPage(now, success);
-        const key = listKeyOf(success.query);
-        const held = current.current;
-        if (page) {
-          update(receivePage(held, { key, ...page }, latest.current.idOf));
-        } else if (held.asked !== undefined) {
-          // A reply without a list brings no page: the page may be asked for again.
-          update(failPage(held, key, held.asked));
-        }
-      } else if (wasPending && !isPending && !hasNewSuccess) {
-        // The slice stopped waiting without a reply: the page in flight failed.
-        const held = current.current;
-        if (held.asked !== undefined) update(failPage(held, held.key, held.asked));
-      }
-      seenSuccess = success;
-      wasPending = isPending;
-    };
-    return store.subscribe(onChange);
-  }, [store, update]);
 
   return {
     rows: state.rows,

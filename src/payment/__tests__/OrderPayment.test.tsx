@@ -3,7 +3,7 @@ import { Provider } from "react-redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import * as T from "../../actions/types";
 import { renderWithStore } from "../../testing";
-import { OrderPayment, type OrderPaymentProps } from "..";
+import { useOrderPayment, type OrderPayment, type OrderPaymentProps } from "..";
 
 const sdk = vi.hoisted(() => ({ alipayPay: vi.fn(), wechatPay: vi.fn() }));
 
@@ -27,21 +27,30 @@ const WECHAT_SIGN = { partnerid: "p", prepayid: "wx1", noncestr: "n", timestamp:
 
 const settle = () => act(async () => {});
 
+let payment: OrderPayment | undefined;
+
+function Probe(props: OrderPaymentProps) {
+  // The test starts payments through what the hook returned at the last render.
+  // eslint-disable-next-line react-hooks/globals
+  payment = useOrderPayment(props);
+  return null;
+}
+
 function setup(overrides: Partial<OrderPaymentProps> = {}, initialSuccess = {}) {
   const onSignArrived = vi.fn();
   const onOutcome = vi.fn();
   const props: OrderPaymentProps = {
-    startType: T.ADD_ORDER_SUCCESS,
-    outTradeNo: (action) => String(action.response ?? ""),
-    paymentMethodId: 1,
     summary: { subject: "苹果", amount: "12.50" },
     onSignArrived,
     onOutcome,
     ...overrides,
   };
-  const view = renderWithStore(<OrderPayment {...props} />, { success: initialSuccess });
-  const dispatch = (action: object) => act(() => void view.store.dispatch(action as never));
-  return { ...view, props, onSignArrived, onOutcome, dispatch };
+  const view = renderWithStore(<Probe {...props} />, { success: initialSuccess });
+  // The screen hears of its sign request through the request's promise.
+  const dispatch = (action: object) => act(async () => void view.store.dispatch(action as never));
+  const start = (sn = "SN1", paymentMethodId = 1) =>
+    act(() => void payment?.pay(sn, paymentMethodId));
+  return { ...view, props, onSignArrived, onOutcome, dispatch, start };
 }
 
 beforeEach(() => {
@@ -56,15 +65,25 @@ describe("asking for the sign", () => {
     [2, ["wechat/getSign"]],
     [3, []],
   ])("method %i asks %j", (paymentMethodId, endpoints) => {
-    const view = setup({ paymentMethodId });
-    view.dispatch({ type: T.ADD_ORDER_SUCCESS, response: "SN1" });
+    const view = setup();
+    view.start("SN1", paymentMethodId);
     expect(view.endpoints()).toEqual(endpoints);
     if (endpoints.length) expect(view.requests[0]?.form).toEqual({ outTradeNo: "SN1" });
   });
 
-  it("does not act on a start action left in the mailbox before the screen was shown", () => {
+  it("asks nothing for an order made earlier, until the screen starts its payment", () => {
     const view = setup({}, { type: T.ADD_ORDER_SUCCESS, response: "OLD" });
     expect(view.requests).toEqual([]);
+  });
+
+  it("tells the screen when the sign request fails, and opens no SDK", async () => {
+    const onSignFailed = vi.fn();
+    const view = setup({ onSignFailed });
+    view.start();
+    await view.dispatch({ type: T.GET_ORDER_SIGN_FAILURE, error: "签名失败" });
+    expect(onSignFailed).toHaveBeenCalledTimes(1);
+    expect(view.onSignArrived).not.toHaveBeenCalled();
+    expect(sdk.alipayPay).not.toHaveBeenCalled();
   });
 });
 
@@ -72,8 +91,8 @@ describe("the sign reply", () => {
   it("empties the mailbox, tells the screen and opens Alipay with the order string", async () => {
     sdk.alipayPay.mockResolvedValue("resultStatus={9000};memo={}");
     const view = setup();
-    view.dispatch({ type: T.ADD_ORDER_SUCCESS, response: "SN1" });
-    view.dispatch({
+    view.start();
+    await view.dispatch({
       type: T.GET_ORDER_SIGN_SUCCESS,
       response: ALIPAY_SIGN,
       form: { outTradeNo: "SN1" },
@@ -92,8 +111,8 @@ describe("the sign reply", () => {
 
   it("ignores a sign reply for an order it did not ask about", async () => {
     const view = setup();
-    view.dispatch({ type: T.ADD_ORDER_SUCCESS, response: "SN1" });
-    view.dispatch({
+    view.start();
+    await view.dispatch({
       type: T.GET_ORDER_SIGN_SUCCESS,
       response: ALIPAY_SIGN,
       form: { outTradeNo: "SN2" },
@@ -103,16 +122,16 @@ describe("the sign reply", () => {
     expect(sdk.alipayPay).not.toHaveBeenCalled();
   });
 
-  it("pays through the channel the sign was asked for, even if the method changed since", async () => {
+  it("pays through the channel the sign was asked for, whatever the screen shows since", async () => {
     sdk.alipayPay.mockResolvedValue("resultStatus={9000};memo={}");
     const view = setup();
-    view.dispatch({ type: T.ADD_ORDER_SUCCESS, response: "SN1" });
+    view.start("SN1", 1);
     view.rerender(
       <Provider store={view.store}>
-        <OrderPayment {...view.props} paymentMethodId={2} />
+        <Probe {...view.props} summary={{ subject: "梨", amount: "3.00" }} />
       </Provider>,
     );
-    view.dispatch({
+    await view.dispatch({
       type: T.GET_ORDER_SIGN_SUCCESS,
       response: ALIPAY_SIGN,
       form: { outTradeNo: "SN1" },
@@ -193,9 +212,9 @@ describe("the outcome of each channel", () => {
 
   it.each(cases)("%s", async (_, paymentMethodId, arrange, isPaid, message) => {
     arrange();
-    const view = setup({ paymentMethodId });
-    view.dispatch({ type: T.ADD_ORDER_SUCCESS, response: "SN1" });
-    view.dispatch({
+    const view = setup();
+    view.start("SN1", paymentMethodId);
+    await view.dispatch({
       type: T.GET_ORDER_SIGN_SUCCESS,
       response: paymentMethodId === 1 ? ALIPAY_SIGN : WECHAT_SIGN,
       form: { outTradeNo: "SN1" },
@@ -207,9 +226,9 @@ describe("the outcome of each channel", () => {
 
   it("passes the WeChat request and the sheet's summary to the SDK", async () => {
     sdk.wechatPay.mockResolvedValue({ errCode: 0, errMsg: "支付成功" });
-    const view = setup({ paymentMethodId: 2 });
-    view.dispatch({ type: T.ADD_ORDER_SUCCESS, response: "SN1" });
-    view.dispatch({
+    const view = setup();
+    view.start("SN1", 2);
+    await view.dispatch({
       type: T.GET_ORDER_SIGN_SUCCESS,
       response: WECHAT_SIGN,
       form: { outTradeNo: "SN1" },
@@ -230,8 +249,8 @@ describe("the outcome of each channel", () => {
 
   it("a sign reply that is no record opens no SDK and ends as an error", async () => {
     const view = setup();
-    view.dispatch({ type: T.ADD_ORDER_SUCCESS, response: "SN1" });
-    view.dispatch({
+    view.start();
+    await view.dispatch({
       type: T.GET_ORDER_SIGN_SUCCESS,
       response: "nonsense",
       form: { outTradeNo: "SN1" },
@@ -245,8 +264,8 @@ describe("the outcome of each channel", () => {
     let answer: (value: unknown) => void = () => {};
     sdk.alipayPay.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const view = setup();
-    view.dispatch({ type: T.ADD_ORDER_SUCCESS, response: "SN1" });
-    view.dispatch({
+    view.start();
+    await view.dispatch({
       type: T.GET_ORDER_SIGN_SUCCESS,
       response: ALIPAY_SIGN,
       form: { outTradeNo: "SN1" },

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
+import { createListStore } from "../listStore";
 import type { AlertApi, AlertButton } from "./types";
 
 export type { AlertApi, AlertButton } from "./types";
@@ -12,30 +13,17 @@ type OpenAlert = {
   readonly buttons: readonly AlertButton[];
 };
 
-let open: readonly OpenAlert[] = [];
+const openAlerts = createListStore<OpenAlert>();
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function setOpen(next: readonly OpenAlert[]): void {
-  open = next;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-const getOpen = () => open;
 
 function close(alert: OpenAlert, button: AlertButton | undefined): void {
-  setOpen(open.filter((item) => item.id !== alert.id));
+  openAlerts.set(openAlerts.get().filter((item) => item.id !== alert.id));
   button?.onPress?.();
 }
 
 /** The open alerts of the page, the latest in front; mounted once over every screen. */
 function AlertHost() {
-  const alerts = useSyncExternalStore(subscribe, getOpen, getOpen);
+  const alerts = useSyncExternalStore(openAlerts.subscribe, openAlerts.get, openAlerts.get);
   return (
     <>
       {alerts.map((alert) => (
@@ -70,15 +58,15 @@ function AlertHost() {
 
 export const modalAlert = {
   alert(title, message, buttons) {
-    setOpen([...open, { id: nextId++, title, message, buttons }]);
+    openAlerts.set([...openAlerts.get(), { id: nextId++, title, message, buttons }]);
   },
-  isOpen: () => open.length > 0,
+  isOpen: () => openAlerts.get().length > 0,
   AlertHost,
 } satisfies AlertApi;
 
 /** Closes every open alert without pressing a button; for tests that start afresh. */
 export function closeAllAlerts(): void {
-  setOpen([]);
+  openAlerts.set([]);
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,6 @@
 import { useState, useSyncExternalStore } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import { createListStore } from "../listStore";
 import {
   ALIPAY_CANCELED,
   SANDBOX_OFF_TEXT,
@@ -33,30 +34,17 @@ type Sheet = {
   readonly reject: (error: unknown) => void;
 };
 
-let sheets: readonly Sheet[] = [];
+const sheets = createListStore<Sheet>();
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function setSheets(next: readonly Sheet[]): void {
-  sheets = next;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-const getSheets = () => sheets;
 
 function open(fields: Omit<Sheet, "id" | "resolve" | "reject">): Promise<unknown> {
   return new Promise((resolve, reject) => {
-    setSheets([...sheets, { ...fields, id: nextId++, resolve, reject }]);
+    sheets.set([...sheets.get(), { ...fields, id: nextId++, resolve, reject }]);
   });
 }
 
 function close(sheet: Sheet): void {
-  setSheets(sheets.filter((held) => held.id !== sheet.id));
+  sheets.set(sheets.get().filter((held) => held.id !== sheet.id));
 }
 
 /** A field of an Alipay order string, `name="value"`. */
@@ -190,7 +178,7 @@ function PaymentSheet({ sheet, apiBase }: { sheet: Sheet; apiBase: string }) {
 
 /** The open payment sheets of the page, the latest in front. */
 function SheetHost({ apiBase }: { apiBase: string }) {
-  const open = useSyncExternalStore(subscribe, getSheets, getSheets);
+  const open = useSyncExternalStore(sheets.subscribe, sheets.get, sheets.get);
   return (
     <>
       {open.map((sheet) => (
@@ -220,7 +208,7 @@ export const { alipay, payWithWechat, subscribeWechatResponse, PaymentSheetHost 
 
 /** Closes every open sheet without an answer; for tests that start afresh. */
 export function closeAllSheets(): void {
-  setSheets([]);
+  sheets.set([]);
 }
 
 const styles = StyleSheet.create({

@@ -69,8 +69,16 @@ describe("address", () => {
       phone: "138",
     });
     expect(after.entities[3]).not.toHaveProperty("token");
-    // The flags of the others stay, even when the edit made this one the default.
-    expect(defaults(after)).toEqual([true, false, true]);
+    // The server keeps one default: the edit that made this one the default unset the old one.
+    expect(defaults(after)).toEqual([false, false, true]);
+  });
+
+  it("an edit that keeps an address not the default leaves the default where it was", () => {
+    const after = address(
+      three,
+      act(T.EDIT_ADDRESS_SUCCESS, { path: 3, form: { consignee: "王", isDefault: false } }),
+    );
+    expect(defaults(after)).toEqual([true, false, false]);
   });
 
   it("an edit takes no field of the wrong type and none the entry does not have", () => {

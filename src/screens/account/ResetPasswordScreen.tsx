@@ -1,14 +1,9 @@
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
-import {
-  changePassword,
-  createMessage,
-  getValidationCode,
-  CHANGE_PASSWORD_SUCCESS,
-} from "../../actions";
+import { changePassword, createMessage, getValidationCode } from "../../actions";
 import { selectAccount, useAppDispatch, useAppSelector } from "../../reducers";
 import type { ScreenProps } from "../../types";
-import { HeaderBar, useSuccessChange } from "../../widgets";
+import { HeaderBar, useRequest } from "../../widgets";
 import { CodeButton, FormButton, FormField } from "./FormControls";
 import { PASSWORD_MISMATCH } from "./SignupScreen";
 
@@ -25,13 +20,16 @@ export function ResetPasswordScreen({ navigator }: ScreenProps) {
   const [newPassword, setNewPassword] = useState("");
   const [rePassword, setRePassword] = useState("");
 
-  useSuccessChange((success) => {
-    if (success.type === CHANGE_PASSWORD_SUCCESS) navigator.replaceStack({ signin: {} });
-  });
+  const request = useRequest();
 
   const onSubmit = () => {
-    if (rePassword !== newPassword) dispatch(createMessage(PASSWORD_MISMATCH));
-    else dispatch(changePassword(username, newPassword, validationCode));
+    if (rePassword !== newPassword) {
+      dispatch(createMessage(PASSWORD_MISMATCH));
+      return;
+    }
+    void request(changePassword(username, newPassword, validationCode)).then(({ ok }) => {
+      if (ok) navigator.replaceStack({ signin: {} });
+    });
   };
 
   return (

@@ -1,32 +1,23 @@
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
-import {
-  createMessage,
-  getValidationCode,
-  signUp,
-  ACCOUNT_SIGNUP_SUCCESS,
-  GET_VERIFY_CODE_SUCCESS,
-} from "../../actions";
+import { createMessage, getValidationCode, signUp } from "../../actions";
 import { useAppDispatch } from "../../reducers";
 import type { ScreenProps } from "../../types";
-import { HeaderBar, useSuccessChange } from "../../widgets";
+import { HeaderBar } from "../../widgets";
 import { CodeButton, FormButton, FormField } from "./FormControls";
 
 export const PASSWORD_MISMATCH = "输入密码不一致";
 export const CODE_SENT = "已发送验证码";
 
-/** Sign-up with an SMS code; back to sign-in once the account exists. */
+/**
+ * Sign-up with an SMS code. Once the account exists the navigator takes the shopper back to
+ * sign-in: that success crosses screens, so it goes through the mailbox, not through this one.
+ */
 export function SignupScreen({ navigator }: ScreenProps) {
   const dispatch = useAppDispatch();
   const [username, setUsername] = useState("");
   const [verifyCode, setVerifyCode] = useState("");
   const [password, setPassword] = useState("");
-
-  useSuccessChange((success) => {
-    if (success.type === GET_VERIFY_CODE_SUCCESS) dispatch(createMessage(CODE_SENT));
-    // The navigator pops on this success too; a pop with one route left does nothing.
-    if (success.type === ACCOUNT_SIGNUP_SUCCESS) navigator.pop();
-  });
 
   return (
     <View style={styles.screen}>
@@ -38,6 +29,7 @@ export function SignupScreen({ navigator }: ScreenProps) {
         onUsernameChange={setUsername}
         onVerifyCodeChange={setVerifyCode}
         onPasswordChange={setPassword}
+        // The message slice shows "已发送验证码" on the code's success.
         onAskCode={() => dispatch(getValidationCode(username))}
         onSubmit={(rePassword) => {
           if (rePassword !== password) dispatch(createMessage(PASSWORD_MISMATCH));

@@ -1,20 +1,30 @@
 import { Picker } from "@react-native-picker/picker";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { useStore } from "react-redux";
 import { fetchCity, fetchDistricts, fetchProvince } from "../../actions";
 import { images } from "../../img";
-import { selectArea, selectSuccess, useAppDispatch, useAppSelector } from "../../reducers";
-import { BRAND_GREEN, BUTTON_GREEN, PLACEHOLDER_GREY, SECONDARY_GREY } from "../../widgets";
+import { selectArea, useAppSelector, type RootState } from "../../reducers";
+import {
+  BRAND_GREEN,
+  BUTTON_GREEN,
+  PLACEHOLDER_GREY,
+  SECONDARY_GREY,
+  useRequest,
+} from "../../widgets";
 import {
   AREA_LEVELS,
   chooseEntry,
   idAt,
   NO_NAMES,
+  offeredLists,
   openLevel,
+  parentLevel,
   storedNames,
   type AreaLevel,
   type AreaNames,
   type AreaStep,
+  type HeardParents,
 } from "./areaChoice";
 
 /** What the screen reader calls each level's field and picker. */
@@ -46,31 +56,71 @@ export type AddressFormProps = {
 /** The inputs of an address and its province / city / district picker. */
 export function AddressForm(props: AddressFormProps) {
   const { areaIds, onAreaChange, onAreaIdsChange } = props;
-  const dispatch = useAppDispatch();
-  const lists = useAppSelector(selectArea);
-  const success = useAppSelector(selectSuccess);
+  const request = useRequest();
+  const store = useStore<RootState>();
+  const [heard, setHeard] = useState<HeardParents>({});
+  const lists = offeredLists(useAppSelector(selectArea), heard, areaIds);
   const [openLevelKey, setOpenLevel] = useState<AreaLevel | null>(null);
   const [names, setNames] = useState<AreaNames>(NO_NAMES);
   const firstIds = useRef(areaIds);
+  const latestIds = useRef(areaIds);
+  // How many list requests of each level and parent are on their way.
+  const inFlight = useRef(new Map<string, number>());
+  const askRef = useRef<(level: AreaLevel, parent: number) => void>(() => {});
+  useLayoutEffect(() => {
+    latestIds.current = areaIds;
+  });
+
+  // Asks for one level's list (a lower level's for the id `parent` above it). A reply tells
+  // whose list the slice now holds; a stored address's field takes its name from it.
+  const askList = useCallback(
+    (level: AreaLevel, parent = 0) => {
+      const action =
+        level === "province"
+          ? fetchProvince()
+          : level === "city"
+            ? fetchCity(parent)
+            : fetchDistricts(parent);
+      const key = `${level}:${parent}`;
+      inFlight.current.set(key, (inFlight.current.get(key) ?? 0) + 1);
+      void request(action).then(({ ok }) => {
+        inFlight.current.set(key, (inFlight.current.get(key) ?? 1) - 1);
+        if (!ok) return;
+        if (level !== "province") setHeard((held) => ({ ...held, [level]: parent }));
+        const ids = latestIds.current;
+        const above = parentLevel(level);
+        const current = above ? idAt(ids, above) : 0;
+        if (above && current !== parent) {
+          // An earlier parent's list came last and took the slice: the chosen one's is asked
+          // again, unless it is still on its way.
+          if (current !== 0 && !inFlight.current.get(`${level}:${current}`)) {
+            askRef.current(level, current);
+          }
+          return;
+        }
+        const area = store.getState().area;
+        setNames((held) => storedNames(level, area, held, ids));
+      });
+    },
+    [request, store],
+  );
+  useLayoutEffect(() => {
+    askRef.current = askList;
+  });
 
   useEffect(() => {
     // All three at once, without waiting for each other.
-    dispatch(fetchProvince());
+    askList("province");
     const [provinceId, cityId] = firstIds.current;
-    if (provinceId) dispatch(fetchCity(provinceId));
-    if (cityId) dispatch(fetchDistricts(cityId));
-  }, [dispatch]);
-
-  // A stored address shows its names as the lists of its levels arrive.
-  const filled = storedNames(success.type, lists, names, areaIds);
-  if (filled !== names) setNames(filled);
+    if (provinceId) askList("city", provinceId);
+    if (cityId) askList("districts", cityId);
+  }, [askList]);
 
   const apply = (step: AreaStep) => {
     setNames(step.names);
     onAreaChange(step.areaId, step.fullName);
     onAreaIdsChange(step.ids);
-    if (step.fetch?.level === "city") dispatch(fetchCity(step.fetch.id));
-    if (step.fetch?.level === "districts") dispatch(fetchDistricts(step.fetch.id));
+    if (step.fetch) askList(step.fetch.level, step.fetch.id);
   };
 
   const onOpen = (level: AreaLevel) => {

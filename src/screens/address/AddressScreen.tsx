@@ -1,13 +1,6 @@
 import { useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import {
-  addAddress,
-  createMessage,
-  editAddress,
-  fetchAddress,
-  resetSuccess,
-  ADD_ADDRESS_SUCCESS,
-} from "../../actions";
+import { addAddress, createMessage, editAddress, fetchAddress, resetSuccess } from "../../actions";
 import {
   selectAddressEntry,
   selectIsAddressPending,
@@ -15,7 +8,7 @@ import {
   useAppSelector,
 } from "../../reducers";
 import type { ScreenProps } from "../../types";
-import { HeaderBar, useSuccessChange } from "../../widgets";
+import { HeaderBar, useRequest } from "../../widgets";
 import { AddressForm } from "./AddressForm";
 
 export const NO_AREA_TEXT = "请选择正确的区域";
@@ -68,16 +61,10 @@ export function AddressScreen({ navigator, id }: AddressScreenProps) {
   );
   const set = (change: Partial<Values>) => setValues((held) => ({ ...held, ...change }));
 
+  const request = useRequest();
   // An addition of this screen's whose result has not come yet. The slice's pending flag alone
   // does not hold a second one back: any address reply clears it, the list's too.
   const isAdding = useRef(false);
-  // A success that was in the mailbox before this screen came is not this screen's.
-  useSuccessChange((success) => {
-    if (success.type !== ADD_ADDRESS_SUCCESS) return;
-    dispatch(resetSuccess());
-    dispatch(fetchAddress());
-    navigator.pop();
-  });
 
   const onSave = () => {
     if (values.areaId === 0) {
@@ -100,7 +87,7 @@ export function AddressScreen({ navigator, id }: AddressScreenProps) {
     }
     if (isAdding.current || isPending) return;
     isAdding.current = true;
-    const result = dispatch(
+    void request(
       addAddress({
         area: { id: values.areaId },
         consignee: values.consignee,
@@ -108,9 +95,12 @@ export function AddressScreen({ navigator, id }: AddressScreenProps) {
         address: values.address,
         isDefault: values.isDefault,
       }),
-    );
-    void Promise.resolve(result).finally(() => {
+    ).then(({ ok }) => {
       isAdding.current = false;
+      if (!ok) return;
+      dispatch(resetSuccess());
+      dispatch(fetchAddress());
+      navigator.pop();
     });
   };
 

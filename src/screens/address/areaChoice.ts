@@ -1,4 +1,3 @@
-import { FETCH_CITY_SUCCESS, FETCH_DISTRICTS_SUCCESS, FETCH_PROVINCE_SUCCESS } from "../../actions";
 import type { Area } from "../../model";
 
 // The rules of the three-level area picker, apart from the screen so that each reads as a table.
@@ -99,32 +98,46 @@ export function chooseEntry(
   };
 }
 
-/** The level whose list a success action of the `success` slice brought, if it is one. */
-export function levelOfSuccess(type: unknown): AreaLevel | undefined {
-  switch (type) {
-    case FETCH_PROVINCE_SUCCESS:
-      return "province";
-    case FETCH_CITY_SUCCESS:
-      return "city";
-    case FETCH_DISTRICTS_SUCCESS:
-      return "districts";
-    default:
-      return undefined;
-  }
+/** The level whose chosen id a level's list belongs to; none for the provinces. */
+export const parentLevel = (level: AreaLevel): AreaLevel | undefined =>
+  level === "city" ? "province" : level === "districts" ? "city" : undefined;
+
+/**
+ * Whose list the area slice holds for each lower level, as far as the form has heard: the
+ * parent id of the last list reply of that level. The slice's list alone does not say; it is
+ * whatever arrived last, perhaps for an earlier province.
+ */
+export type HeardParents = { readonly city?: number; readonly districts?: number };
+
+/**
+ * The lists the form may offer: a lower level's only when it is the list of the id chosen
+ * above it, so that no level offers, or saves, entries of another parent.
+ */
+export function offeredLists(
+  lists: AreaLists,
+  heard: HeardParents,
+  ids: readonly number[],
+): AreaLists {
+  const own = (level: "city" | "districts") => {
+    const parent = parentLevel(level);
+    const above = parent ? idAt(ids, parent) : 0;
+    return heard[level] !== undefined && heard[level] === above ? lists[level] : [];
+  };
+  return { province: lists.province, city: own("city"), districts: own("districts") };
 }
 
 /**
- * The names of a stored address as its lists arrive: the level of the list just received takes
- * the name of its id, while its field is still empty. The same names when nothing is to fill.
+ * The names of a stored address as its lists arrive: the level whose list was just received
+ * takes the name of its id, while its field is still empty. The same names when nothing is to
+ * fill.
  */
 export function storedNames(
-  successType: unknown,
+  level: AreaLevel,
   lists: AreaLists,
   names: AreaNames,
   ids: readonly number[],
 ): AreaNames {
-  const level = levelOfSuccess(successType);
-  if (!level || names[positionOf(level)] !== "") return names;
+  if (names[positionOf(level)] !== "") return names;
   const id = idAt(ids, level);
   const entry = id === 0 ? undefined : lists[level].find((held) => held.id === id);
   return entry ? withName(names, level, entry.name, false) : names;

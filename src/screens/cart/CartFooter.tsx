@@ -1,4 +1,3 @@
-import { useState } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { images } from "../../img";
 import { BUTTON_GREEN, formatYuan } from "../../widgets";
@@ -6,6 +5,8 @@ import { BUTTON_GREEN, formatYuan } from "../../widgets";
 export type CartFooterProps = {
   /** The total of the selected items, in cents. */
   totalCents: number;
+  /** Whether every row is selected (and there is one): the toggle's mark shows the selection. */
+  isAllSelected: boolean;
   onSelectAll: () => void;
   onUnselectAll: () => void;
   onCheckout: () => void;
@@ -14,21 +15,12 @@ export type CartFooterProps = {
 /** The cart's bottom bar: select-all toggle, total price and "去结算". */
 export function CartFooter({
   totalCents,
+  isAllSelected,
   onSelectAll,
   onUnselectAll,
   onCheckout,
 }: CartFooterProps) {
-  // The toggle's own flag: single rows and the clearing of the selection leave it as it is.
-  const [isAllSelected, setAllSelected] = useState(false);
-  const toggle = () => {
-    if (isAllSelected) {
-      setAllSelected(false);
-      onUnselectAll();
-    } else {
-      setAllSelected(true);
-      onSelectAll();
-    }
-  };
+  const toggle = () => (isAllSelected ? onUnselectAll() : onSelectAll());
   return (
     <View style={styles.bar}>
       <Pressable

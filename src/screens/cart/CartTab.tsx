@@ -112,6 +112,9 @@ export function CartTab({ navigator }: ScreenProps) {
     [current],
   );
 
+  const shownIds = ascendingIds(current.selected).filter((id) => cart.entities[id] !== undefined);
+  const isAllSelected = shownIds.length > 0 && shownIds.every((id) => current.selected[id]);
+
   const checkout = () => {
     const goods = selectedItems(cart, current.selected);
     if (goods.length === 0) dispatch(createMessage("选择要结算的商品"));
@@ -130,6 +133,7 @@ export function CartTab({ navigator }: ScreenProps) {
       />
       <CartFooter
         totalCents={totalCents}
+        isAllSelected={isAllSelected}
         onSelectAll={() => markAll(true)}
         onUnselectAll={() => markAll(false)}
         onCheckout={checkout}

@@ -1,4 +1,4 @@
-import { searchGoods, SEARCH_GOODS_SUCCESS } from "../../actions";
+import { searchGoods } from "../../actions";
 import { selectGoodsPending, selectSearchPage } from "../../reducers";
 import type { Navigator } from "../../types";
 import { SortedGoodsList } from "./SortedGoodsList";
@@ -12,7 +12,6 @@ export function CategoryGoodsScreen({ categoryId, name, navigator }: CategoryGoo
       title={name}
       navigator={navigator}
       makeRequest={(orderType, pageNumber) => searchGoods({ categoryId, pageNumber, orderType })}
-      successType={SEARCH_GOODS_SUCCESS}
       selectPending={selectGoodsPending}
       readPage={selectSearchPage}
     />

@@ -1,12 +1,12 @@
 import { useEffect, useState } from "react";
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { fetchCategory } from "../../actions";
 import { images } from "../../img";
 import type { Category } from "../../model";
-import { statusBarInset } from "../../platform/window";
 import { selectCategories, useAppDispatch, useAppSelector } from "../../reducers";
-import { PLACEHOLDER_GREY, RemoteImage } from "../../widgets";
+import { RemoteImage } from "../../widgets";
 import type { Navigator, ScreenProps } from "../../types";
+import { KeywordBar } from "./KeywordBar";
 
 /** The keyword box of the category tab; submitting opens the search screen with the text. */
 export function CategorySearchBar({ navigator }: { navigator: Navigator }) {
@@ -17,28 +17,24 @@ export function CategorySearchBar({ navigator }: { navigator: Navigator }) {
     setName("");
   };
   return (
-    <View style={styles.searchBar}>
-      <TextInput
-        style={styles.input}
-        value={name}
-        onChangeText={setName}
-        onSubmitEditing={submit}
-        placeholder="请输入关键字"
-        placeholderTextColor={PLACEHOLDER_GREY}
-        underlineColorAndroid="transparent"
-        returnKeyType="search"
-        accessibilityLabel="搜索关键字"
-      />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="搜索"
-        hitSlop={8}
-        style={styles.searchButton}
-        onPress={submit}
-      >
-        <Image source={images["search-green"]} style={styles.searchIcon} />
-      </Pressable>
-    </View>
+    <KeywordBar
+      value={name}
+      onChangeText={setName}
+      onSubmit={submit}
+      placeholder="请输入关键字"
+      accessibilityLabel="搜索关键字"
+      after={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="搜索"
+          hitSlop={8}
+          style={styles.searchButton}
+          onPress={submit}
+        >
+          <Image source={images["search-green"]} style={styles.searchIcon} />
+        </Pressable>
+      }
+    />
   );
 }
 
@@ -99,26 +95,6 @@ export function CategoryTab({ navigator }: ScreenProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: "#f5f5f5" },
-  searchBar: {
-    marginTop: statusBarInset,
-    height: 40,
-    flexDirection: "row",
-    alignItems: "center",
-    paddingLeft: 10,
-    backgroundColor: "#eee",
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#ccc",
-  },
-  input: {
-    flex: 1,
-    height: 25.5,
-    paddingVertical: 0,
-    paddingHorizontal: 10,
-    borderRadius: 12.75,
-    backgroundColor: "#fff",
-    fontSize: 14,
-    color: "#333",
-  },
   searchButton: { height: 40, paddingHorizontal: 10, justifyContent: "center" },
   searchIcon: { width: 22, height: 22 },
   list: { flex: 1 },

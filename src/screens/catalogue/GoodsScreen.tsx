@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { addCartItem, getGoods, getGoodsBySn, switchTab } from "../../actions";
 import { images } from "../../img";
-import type { Review } from "../../model";
+import { readGoods, type Review } from "../../model";
 import { carousel } from "../../platform/carousel";
 import { getWindowSize } from "../../platform/window";
 import { selectCartCount, selectGoodsSlice, useAppDispatch, useAppSelector } from "../../reducers";
@@ -17,13 +17,13 @@ import {
   SECONDARY_GREY,
   StarRating,
   useIsScreenShown,
+  useRequest,
 } from "../../widgets";
 import {
   buyNowOf,
   cartItemOf,
   EMPTY_HELD_GOODS,
   heldFrom,
-  ownGoodsId,
   readGoodsKey,
   type HeldGoods,
 } from "./goodsPage";
@@ -33,20 +33,28 @@ export type GoodsScreenProps = { navigator: Navigator; params: RouteParams };
 /** One goods item: pictures, name, price, stars, sales and stock, description and reviews. */
 export function GoodsScreen({ navigator, params }: GoodsScreenProps) {
   const dispatch = useAppDispatch();
+  const request = useRequest();
   const [key] = useState(() => readGoodsKey(params));
   const slice = useAppSelector(selectGoodsSlice);
   const cartCount = useAppSelector(selectCartCount);
 
-  const [matched, setMatched] = useState<number | undefined>(undefined);
-  const ownId = ownGoodsId(matched, slice, key);
-  if (ownId !== matched) setMatched(ownId);
+  // A page opened by id shows that id's record, one already held at once; a page opened by
+  // serial number learns its id from the reply to its own request.
+  const [idOfSn, setIdOfSn] = useState<number | undefined>(undefined);
+  const ownId = key.sn !== "" ? idOfSn : key.id !== 0 ? key.id : undefined;
   const record = ownId === undefined ? undefined : slice.entities[ownId];
   const held = record ? heldFrom(record) : EMPTY_HELD_GOODS;
 
   useEffect(() => {
-    if (key.sn !== "") dispatch(getGoodsBySn(key.sn));
-    else if (key.id !== 0) dispatch(getGoods(key.id));
-  }, [dispatch, key]);
+    if (key.sn !== "") {
+      void request(getGoodsBySn(key.sn)).then(({ ok, action }) => {
+        const arrived = ok ? readGoods(action.response) : undefined;
+        if (arrived) setIdOfSn(arrived.id);
+      });
+    } else if (key.id !== 0) {
+      dispatch(getGoods(key.id));
+    }
+  }, [dispatch, request, key]);
 
   return (
     <View style={styles.screen}>
@@ -65,7 +73,10 @@ export function GoodsScreen({ navigator, params }: GoodsScreenProps) {
           dispatch(switchTab("cart"));
           navigator.replaceStack({});
         }}
-        onBuyNow={() => navigator.push({ order: { buynow: true, goods: [buyNowOf(held)] } })}
+        onBuyNow={() => {
+          // Nothing loaded yet: a nameless "¥ 0" order would follow.
+          if (record) navigator.push({ order: { buynow: true, goods: [buyNowOf(held)] } });
+        }}
         onAddToCart={() => {
           // Nothing loaded yet: there is no product to add.
           if (held.productId !== 0) dispatch(addCartItem(cartItemOf(held)));

@@ -1,18 +1,13 @@
-import { fetchPromote, FETCH_PROMOTE_SUCCESS } from "../../actions";
+import { fetchPromote, type AppAction } from "../../actions";
 import { isRecord } from "../../model";
-import {
-  selectPromotePage,
-  selectPromotePending,
-  type RootState,
-  type SuccessState,
-} from "../../reducers";
+import { selectPromotePage, selectPromotePending, type RootState } from "../../reducers";
 import type { Navigator } from "../../types";
 import { SortedGoodsList } from "./SortedGoodsList";
 
 export type PromoteScreenProps = { tagId: number; title: string; navigator: Navigator };
 
 // A reply without a goods list brings no page: the slice still holds the one before.
-const readPromotePage = (state: RootState, success: SuccessState) =>
+const readPromotePage = (state: RootState, success: AppAction) =>
   isRecord(success.response) && Array.isArray(success.response.content)
     ? selectPromotePage(state)
     : undefined;
@@ -24,7 +19,6 @@ export function PromoteScreen({ tagId, title, navigator }: PromoteScreenProps) {
       title={title}
       navigator={navigator}
       makeRequest={(orderType, pageNumber) => fetchPromote({ tagId, pageNumber, orderType })}
-      successType={FETCH_PROMOTE_SUCCESS}
       selectPending={selectPromotePending}
       readPage={readPromotePage}
     />

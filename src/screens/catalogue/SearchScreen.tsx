@@ -1,25 +1,24 @@
 import { useState } from "react";
-import { Image, Pressable, StyleSheet, TextInput, View } from "react-native";
-import { searchGoods, SEARCH_GOODS_SUCCESS, type OrderType } from "../../actions";
+import { Image, Pressable, StyleSheet, View } from "react-native";
+import { searchGoods, type AppAction, type OrderType } from "../../actions";
 import { images } from "../../img";
 import { isRecord, readGoodsSummary, readPage, type GoodsSummary } from "../../model";
-import { statusBarInset } from "../../platform/window";
 import {
   selectGoodsPending,
   selectSearchPage,
   useAppSelector,
   type RootState,
-  type SuccessState,
 } from "../../reducers";
-import { GoodsGrid, PLACEHOLDER_GREY, SortBar, usePagedList } from "../../widgets";
+import { GoodsGrid, SortBar, usePagedList } from "../../widgets";
 import type { Navigator } from "../../types";
+import { KeywordBar } from "./KeywordBar";
 
 export type SearchScreenProps = { name: string; navigator: Navigator };
 
 type Params = { name: string; orderType: OrderType };
 
 // The page number is the one asked for, the page count the reply's.
-const readSearchPage = (state: RootState, success: SuccessState) => {
+const readSearchPage = (state: RootState, success: AppAction) => {
   const query = isRecord(success.query) ? success.query : {};
   return {
     pageNumber: Number(query.pageNumber),
@@ -40,8 +39,6 @@ export function SearchScreen({ name: routeName, navigator }: SearchScreenProps) 
   const pending = useAppSelector(selectGoodsPending);
   const list = usePagedList<GoodsSummary, Params>({
     makeRequest: (params, pageNumber) => searchGoods({ ...params, pageNumber }),
-    successType: SEARCH_GOODS_SUCCESS,
-    selectPending: selectGoodsPending,
     readPage: readSearchPage,
     idOf,
     initialTotalPages: undefined,
@@ -62,29 +59,25 @@ export function SearchScreen({ name: routeName, navigator }: SearchScreenProps) 
 
   return (
     <View style={styles.fill}>
-      <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          hitSlop={8}
-          style={styles.back}
-          onPress={navigator.pop}
-        >
-          <Image source={images["arrow-left"]} style={styles.arrow} />
-        </Pressable>
-        <TextInput
-          style={styles.input}
-          value={name}
-          onChangeText={setName}
-          onSubmitEditing={submit}
-          placeholder="搜索商品"
-          placeholderTextColor={PLACEHOLDER_GREY}
-          underlineColorAndroid="transparent"
-          returnKeyType="search"
-          accessibilityLabel="搜索商品"
-          autoFocus={routeName === ""}
-        />
-      </View>
+      <KeywordBar
+        value={name}
+        onChangeText={setName}
+        onSubmit={submit}
+        placeholder="搜索商品"
+        accessibilityLabel="搜索商品"
+        autoFocus={routeName === ""}
+        before={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            hitSlop={8}
+            style={styles.back}
+            onPress={navigator.pop}
+          >
+            <Image source={images["arrow-left"]} style={styles.arrow} />
+          </Pressable>
+        }
+      />
       <SortBar orderType={orderType} onSelect={sort} />
       <GoodsGrid
         rows={list.rows}
@@ -99,26 +92,6 @@ export function SearchScreen({ name: routeName, navigator }: SearchScreenProps) 
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: "#fff" },
-  bar: {
-    marginTop: statusBarInset,
-    height: 40,
-    flexDirection: "row",
-    alignItems: "center",
-    paddingRight: 10,
-    backgroundColor: "#eee",
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#ccc",
-  },
   back: { height: 40, paddingHorizontal: 12, justifyContent: "center" },
   arrow: { width: 20, height: 20 },
-  input: {
-    flex: 1,
-    height: 25.5,
-    paddingVertical: 0,
-    paddingHorizontal: 10,
-    borderRadius: 12.75,
-    backgroundColor: "#fff",
-    fontSize: 14,
-    color: "#333",
-  },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from "react-native";
 import type { OrderType, RequestAction } from "../../actions";
 import type { GoodsSummary } from "../../model";
-import { useAppSelector } from "../../reducers";
+import { useAppSelector, type RootState } from "../../reducers";
 import type { Navigator } from "../../types";
 import { GoodsGrid, HeaderBar, SortBar, usePagedList, type PagedListOptions } from "../../widgets";
 
@@ -12,15 +12,23 @@ export type SortedGoodsListProps = {
   navigator: Navigator;
   /** The request of one page in the given order. */
   makeRequest: (orderType: OrderType, pageNumber: number) => RequestAction;
-} & Pick<PagedListOptions<GoodsSummary, Params>, "successType" | "selectPending" | "readPage">;
+  /** Whether a request of the list's slice is in flight, for the loading spinner. */
+  selectPending: (state: RootState) => boolean;
+} & Pick<PagedListOptions<GoodsSummary, Params>, "readPage">;
 
 const idOf = (row: GoodsSummary) => row.id;
 
 /** A goods list under its header and sort bar, first by sales, paged as the shopper scrolls. */
-export function SortedGoodsList({ title, navigator, makeRequest, ...list }: SortedGoodsListProps) {
-  const pending = useAppSelector(list.selectPending);
+export function SortedGoodsList({
+  title,
+  navigator,
+  makeRequest,
+  selectPending,
+  readPage,
+}: SortedGoodsListProps) {
+  const pending = useAppSelector(selectPending);
   const paged = usePagedList<GoodsSummary, Params>({
-    ...list,
+    readPage,
     makeRequest: ({ orderType }, pageNumber) => makeRequest(orderType, pageNumber),
     idOf,
     initialParams: { orderType: "salesDesc" },

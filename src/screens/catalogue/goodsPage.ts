@@ -44,24 +44,6 @@ export function readGoodsKey(params: { readonly [name: string]: unknown }): Good
   return { id, sn };
 }
 
-/**
- * The id of the goods this page shows, given the one it matched before and the goods slice now.
- * A page opened by serial number keeps the id it first matched: the slice's id moves on with
- * every later fetch (a goods page pushed over it), while its serial number may stay the same.
- */
-export function ownGoodsId(
-  matched: number | undefined,
-  slice: { readonly id: number; readonly sn: string },
-  key: GoodsKey,
-): number | undefined {
-  if (key.sn !== "") {
-    if (matched !== undefined) return matched;
-    return slice.sn === key.sn && slice.id !== 0 ? slice.id : undefined;
-  }
-  if (key.id !== 0 && slice.id === key.id) return key.id;
-  return matched;
-}
-
 export const cartItemOf = (held: HeldGoods): CartItemToAdd => ({
   quantity: 1,
   goodsId: held.goodsId,

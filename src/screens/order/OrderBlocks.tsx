@@ -8,6 +8,7 @@ import {
   formatYuan,
   formatYuanFixed,
 } from "../../widgets";
+import type { Receiver } from "./receiver";
 
 /** One goods item of the order: a selected cart item, or the buy-now goods. */
 export type OrderGoods = {
@@ -17,14 +18,6 @@ export type OrderGoods = {
   readonly image: string;
   readonly productId: number;
   readonly cartItemId: number;
-};
-
-/** The address the order goes to, as the block shows it. */
-export type Receiver = {
-  readonly consignee: string;
-  readonly phone: string;
-  readonly address: string;
-  readonly fullName: string;
 };
 
 export const NO_ADDRESS_TEXT = "未选择地址";
@@ -259,9 +252,11 @@ const styles = StyleSheet.create({
     borderTopColor: "#ccc",
   },
   payable: { flex: 1, fontSize: 16, color: "#333", paddingLeft: 12 },
+  // The bar's height less its hairline border: a button of 45 would stand half a point below
+  // the window's edge and give the page a scroll bar.
   submit: {
     width: 120,
-    height: 45,
+    alignSelf: "stretch",
     alignItems: "center",
     justifyContent: "center",
     backgroundColor: SUBMIT_GREEN,

@@ -8,6 +8,7 @@ import {
   RemoteImage,
   SECONDARY_GREY,
 } from "../../widgets";
+import type { Receiver } from "./receiver";
 
 const LOG_STATUS_TEXTS: Readonly<Record<string, string>> = {
   pendingPayment: "待付款",
@@ -51,13 +52,6 @@ export function OrderStatusLog({
     </View>
   );
 }
-
-export type Receiver = {
-  consignee: string;
-  phone: string;
-  address: string;
-  fullName: string;
-};
 
 type DetailReceiverBlockProps = {
   receiver: Receiver;

@@ -1,76 +1,65 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { Keyboard, ScrollView, StyleSheet, View, type TextInput } from "react-native";
+import { ScrollView, StyleSheet, View } from "react-native";
 import {
   cancelOrder,
   confirmOrder,
-  CANCEL_ORDER_SUCCESS,
-  CONFIRM_ORDER_SUCCESS,
-  EDIT_ORDER_SUCCESS,
+  createMessage,
   editOrder,
   fetchOrderDetail,
-  FETCH_ORDER_DETAIL_SUCCESS,
   payOrderSuccess,
   removeOrder,
   type EditOrderForm,
 } from "../../actions";
-import { channelOf, OrderPayment, type PaymentOutcome } from "../../payment";
-import { readOrder, type OrderItem } from "../../model";
+import { readOrder, readText, type Order } from "../../model";
+import { channelOf, useOrderPayment, type PaymentOutcome } from "../../payment";
 import {
   selectAddressEntry,
   selectAddressSlice,
+  selectOrders,
   useAppDispatch,
   useAppSelector,
 } from "../../reducers";
 import type { Navigator, RouteParams } from "../../types";
-import { HeaderBar, OrderActionBar, useServiceAlert, useSuccessChange } from "../../widgets";
+import { HeaderBar, OrderActionBar, useRequest, useServiceAlert } from "../../widgets";
 import {
   DetailMemoField,
   DetailReceiverBlock,
   OrderItemList,
   OrderStatusLog,
   OrderTotalLine,
-  type Receiver,
 } from "./OrderDetailBlocks";
+import { EMPTY_RECEIVER, receiverOf, receiverOfOrder, type Receiver } from "./receiver";
+import { useRemarkScroll } from "./useRemarkScroll";
 
-export type OrderDetailState = {
-  id: number;
-  sn: string;
-  status: string;
-  amount: number;
-  createDate: number;
-  paidDate: number;
-  deliverDate: number;
-  paymentMethodId: number;
-  isReview: boolean;
-  form: { memo: string; orderItems: readonly OrderItem[]; receiverId?: number };
-  receiver: Receiver;
-};
-
-export const INITIAL_DETAIL: OrderDetailState = {
+/** The order before its record has come: nothing to show, no operation to offer. */
+const NO_ORDER: Order = {
   id: 0,
   sn: "",
-  status: "",
+  status: "" as Order["status"],
   amount: 0,
+  isReview: true,
+  orderItems: [],
+  memo: "",
+  paymentMethodId: 0,
+  consignee: "",
+  phone: "",
+  address: "",
+  areaName: "",
   createDate: 0,
   paidDate: 0,
   deliverDate: 0,
-  paymentMethodId: 0,
-  isReview: true,
-  form: { memo: "", orderItems: [] },
-  receiver: { consignee: "", phone: "", address: "", fullName: "" },
 };
 
-/** Extra space kept between the remark and the keyboard while the remark is edited. */
-const KEYBOARD_OFFSET = 70;
-const KEYBOARD_SCROLL_DELAY_MS = 50;
-
-const snOf = (action: { readonly [key: string]: unknown }): unknown =>
-  typeof action.query === "object" && action.query !== null
-    ? (action.query as { sn?: unknown }).sn
-    : undefined;
-
-const typeOf = (result: unknown): unknown =>
-  typeof result === "object" && result !== null ? (result as { type?: unknown }).type : undefined;
+/**
+ * What this page changed, or learned from its own requests, over the order record that the
+ * `order` slice holds: the remark typed, the address chosen, and the status that a cancel or a
+ * receipt left (the slice moves an order only within the lists it was listed in).
+ */
+type PageChanges = {
+  memo?: string;
+  chosen?: { receiverId: number; receiver: Receiver };
+  status?: { status: Order["status"]; isReview?: boolean };
+};
 
 export type OrderDetailScreenProps = { params: RouteParams; navigator: Navigator };
 
@@ -78,6 +67,7 @@ export type OrderDetailScreenProps = { params: RouteParams; navigator: Navigator
 export function OrderDetailScreen({ params, navigator }: OrderDetailScreenProps) {
   const routeSn = typeof params.sn === "string" ? params.sn : "";
   const dispatch = useAppDispatch();
+  const request = useRequest();
   const addresses = useAppSelector(selectAddressSlice);
   // The address list calls the choice it was given when pushed, after it has fetched its rows.
   const latestAddresses = useRef(addresses);
@@ -85,63 +75,66 @@ export function OrderDetailScreen({ params, navigator }: OrderDetailScreenProps)
     latestAddresses.current = addresses;
   }, [addresses]);
   const openServiceAlert = useServiceAlert();
-  const [detail, setDetail] = useState<OrderDetailState>(INITIAL_DETAIL);
+  // The id of this page's order, once its own detail request has answered.
+  const [orderId, setOrderId] = useState<number | undefined>(undefined);
+  const record = useAppSelector((state) =>
+    orderId === undefined ? undefined : selectOrders(state).entities[orderId],
+  );
+  const [changes, setChanges] = useState<PageChanges>({});
+  const order = record ? { ...record, ...changes.status } : NO_ORDER;
+  const memo = changes.memo ?? order.memo;
+  const receiver = changes.chosen?.receiver ?? (record ? receiverOfOrder(record) : EMPTY_RECEIVER);
   // Set from "付款" until the payment it started has ended one way or another: a second press
   // meanwhile would open a second payment.
   const isPaying = useRef(false);
-
-  // Each new success is acted on once; the one held when the screen opens is an earlier screen's.
-  useSuccessChange((success) => {
-    const sn = snOf(success);
-    if (success.type === FETCH_ORDER_DETAIL_SUCCESS && sn === routeSn) {
-      const order = readOrder(success.response);
-      if (order) {
-        setDetail({
-          id: order.id,
-          sn: order.sn,
-          status: order.status,
-          amount: order.amount,
-          createDate: order.createDate,
-          paidDate: order.paidDate,
-          deliverDate: order.deliverDate,
-          paymentMethodId: order.paymentMethodId,
-          isReview: order.isReview,
-          form: { memo: order.memo, orderItems: order.orderItems },
-          receiver: {
-            consignee: order.consignee,
-            phone: order.phone,
-            address: order.address,
-            fullName: order.areaName,
-          },
-        });
-      }
-    } else if (success.type === CANCEL_ORDER_SUCCESS && sn === routeSn) {
-      setDetail((held) => ({ ...held, status: "canceled" }));
-    }
-  });
+  const scroller = useRef<ScrollView>(null);
+  const remark = useRemarkScroll(scroller);
 
   useEffect(() => {
-    dispatch(fetchOrderDetail(routeSn));
-  }, [dispatch, routeSn]);
+    void request(fetchOrderDetail(routeSn)).then(({ ok, action }) => {
+      const arrived = ok ? readOrder(action.response) : undefined;
+      if (arrived) setOrderId(arrived.id);
+    });
+  }, [request, routeSn]);
+
+  const payment = useOrderPayment({
+    summary: { subject: order.orderItems[0]?.name ?? order.sn, amount: String(order.amount) },
+    onSignFailed: () => {
+      isPaying.current = false;
+    },
+    onOutcome: (outcome: PaymentOutcome) => {
+      isPaying.current = false;
+      // The slice marks the order paid, by id, and moves it between the lists and counters.
+      if (outcome.isPaid) dispatch(payOrderSuccess(order.id));
+    },
+  });
 
   const pay = () => {
     if (isPaying.current) return;
     // With a method that has no channel the order is saved, and no payment opens.
-    isPaying.current = channelOf(detail.paymentMethodId) !== undefined;
-    const form: EditOrderForm = { memo: detail.form.memo, sn: detail.sn };
-    if (detail.form.receiverId !== undefined) form.receiverId = detail.form.receiverId;
-    void Promise.resolve(dispatch(editOrder(form))).then((result) => {
-      if (typeOf(result) !== undefined && typeOf(result) !== EDIT_ORDER_SUCCESS) {
-        isPaying.current = false;
-      }
+    isPaying.current = channelOf(order.paymentMethodId) !== undefined;
+    const form: EditOrderForm = { memo, sn: order.sn };
+    if (changes.chosen) form.receiverId = changes.chosen.receiverId;
+    const { sn, paymentMethodId } = order;
+    void request(editOrder(form)).then(({ ok, action }) => {
+      // A failed save is told, and "付款" may be pressed again; the message slice shows no
+      // text for this failure by itself.
+      if (!ok) dispatch(createMessage(readText(action.error)));
+      if (!ok || !payment.pay(sn, paymentMethodId)) isPaying.current = false;
+    });
+  };
+
+  const cancel = () => {
+    void request(cancelOrder(routeSn)).then(({ ok }) => {
+      if (ok) setChanges((held) => ({ ...held, status: { status: "canceled" } }));
     });
   };
 
   const confirm = () => {
-    void Promise.resolve(dispatch(confirmOrder(routeSn))).then((result) => {
+    void request(confirmOrder(routeSn)).then(({ ok }) => {
       // The order is received: the page shows it so, instead of offering receipt a second time.
-      if (typeOf(result) === CONFIRM_ORDER_SUCCESS) {
-        setDetail((held) => ({ ...held, status: "completed", isReview: false }));
+      if (ok) {
+        setChanges((held) => ({ ...held, status: { status: "completed", isReview: false } }));
       }
     });
   };
@@ -150,15 +143,9 @@ export function OrderDetailScreen({ params, navigator }: OrderDetailScreenProps)
     (id: number) => {
       const entry = selectAddressEntry({ address: latestAddresses.current }, id);
       if (entry) {
-        setDetail((held) => ({
+        setChanges((held) => ({
           ...held,
-          form: { ...held.form, receiverId: id },
-          receiver: {
-            consignee: entry.consignee,
-            phone: entry.phone,
-            address: entry.address,
-            fullName: entry.fullName,
-          },
+          chosen: { receiverId: id, receiver: receiverOf(entry) },
         }));
       }
       navigator.pop();
@@ -166,83 +153,39 @@ export function OrderDetailScreen({ params, navigator }: OrderDetailScreenProps)
     [navigator],
   );
 
-  const scroller = useRef<ScrollView>(null);
-  const memoInput = useRef<TextInput>(null);
-  const memoBox = useRef({ y: 0, height: 0 });
-  const viewport = useRef(0);
-  const scrollMemo = (offset: number) => {
-    setTimeout(() => {
-      const keyboard = offset > 0 ? (Keyboard.metrics?.()?.height ?? 0) : 0;
-      const bottom = memoBox.current.y + memoBox.current.height + offset;
-      const y = Math.max(0, bottom - (viewport.current - keyboard));
-      scroller.current?.scrollTo({ y, animated: true });
-    }, KEYBOARD_SCROLL_DELAY_MS);
-  };
-
-  const onPaymentOutcome = (outcome: PaymentOutcome) => {
-    isPaying.current = false;
-    if (!outcome.isPaid) return;
-    setDetail((held) => ({ ...held, status: "pendingShipment" }));
-    dispatch(payOrderSuccess(detail.id));
-  };
-
-  const isPending = detail.status === "pendingPayment";
+  const isPending = order.status === "pendingPayment";
 
   return (
     <View style={styles.screen}>
       <HeaderBar title="订单详情" onBack={navigator.pop} />
-      <OrderPayment
-        startType={EDIT_ORDER_SUCCESS}
-        outTradeNo={() => detail.sn}
-        paymentMethodId={detail.paymentMethodId}
-        summary={{
-          subject: detail.form.orderItems[0]?.name ?? detail.sn,
-          amount: String(detail.amount),
-        }}
-        onSignFailed={() => {
-          isPaying.current = false;
-        }}
-        onOutcome={onPaymentOutcome}
-      />
-      <ScrollView
-        ref={scroller}
-        keyboardDismissMode="interactive"
-        onLayout={(event) => {
-          viewport.current = event.nativeEvent.layout.height;
-        }}
-      >
+      <ScrollView ref={scroller} keyboardDismissMode="interactive" onLayout={remark.onPageLayout}>
         <OrderStatusLog
-          status={detail.status}
-          sn={detail.sn}
-          createDate={detail.createDate}
-          paidDate={detail.paidDate}
-          deliverDate={detail.deliverDate}
+          status={order.status}
+          sn={order.sn}
+          createDate={order.createDate}
+          paidDate={order.paidDate}
+          deliverDate={order.deliverDate}
         />
         <DetailReceiverBlock
-          receiver={detail.receiver}
+          receiver={receiver}
           onPress={isPending ? () => navigator.push({ addressList: { selectAddress } }) : undefined}
         />
-        <OrderItemList items={detail.form.orderItems} />
-        <OrderTotalLine count={detail.form.orderItems.length} amount={detail.amount} />
+        <OrderItemList items={order.orderItems} />
+        <OrderTotalLine count={order.orderItems.length} amount={order.amount} />
         <DetailMemoField
-          ref={memoInput}
-          memo={detail.form.memo}
+          memo={memo}
           onChange={
-            isPending
-              ? (memo) => setDetail((held) => ({ ...held, form: { ...held.form, memo } }))
-              : undefined
+            isPending ? (text) => setChanges((held) => ({ ...held, memo: text })) : undefined
           }
-          onFocus={() => scrollMemo(KEYBOARD_OFFSET)}
-          onBlur={() => scrollMemo(0)}
-          onLayout={(y, height) => {
-            memoBox.current = { y, height };
-          }}
+          onFocus={remark.onRemarkFocus}
+          onBlur={remark.onRemarkBlur}
+          onLayout={remark.onRemarkLayout}
         />
         <OrderActionBar
-          status={detail.status}
-          isReview={detail.isReview}
+          status={order.status}
+          isReview={order.isReview}
           operations={{
-            cancle: () => dispatch(cancelOrder(routeSn)),
+            cancle: cancel,
             pay,
             confirm,
             remove: () => {
@@ -251,7 +194,7 @@ export function OrderDetailScreen({ params, navigator }: OrderDetailScreenProps)
             },
             review: () =>
               navigator.push({
-                review: { sn: routeSn, orderItems: detail.form.orderItems, orderId: detail.id },
+                review: { sn: routeSn, orderItems: order.orderItems, orderId: order.id },
               }),
             denied: openServiceAlert,
           }}

@@ -2,8 +2,6 @@ import { useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { useStore } from "react-redux";
 import {
-  ADD_ORDER_FAILURE,
-  ADD_ORDER_SUCCESS,
   addOrder,
   createMessage,
   fetchAddress,
@@ -12,7 +10,7 @@ import {
 } from "../../actions";
 import { isRecord, readText } from "../../model";
 import { modalAlert } from "../../platform/alert";
-import { OrderPayment, subscribeWechatResponse, type PaymentOutcome } from "../../payment";
+import { subscribeWechatResponse, useOrderPayment } from "../../payment";
 import {
   selectAddressEntry,
   selectDefaultAddress,
@@ -23,7 +21,7 @@ import {
   type RootState,
 } from "../../reducers";
 import type { ScreenProps } from "../../types";
-import { HeaderBar, formatYuanFixed, sumCents, toCents } from "../../widgets";
+import { HeaderBar, formatYuanFixed, sumCents, toCents, useRequest } from "../../widgets";
 import {
   OrderAmountBlock,
   OrderGoodsList,
@@ -32,8 +30,9 @@ import {
   OrderSubmitBar,
   PaymentMethodPicker,
   type OrderGoods,
-  type Receiver,
 } from "./OrderBlocks";
+import { EMPTY_RECEIVER, receiverOf, type Receiver } from "./receiver";
+import { useRemarkScroll } from "./useRemarkScroll";
 
 const number = (value: unknown): number =>
   typeof value === "number" && Number.isFinite(value) ? value : 0;
@@ -68,22 +67,17 @@ export function orderSubject(goods: readonly OrderGoods[]): string {
   return goods.length > 1 ? `${first}等${goods.length}件商品` : first;
 }
 
-const EMPTY_RECEIVER: Receiver = { consignee: "", phone: "", address: "", fullName: "" };
-
 type Delivery = { receiverId: number; receiver: Receiver; isChosen: boolean };
 
 const deliveryTo = (entry: AddressEntry, isChosen: boolean): Delivery => ({
   receiverId: entry.id,
-  receiver: {
-    consignee: entry.consignee,
-    phone: entry.phone,
-    address: entry.address,
-    fullName: entry.fullName,
-  },
+  receiver: receiverOf(entry),
   isChosen,
 });
 
 export const DOUBLE_SUBMIT_TEXT = "该订单已生成\n请勿重复提交";
+/** "提交订单" without an address to deliver to. */
+export const NO_RECEIVER_TEXT = "请选择收货地址";
 
 export type OrderScreenProps = ScreenProps & {
   /** The goods to order: the selected cart items, or the one buy-now goods. */
@@ -94,6 +88,7 @@ export type OrderScreenProps = ScreenProps & {
 /** The order confirmation: address, goods, amounts, remark and payment method, then payment. */
 export function OrderScreen({ navigator, goods: rawGoods, buynow = false }: OrderScreenProps) {
   const dispatch = useAppDispatch();
+  const request = useRequest();
   const store = useStore<RootState>();
   const shippingMethod = useAppSelector(selectShippingMethod);
   const defaultAddress = useAppSelector(selectDefaultAddress);
@@ -105,7 +100,9 @@ export function OrderScreen({ navigator, goods: rawGoods, buynow = false }: Orde
   const [memo, setMemo] = useState("");
   const [payOpened, setPayOpened] = useState(false);
   const [isOrdering, setOrdering] = useState(false);
-  const [orderedMethod, setOrderedMethod] = useState<1 | 2>(1);
+  // The order this screen made, with its method, until it is paid for: a press after its sign
+  // request failed asks for that order's sign again instead of making a second order.
+  const made = useRef<{ sn: string; paymentMethodId: 1 | 2 } | undefined>(undefined);
   const ordering = useRef(false);
   const isClosed = useRef(false);
 
@@ -148,6 +145,19 @@ export function OrderScreen({ navigator, goods: rawGoods, buynow = false }: Orde
     navigator.pop();
   };
 
+  const release = () => {
+    ordering.current = false;
+    setOrdering(false);
+  };
+
+  const payable = payableCents(totalCents, shippingMethod);
+  const payment = useOrderPayment({
+    summary: { subject: orderSubject(goods), amount: formatYuanFixed(payable) },
+    onSignFailed: release,
+    onSignArrived: () => setPayOpened(true),
+    onOutcome: () => close(),
+  });
+
   const submit = () => {
     if (payOpened) {
       modalAlert.alert("", DOUBLE_SUBMIT_TEXT, [{ text: "返回", onPress: () => navigator.pop() }]);
@@ -155,52 +165,46 @@ export function OrderScreen({ navigator, goods: rawGoods, buynow = false }: Orde
     }
     // One order at a time: a press while one is on its way, or paying, sends nothing.
     if (ordering.current || goods.length === 0) return;
-    if (delivery.receiverId === 0) return;
+    const ordered = made.current;
+    if (ordered) {
+      ordering.current = true;
+      setOrdering(true);
+      payment.pay(ordered.sn, ordered.paymentMethodId);
+      return;
+    }
+    if (delivery.receiverId === 0) {
+      dispatch(createMessage(NO_RECEIVER_TEXT));
+      return;
+    }
     const base = { receiverId: delivery.receiverId, paymentMethodId, shippingMethodId: 1, memo };
     const form: OrderForm = buynow
       ? { ...base, quantity: 1, productId: goods[0]?.productId ?? 0 }
       : { ...base, cartItemIds: goods.map((item) => item.cartItemId) };
     ordering.current = true;
     setOrdering(true);
-    setOrderedMethod(paymentMethodId);
-    void Promise.resolve(dispatch(addOrder(form)) as unknown).then((result) => {
-      if (isRecord(result) && result.type === ADD_ORDER_FAILURE) release();
+    const method = paymentMethodId;
+    void request(addOrder(form)).then(({ ok, action }) => {
+      const sn = ok ? readText(action.response) : "";
+      if (!sn) {
+        release();
+        return;
+      }
+      made.current = { sn, paymentMethodId: method };
+      payment.pay(sn, method);
     });
   };
 
-  const release = () => {
-    ordering.current = false;
-    setOrdering(false);
-  };
-
-  const onOutcome = (_outcome: PaymentOutcome) => close();
-
-  // Keeps the remark above the on-screen keyboard: 50 ms after focus, 70 points of room.
-  const scrollView = useRef<ScrollView>(null);
-  const layout = useRef({ viewport: 0, memoBottom: 0 });
-  const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const scroll = (offset: number) => {
-    clearTimeout(scrollTimer.current);
-    scrollTimer.current = setTimeout(() => {
-      const { viewport, memoBottom } = layout.current;
-      const y = Math.max(0, memoBottom + offset - viewport);
-      scrollView.current?.scrollTo({ y, animated: true });
-    }, 50);
-  };
-  useEffect(() => () => clearTimeout(scrollTimer.current), []);
-
-  const payable = payableCents(totalCents, shippingMethod);
+  const scroller = useRef<ScrollView>(null);
+  const remark = useRemarkScroll(scroller);
 
   return (
     <View style={styles.screen}>
       <HeaderBar title="确认订单" onBack={navigator.pop} />
       <ScrollView
-        ref={scrollView}
+        ref={scroller}
         style={styles.fill}
         keyboardDismissMode="interactive"
-        onLayout={(event) => {
-          layout.current.viewport = event.nativeEvent.layout.height;
-        }}
+        onLayout={remark.onPageLayout}
       >
         <OrderReceiverBlock
           receiver={delivery.receiver}
@@ -211,28 +215,19 @@ export function OrderScreen({ navigator, goods: rawGoods, buynow = false }: Orde
         <View
           onLayout={(event) => {
             const { y, height } = event.nativeEvent.layout;
-            layout.current.memoBottom = y + height;
+            remark.onRemarkLayout(y, height);
           }}
         >
           <OrderMemoField
             value={memo}
             onChange={setMemo}
-            onFocus={() => scroll(70)}
-            onBlur={() => scroll(0)}
+            onFocus={remark.onRemarkFocus}
+            onBlur={remark.onRemarkBlur}
           />
         </View>
         <PaymentMethodPicker value={paymentMethodId} onChange={setPaymentMethodId} />
       </ScrollView>
       <OrderSubmitBar payableCents={payable} isOrdering={isOrdering} onSubmit={submit} />
-      <OrderPayment
-        startType={ADD_ORDER_SUCCESS}
-        outTradeNo={(action) => readText(action.response)}
-        paymentMethodId={orderedMethod}
-        summary={{ subject: orderSubject(goods), amount: formatYuanFixed(payable) }}
-        onSignFailed={release}
-        onSignArrived={() => setPayOpened(true)}
-        onOutcome={onOutcome}
-      />
     </View>
   );
 }

@@ -1,19 +1,9 @@
-import { useEffect, useMemo, useState } from "react";
+import { useMemo, useState } from "react";
 import { FlatList, StyleSheet, Text, View } from "react-native";
-import { fetchOrderList, FETCH_ORDER_LIST_FAILURE, type OrderListKey } from "../../actions";
-import type { Order } from "../../model";
-import { selectOrders, useAppDispatch, useAppSelector } from "../../reducers";
-import {
-  askPage,
-  failPage,
-  heldPageNumber,
-  initialPaging,
-  LoadingGate,
-  nextPage,
-  receivePage,
-  SECONDARY_GREY,
-  startPaging,
-} from "../../widgets";
+import { fetchOrderList, type AppAction, type OrderListKey } from "../../actions";
+import { readOrder, readPage, type Order } from "../../model";
+import { selectOrders, useAppSelector, type RootState } from "../../reducers";
+import { LoadingGate, SECONDARY_GREY, usePagedList } from "../../widgets";
 
 export type OrderStatusListProps = {
   status: OrderListKey;
@@ -27,14 +17,13 @@ const GATE_TIMEOUT_MS = 1100;
 
 const idOf = (order: Order) => order.id;
 
-const isFailure = (result: unknown): boolean =>
-  typeof result === "object" &&
-  result !== null &&
-  (result as { type?: unknown }).type === FETCH_ORDER_LIST_FAILURE;
+type Params = { status: OrderListKey; isReview: boolean | undefined };
+
+const makeRequest = ({ status, isReview }: Params, pageNumber: number) =>
+  fetchOrderList({ status, isReview, pageNumber });
 
 /** One status's orders, paged: page 1 when shown, the next page when scrolled near the end. */
 export function OrderStatusList({ status, isReview, renderCard }: OrderStatusListProps) {
-  const dispatch = useAppDispatch();
   const orders = useAppSelector(selectOrders);
   const list = orders.filter[status];
 
@@ -53,42 +42,20 @@ export function OrderStatusList({ status, isReview, renderCard }: OrderStatusLis
   }, [list.ids, orders.entities]);
 
   const [height, setHeight] = useState(0);
-  // Which page is loaded, asked for or in flight; the rows themselves are the slice's.
-  const [paging, setPaging] = useState(() =>
-    startPaging(initialPaging<Order>(status, undefined), status, { totalPages: undefined }),
-  );
-  const [seenList, setSeenList] = useState(list);
-  if (seenList !== list) {
-    setSeenList(list);
-    setPaging((held) =>
-      receivePage(
-        held,
-        { key: status, pageNumber: list.pageNumber, totalPages: list.totalPages, rows: [] },
-        idOf,
-      ),
-    );
-  }
-
-  const ask = (page: number) => {
-    const result: unknown = dispatch(fetchOrderList({ status, isReview, pageNumber: page }));
-    void Promise.resolve(result).then((done: unknown) => {
-      // A failed page is asked for again at the next end of the list.
-      if (isFailure(done)) setPaging((held) => failPage(held, status, page));
-    });
-  };
-
-  useEffect(() => {
-    ask(1);
+  // Which page is loaded, asked for or in flight; the rows themselves are the slice's, which
+  // moves an order between its lists when it is cancelled, paid or received.
+  const paged = usePagedList<Order, Params>({
+    makeRequest,
+    readPage: (state: RootState, success: AppAction) => {
+      if (!readPage(success.response, readOrder).content) return undefined;
+      const held = state.order.filter[status];
+      return { pageNumber: held.pageNumber, totalPages: held.totalPages, rows: [] };
+    },
+    idOf,
+    initialTotalPages: undefined,
     // Each list asks for its first page once, when it is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const onEndReached = () => {
-    const page = nextPage(paging);
-    if (page === undefined) return;
-    setPaging(askPage(paging, page));
-    ask(page);
-  };
+    initialParams: { status, isReview },
+  });
 
   if (rows.length === 0) {
     return (
@@ -98,13 +65,13 @@ export function OrderStatusList({ status, isReview, renderCard }: OrderStatusLis
     );
   }
   return (
-    <LoadingGate timeout={GATE_TIMEOUT_MS} pending={false} pageNumber={heldPageNumber(paging)}>
+    <LoadingGate timeout={GATE_TIMEOUT_MS} pending={false} pageNumber={paged.pageNumber}>
       <FlatList
         data={rows}
         keyExtractor={(order) => String(order.id)}
         renderItem={({ item }) => renderCard(item)}
         initialNumToRender={10}
-        onEndReached={onEndReached}
+        onEndReached={paged.endReached}
         // The end counts as reached 300 points before it; the threshold is in visible heights.
         onEndReachedThreshold={height > 0 ? END_DISTANCE / height : 0.5}
         onLayout={(event) => setHeight(event.nativeEvent.layout.height)}

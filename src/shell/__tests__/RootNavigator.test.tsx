@@ -297,19 +297,26 @@ describe("RootNavigator reaction to store values", () => {
     },
   );
 
-  it("pops after sign-up, again on each change while the success is held", async () => {
-    const app = await start();
-    fireEvent.click(screen.getByRole("button", { name: "注册" }));
-    dispatch(app, { type: ACCOUNT_SIGNUP_SUCCESS, response: { content: "注册成功" } });
-    expect(heading()).toBe("登录");
-    expect(app.store.getState().success.type).toBe(ACCOUNT_SIGNUP_SUCCESS);
-    fireEvent.click(screen.getByRole("button", { name: "注册" }));
-    // The toast's end is a change: the held success pops the screen pushed since.
-    advance(2 * TOAST_TICK_MS);
-    expect(heading()).toBe("登录");
-    dispatch(app, createMessage("再来一次"));
-    expect(heading()).toBe("登录");
-  });
+  it.each([
+    { button: "注册", later: "注册" },
+    { button: "忘记密码？", later: "重设密码" },
+  ])(
+    "pops once after sign-up: a $later screen opened later stays while the success is held",
+    async ({ button, later }) => {
+      const app = await start();
+      fireEvent.click(screen.getByRole("button", { name: "注册" }));
+      dispatch(app, { type: ACCOUNT_SIGNUP_SUCCESS, response: { content: "注册成功" } });
+      expect(heading()).toBe("登录");
+      expect(app.store.getState().success.type).toBe(ACCOUNT_SIGNUP_SUCCESS);
+      fireEvent.click(screen.getByRole("button", { name: button }));
+      expect(heading()).toBe(later);
+      // The toast's end and a later toast are changes, but no news of a sign-up.
+      advance(2 * TOAST_TICK_MS);
+      expect(heading()).toBe(later);
+      dispatch(app, createMessage("再来一次"));
+      expect(heading()).toBe(later);
+    },
+  );
 
   it("shows the toast while there is a message, over the screens", async () => {
     const app = await start();

@@ -60,6 +60,7 @@ const askToSignIn: NavigatorCommand = {
     },
   ],
 };
+const SIGNED_UP = { type: ACCOUNT_SIGNUP_SUCCESS };
 
 describe("navigatorReactions", () => {
   it.each<[string, Watched, Watched, NavigatorCommand[] | unknown[]]>([
@@ -95,6 +96,12 @@ describe("navigatorReactions", () => {
       base,
       { ...base, success: { type: ACCOUNT_SIGNUP_SUCCESS } },
       [{ kind: "pop" }],
+    ],
+    [
+      "a toast while a sign-up success stays in the mailbox",
+      { ...base, success: SIGNED_UP },
+      { ...base, success: SIGNED_UP, message: "注册成功" },
+      [],
     ],
     [
       "another failure in the error slice",

@@ -23,8 +23,6 @@ function Probe() {
   list = usePagedList<GoodsSummary, Params>({
     makeRequest: ({ orderType }, pageNumber) =>
       searchGoods({ categoryId: 7, pageNumber, orderType }),
-    successType: SEARCH_GOODS_SUCCESS,
-    selectPending: (state) => state.goods.pending,
     readPage: (state) => ({
       pageNumber: state.goods.pageNumber,
       totalPages: state.goods.totalPages,
@@ -39,8 +37,9 @@ const goods = (id: number) => ({ id, name: `商品${id}`, price: id, productId: 
 
 function setup(initial?: Parameters<typeof renderWithStore>[1]) {
   const view = renderWithStore(<Probe />, initial);
+  // The screen hears of a result through the promise of its request, a moment after it came.
   const reply = (pageNumber: number, ids: number[], orderType: OrderType = "salesDesc") =>
-    act(() => {
+    act(async () => {
       view.store.dispatch({
         type: SEARCH_GOODS_SUCCESS,
         query: { pageNumber, productCategoryId: 7, orderType },
@@ -48,7 +47,7 @@ function setup(initial?: Parameters<typeof renderWithStore>[1]) {
       });
     });
   const fail = () =>
-    act(() => {
+    act(async () => {
       view.store.dispatch({ type: SEARCH_GOODS_REQUEST });
       view.store.dispatch({ type: SEARCH_GOODS_FAILURE, error: "网络请求超时，请稍后再试" });
     });
@@ -59,24 +58,24 @@ function setup(initial?: Parameters<typeof renderWithStore>[1]) {
 const shown = () => list.rows.map((row) => row.id);
 
 describe("usePagedList", () => {
-  it("asks for page 1 on start, appends later pages and stops at the last", () => {
+  it("asks for page 1 on start, appends later pages and stops at the last", async () => {
     const { reply, asked } = setup();
     act(() => list.start({ orderType: "salesDesc" }));
-    reply(1, [1, 2]);
+    await reply(1, [1, 2]);
     act(() => list.endReached());
-    reply(2, [3, 4]);
+    await reply(2, [3, 4]);
     act(() => list.endReached());
-    reply(3, [5]);
+    await reply(3, [5]);
     act(() => list.endReached());
     expect(asked()).toEqual([1, 2, 3]);
     expect(shown()).toEqual([1, 2, 3, 4, 5]);
     expect(list.pageNumber).toBe(3);
   });
 
-  it("sends one page request at a time however often the end is reached", () => {
+  it("sends one page request at a time however often the end is reached", async () => {
     const { reply, asked } = setup();
     act(() => list.start({ orderType: "salesDesc" }));
-    reply(1, [1, 2]);
+    await reply(1, [1, 2]);
     act(() => {
       list.endReached();
       list.endReached();
@@ -85,27 +84,27 @@ describe("usePagedList", () => {
     expect(asked()).toEqual([1, 2]);
   });
 
-  it("asks for a failed page again at the next end, and shows it once", () => {
+  it("asks for a failed page again at the next end, and shows it once", async () => {
     const { reply, fail, asked } = setup();
     act(() => list.start({ orderType: "salesDesc" }));
-    reply(1, [1, 2]);
+    await reply(1, [1, 2]);
     act(() => list.endReached());
-    fail();
+    await fail();
     expect(shown()).toEqual([1, 2]);
     expect(list.pageNumber).toBe(1);
     act(() => list.endReached());
-    reply(2, [3, 4]);
+    await reply(2, [3, 4]);
     expect(asked()).toEqual([1, 2, 2]);
     expect(shown()).toEqual([1, 2, 3, 4]);
   });
 
-  it("takes no reply of the order it left", () => {
+  it("takes no reply of the order it left", async () => {
     const { reply, store } = setup();
     act(() => list.start({ orderType: "salesDesc" }));
     act(() => list.start({ orderType: "priceAsc" }));
-    reply(1, [9, 8], "salesDesc");
+    await reply(1, [9, 8], "salesDesc");
     expect(shown()).toEqual([]);
-    reply(1, [1, 2], "priceAsc");
+    await reply(1, [1, 2], "priceAsc");
     expect(shown()).toEqual([1, 2]);
     expect(store.getState().success.type).toBe(SEARCH_GOODS_SUCCESS);
   });

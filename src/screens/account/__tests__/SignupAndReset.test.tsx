@@ -86,17 +86,22 @@ describe("SignupScreen", () => {
   });
 
   it.each([
-    { held: GET_VERIFY_CODE_SUCCESS, message: "已发送验证码", moves: [] },
-    { held: ACCOUNT_SIGNUP_SUCCESS, message: "注册成功", moves: [{ method: "pop" }] },
-  ])("on $held in the mailbox: toast $message, moves $moves", ({ held, message, moves }) => {
-    const nav = recordingNavigator(2);
-    const app = SCREENS.signup.render(nav);
-    act(() => {
-      app.store.dispatch({ type: held, response: { content: "注册成功" } });
-    });
-    expect(app.store.getState().message).toBe(message);
-    expect(nav.calls).toEqual(moves);
-  });
+    { held: GET_VERIFY_CODE_SUCCESS, button: "获取验证码", message: "已发送验证码", moves: [] },
+    // Back to sign-in is the navigator's move, on the success in the mailbox.
+    { held: ACCOUNT_SIGNUP_SUCCESS, button: "注册", message: "注册成功", moves: [] },
+  ])(
+    "on the $held of its own request: toast $message, moves $moves",
+    async ({ held, button, message, moves }) => {
+      const nav = recordingNavigator(2);
+      const app = SCREENS.signup.render(nav);
+      press(button);
+      await act(async () => {
+        app.store.dispatch({ type: held, response: { content: "注册成功" } });
+      });
+      expect(app.store.getState().message).toBe(message);
+      expect(nav.calls).toEqual(moves);
+    },
+  );
 
   it("takes a success that was already in the mailbox for no news", () => {
     const nav = recordingNavigator(2);
@@ -127,7 +132,7 @@ describe("ResetPasswordScreen", () => {
     expect(field("输入手机号码").value).toBe("13800138000");
   });
 
-  it("sends the change without the session token, and signs in again on success", () => {
+  it("sends the change without the session token, and signs in again on success", async () => {
     const nav = recordingNavigator(3);
     const app = SCREENS.reset.render(nav, signedIn);
     type("输入验证码", "654321");
@@ -136,7 +141,7 @@ describe("ResetPasswordScreen", () => {
     press("确定");
     expect(app.requests).toEqual([sent(changePassword("13800138000", "new-pass", "654321"))]);
     expect(app.requests[0]?.form?.WITHOUT_TOKEN).toBe(true);
-    act(() => {
+    await act(async () => {
       app.store.dispatch({ type: CHANGE_PASSWORD_SUCCESS, response: { content: "密码已修改" } });
     });
     expect(nav.calls).toEqual([{ method: "replaceStack", route: { signin: {} } }]);

@@ -19,7 +19,7 @@ import {
   FETCH_DISTRICTS_SUCCESS,
   FETCH_PROVINCE_SUCCESS,
 } from "../../../actions";
-import { CALL_API } from "../../../actions/api";
+import { CALL_API, type ApiRequest } from "../../../actions/api";
 import { createAppStore } from "../../../app/createAppStore";
 import { initialArea, type AreaState, type RootState } from "../../../reducers";
 import { recordingNavigator, renderWithStore } from "../../../testing";
@@ -68,9 +68,34 @@ const input = (name: string) => screen.getByLabelText(name) as HTMLInputElement;
 const type = (name: string, value: string) => fireEvent.change(input(name), { target: { value } });
 const save = () => fireEvent.click(screen.getByRole("button", { name: "保存" }));
 
-function deliver(store: { dispatch: (action: object) => unknown }, action: object) {
-  act(() => {
+/** A reply to the screen's request, which the screen hears of through the request's promise. */
+async function deliver(store: { dispatch: (action: object) => unknown }, action: object) {
+  await act(async () => {
     store.dispatch(action);
+  });
+}
+/** The lists the fixture's areas have, by the id whose children they are. */
+const CHILDREN: Readonly<Record<number, unknown>> = {
+  440000: GUANGDONG_CITIES,
+  330000: ZHEJIANG_CITIES,
+  440100: GUANGZHOU_DISTRICTS,
+  440300: SHENZHEN_DISTRICTS,
+};
+
+/** Opens a level's field and answers the list request that opening sent, if it sent one. */
+async function openAnswered(
+  view: { store: { dispatch: (action: object) => unknown }; requests: readonly ApiRequest[] },
+  level: Level,
+) {
+  const count = view.requests.length;
+  fireEvent.click(field(level));
+  const sent = view.requests[count];
+  if (!sent) return;
+  const [, successType] = sent.types;
+  await deliver(view.store, {
+    type: successType,
+    query: sent.query,
+    response: CHILDREN[Number(sent.query?.areaId)],
   });
 }
 const provinces = { type: FETCH_PROVINCE_SUCCESS, response: PROVINCES };
@@ -91,12 +116,12 @@ describe("AddressScreen: first show", () => {
       id: ZHANG.id,
       expected: [fetchProvince(), fetchCity(440000), fetchDistricts(440100)],
     },
-  ])("asks for the lists of $case at once", ({ id, expected }) => {
+  ])("asks for the lists of $case at once", async ({ id, expected }) => {
     const { firstRequests } = show({ id });
     expect(firstRequests).toEqual(expected.map((action) => action[CALL_API]));
   });
 
-  it("shows the stored values of an address to edit, and empty ones for a new address", () => {
+  it("shows the stored values of an address to edit, and empty ones for a new address", async () => {
     show({ id: ZHANG.id });
     expect(screen.getByRole("heading").textContent).toBe("地址编辑");
     expect([input("收货人").value, input("手机").value, input("地址").value]).toEqual([
@@ -130,29 +155,30 @@ describe("AddressScreen: names of a stored address", () => {
         ["", "广州市", "天河区"],
       ],
     },
-  ])("fills each field as its list arrives: $order.0.type first", ({ order, after }) => {
+  ])("fills each field as its list arrives: $order.0.type first", async ({ order, after }) => {
     const { store } = show({ id: ZHANG.id });
-    const seen = order.map((action) => {
-      deliver(store, action);
-      return names();
-    });
+    const seen: string[][] = [];
+    for (const action of order) {
+      await deliver(store, action);
+      seen.push(names());
+    }
     expect(seen).toEqual([...after, ["广东省", "广州市", "天河区"]]);
   });
 
-  it("leaves a field empty whose id is not in its list, and fills nothing of a new address", () => {
+  it("leaves a field empty whose id is not in its list, and fills nothing of a new address", async () => {
     const { store } = show({ id: ZHANG.id });
-    deliver(store, { ...cities, response: ZHEJIANG_CITIES });
+    await deliver(store, { ...cities, response: ZHEJIANG_CITIES });
     expect(names()).toEqual(["", "", ""]);
     cleanup();
     const fresh = show();
-    deliver(fresh.store, provinces);
+    await deliver(fresh.store, provinces);
     expect(names()).toEqual(["", "", ""]);
   });
 
-  it("fills names only: the stored area is what an edit sends", () => {
+  it("fills names only: the stored area is what an edit sends", async () => {
     const { store, requests } = show({ id: ZHANG.id });
-    deliver(store, provinces);
-    deliver(store, cities);
+    await deliver(store, provinces);
+    await deliver(store, cities);
     save();
     expect(requests).toEqual([
       editAddress(ZHANG.id, {
@@ -191,9 +217,11 @@ describe("AddressScreen: opening a level", () => {
       request: undefined,
       areaId: 440104,
     },
-  ])("$level with no name yet takes its list's first entry", (c) => {
-    const { requests } = show({ area: LOADED_AREA });
-    for (const level of c.before) fireEvent.click(field(level));
+  ])("$level with no name yet takes its list's first entry", async (c) => {
+    const view = show({ area: LOADED_AREA });
+    const { requests } = view;
+    // Each list is the one its reply brought for the level above.
+    for (const level of c.before) await openAnswered(view, level);
     requests.length = 0;
     fireEvent.click(field(c.level));
     expect(names()).toEqual(c.names);
@@ -204,7 +232,7 @@ describe("AddressScreen: opening a level", () => {
     expect(requests.at(-1)).toEqual(addForm(c.areaId));
   });
 
-  it("takes nothing when the field already has its name", () => {
+  it("takes nothing when the field already has its name", async () => {
     const { requests } = show({ area: LOADED_AREA });
     fireEvent.click(field("省份"));
     choose(330000);
@@ -215,14 +243,14 @@ describe("AddressScreen: opening a level", () => {
     expect(Number(picker()?.value)).toBe(330000);
   });
 
-  it("offers no picker while the level's list is empty, and the picker once it arrives", () => {
+  it("offers no picker while the level's list is empty, and the picker once it arrives", async () => {
     const { store, requests } = show();
     fireEvent.click(field("省份"));
     expect(picker()).toBeNull();
     expect(screen.queryByRole("button", { name: "确定" })).toBeNull();
     save();
     expect(store.getState().message).toBe("请选择正确的区域");
-    deliver(store, provinces);
+    await deliver(store, provinces);
     expect([...(picker()?.options ?? [])].map((option) => option.text)).toEqual([
       "请选择",
       "广东省",
@@ -235,7 +263,7 @@ describe("AddressScreen: opening a level", () => {
     expect(requests).toEqual([fetchCity(440000)[CALL_API]]);
   });
 
-  it("closes the picker with 确定 and keeps what was chosen", () => {
+  it("closes the picker with 确定 and keeps what was chosen", async () => {
     show({ area: LOADED_AREA });
     fireEvent.click(field("省份"));
     fireEvent.click(screen.getByRole("button", { name: "确定" }));
@@ -247,10 +275,10 @@ describe("AddressScreen: opening a level", () => {
 
 describe("AddressScreen: choosing an entry", () => {
   /** Province, city and district of Guangzhou chosen in turn, the picker left on `level`. */
-  function chosenDown(level: Level) {
+  async function chosenDown(level: Level) {
     const shown = show({ area: LOADED_AREA });
-    fireEvent.click(field("省份"));
-    fireEvent.click(field("城市"));
+    await openAnswered(shown, "省份");
+    await openAnswered(shown, "城市");
     fireEvent.click(field("区县"));
     choose(440106);
     fireEvent.click(field(level));
@@ -283,8 +311,8 @@ describe("AddressScreen: choosing an entry", () => {
       fullName: "广东省广州市越秀区",
       request: undefined,
     },
-  ])("a $level replaces its level and empties those below", (c) => {
-    const { requests } = chosenDown(c.level);
+  ])("a $level replaces its level and empties those below", async (c) => {
+    const { requests } = await chosenDown(c.level);
     choose(c.id);
     expect(names()).toEqual(c.names);
     expect(requests).toEqual(c.request ? [c.request] : []);
@@ -294,15 +322,15 @@ describe("AddressScreen: choosing an entry", () => {
     expect(requests.at(-1)).toEqual(addForm(c.id));
   });
 
-  it("sends the chosen area flat when editing: ids, deepest id and the names joined", () => {
+  it("sends the chosen area flat when editing: ids, deepest id and the names joined", async () => {
     const { store, requests } = show({ id: LI.id, area: LOADED_AREA });
     fireEvent.click(field("省份"));
     choose(440000);
-    deliver(store, cities);
+    await deliver(store, cities);
     fireEvent.click(field("城市"));
-    deliver(store, { ...districts, response: SHENZHEN_DISTRICTS });
+    await deliver(store, { ...districts, response: SHENZHEN_DISTRICTS });
     choose(440300);
-    deliver(store, { ...districts, response: SHENZHEN_DISTRICTS });
+    await deliver(store, { ...districts, response: SHENZHEN_DISTRICTS, query: { areaId: 440300 } });
     fireEvent.click(field("区县"));
     choose(440305);
     requests.length = 0;
@@ -324,23 +352,39 @@ describe("AddressScreen: choosing an entry", () => {
     { case: "the entry already shown", id: 440106 },
     { case: "the picker's 请选择", id: 0 },
     { case: "an id the list does not hold", id: 999 },
-  ])("changes nothing for $case", ({ id }) => {
-    const { requests } = chosenDown("区县");
+  ])("changes nothing for $case", async ({ id }) => {
+    const { requests } = await chosenDown("区县");
     const before = names();
     choose(id);
     expect(names()).toEqual(before);
     expect(requests).toEqual([]);
   });
 
-  it("shows the previous province's cities until the new ones arrive", () => {
-    const { store } = show({ area: LOADED_AREA });
+  it("offers and saves no city of the previous province while the new ones are on their way", async () => {
+    const { store, requests } = show({ area: LOADED_AREA });
     fireEvent.click(field("省份"));
     choose(330000);
     fireEvent.click(field("城市"));
     const options = () => [...(picker()?.options ?? [])].map((option) => option.text);
-    expect(options()).toEqual(["广州市", "深圳市"]);
-    deliver(store, { ...cities, response: ZHEJIANG_CITIES, query: { areaId: 330000 } });
+    expect(options()).toEqual([]);
+    expect(names()).toEqual(["浙江省", "", ""]);
+    // A late reply for the province left behind brings no city of 浙江省 either.
+    await deliver(store, { ...cities, query: { areaId: 440000 } });
+    expect(options()).toEqual([]);
+    save();
+    expect(requests.at(-1)).toEqual(addForm(330000));
+    await deliver(store, { ...cities, response: ZHEJIANG_CITIES, query: { areaId: 330000 } });
     expect(options()).toEqual(["请选择", "杭州市", "宁波市"]);
+  });
+
+  it("asks the chosen province's cities again when an earlier province's came last", async () => {
+    const { store, requests } = show({ area: LOADED_AREA });
+    fireEvent.click(field("省份"));
+    choose(330000);
+    await deliver(store, { ...cities, response: ZHEJIANG_CITIES, query: { areaId: 330000 } });
+    requests.length = 0;
+    await deliver(store, { ...cities, query: { areaId: 440000 } });
+    expect(requests).toEqual([fetchCity(330000)[CALL_API]]);
   });
 });
 
@@ -355,7 +399,7 @@ describe("AddressScreen: saving", () => {
     },
   );
 
-  it("sends a new address with its area nested and what was typed, untouched", () => {
+  it("sends a new address with its area nested and what was typed, untouched", async () => {
     const { requests } = show({ area: LOADED_AREA });
     type("收货人", " 赵六 ");
     type("手机", "");
@@ -377,7 +421,7 @@ describe("AddressScreen: saving", () => {
     expect(requests[0]?.form).not.toHaveProperty("fullName");
   });
 
-  it("sends a new address once for two quick presses, and keeps the form after a failure", () => {
+  it("sends a new address once for two quick presses, and keeps the form after a failure", async () => {
     const { requests, store } = show({ area: LOADED_AREA });
     type("收货人", "赵六");
     fireEvent.click(field("省份"));
@@ -385,16 +429,16 @@ describe("AddressScreen: saving", () => {
     save();
     save();
     expect(requests).toHaveLength(1);
-    deliver(store, { type: ADD_ADDRESS_REQUEST });
+    await deliver(store, { type: ADD_ADDRESS_REQUEST });
     save();
     expect(requests).toHaveLength(1);
-    deliver(store, { type: ADD_ADDRESS_FAILURE, error: "请填写手机号码" });
+    await deliver(store, { type: ADD_ADDRESS_FAILURE, error: "请填写手机号码" });
     expect(store.getState().message).toBe("请填写手机号码");
     expect(input("收货人").value).toBe("赵六");
     expect(names()).toEqual(["广东省", "", ""]);
   });
 
-  it("sends an edit on every press", () => {
+  it("sends an edit on every press", async () => {
     const { requests } = show({ id: ZHANG.id });
     save();
     save();
@@ -404,19 +448,19 @@ describe("AddressScreen: saving", () => {
     ]);
   });
 
-  it("after the addition: empties the mailbox, asks for the list and leaves", () => {
+  it("after the addition: empties the mailbox, asks for the list and leaves", async () => {
     const { requests, store, calls } = show({ area: LOADED_AREA });
     fireEvent.click(field("省份"));
     save();
     requests.length = 0;
-    deliver(store, { type: ADD_ADDRESS_SUCCESS, response: { content: "收货地址已添加" } });
+    await deliver(store, { type: ADD_ADDRESS_SUCCESS, response: { content: "收货地址已添加" } });
     expect(store.getState().success).toEqual({});
     expect(store.getState().message).toBe("收货地址已添加");
     expect(requests).toEqual([fetchAddress()[CALL_API]]);
     expect(calls).toEqual([{ method: "pop" }]);
   });
 
-  it("does not leave for an addition that was in the mailbox before it was shown", () => {
+  it("does not leave for an addition that was in the mailbox before it was shown", async () => {
     const { calls, firstRequests } = show({ success: { type: ADD_ADDRESS_SUCCESS } });
     expect(calls).toEqual([]);
     expect(firstRequests).toEqual([fetchProvince()[CALL_API]]);
@@ -425,12 +469,12 @@ describe("AddressScreen: saving", () => {
   it.each([
     { result: EDIT_ADDRESS_SUCCESS, message: "收货地址已保存", street: "新街 8 号" },
     { result: EDIT_ADDRESS_FAILURE, message: "服务器出错了", street: ZHANG.address },
-  ])("stays open after $result, with the values typed", ({ result, message, street }) => {
+  ])("stays open after $result, with the values typed", async ({ result, message, street }) => {
     const { store, calls } = show({ id: ZHANG.id });
     type("地址", "新街 8 号");
     save();
     const [request] = [editAddress(ZHANG.id, { ...ZHANG, address: "新街 8 号" })[CALL_API]];
-    deliver(store, {
+    await deliver(store, {
       type: result,
       path: ZHANG.id,
       form: request.form,
@@ -443,7 +487,7 @@ describe("AddressScreen: saving", () => {
     expect(store.getState().address.entities[ZHANG.id]?.address).toBe(street);
   });
 
-  it("leaves with the back arrow without sending anything", () => {
+  it("leaves with the back arrow without sending anything", async () => {
     const { requests, calls } = show({ id: ZHANG.id });
     type("地址", "新街 8 号");
     fireEvent.click(screen.getByRole("button", { name: "返回" }));
@@ -451,10 +495,10 @@ describe("AddressScreen: saving", () => {
     expect(requests).toEqual([]);
   });
 
-  it("keeps the form as it was when a list request fails", () => {
+  it("keeps the form as it was when a list request fails", async () => {
     const { store } = show({ id: ZHANG.id, area: LOADED_AREA });
-    deliver(store, provinces);
-    deliver(store, { type: FETCH_CITY_FAILURE, error: "地区有误" });
+    await deliver(store, provinces);
+    await deliver(store, { type: FETCH_CITY_FAILURE, error: "地区有误" });
     expect(store.getState().message).toBe("");
     expect(names()).toEqual(["广东省", "", ""]);
   });

@@ -94,7 +94,7 @@ describe("selection and checkout", () => {
     expect(checked(mark("苹果"))).toBe(false);
   });
 
-  it("every change of the cart clears the selection; the toggle keeps its own flag", () => {
+  it("every change of the cart clears the selection, and the toggle's mark with it", () => {
     const view = setup();
     press(selectAll());
     expect(["苹果", "橙子", "香蕉"].map((name) => checked(mark(name)))).toEqual([true, true, true]);
@@ -105,21 +105,33 @@ describe("selection and checkout", () => {
       false,
       false,
     ]);
-    expect(checked(selectAll())).toBe(true);
+    expect(checked(selectAll())).toBe(false);
   });
 
-  it("after select-all, unselecting one row leaves the toggle set; its next press clears all", () => {
+  it("the toggle's mark follows the rows: one unselected clears it, and its press selects all again", () => {
     setup();
     press(selectAll());
     press(mark("橙子"));
+    expect(checked(selectAll())).toBe(false);
+    press(selectAll());
+    expect(["苹果", "橙子", "香蕉"].map((name) => checked(mark(name)))).toEqual([true, true, true]);
     expect(checked(selectAll())).toBe(true);
     press(selectAll());
-    expect(checked(selectAll())).toBe(false);
     expect(["苹果", "橙子", "香蕉"].map((name) => checked(mark(name)))).toEqual([
       false,
       false,
       false,
     ]);
+    expect(checked(selectAll())).toBe(false);
+  });
+
+  it("marking every row by hand sets the toggle's mark; an empty cart leaves it clear", () => {
+    setup();
+    for (const name of ["苹果", "橙子", "香蕉"]) press(mark(name));
+    expect(checked(selectAll())).toBe(true);
+    cleanup();
+    setup(cartOf([]));
+    expect(checked(selectAll())).toBe(false);
   });
 });
 

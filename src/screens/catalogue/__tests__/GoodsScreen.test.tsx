@@ -67,7 +67,9 @@ function show(params: RouteParams, initial?: Partial<RootState>) {
     <GoodsScreen params={params} navigator={nav.navigator} />,
     initial,
   );
-  const dispatch = (action: object) => act(() => void rendered.store.dispatch(action as never));
+  // A page opened by serial number hears of its record through its request's promise.
+  const dispatch = (action: object) =>
+    act(async () => void rendered.store.dispatch(action as never));
   return { ...rendered, calls: nav.calls, dispatch };
 }
 
@@ -85,11 +87,11 @@ describe("GoodsScreen loading", () => {
     expect(requests).toEqual([request[CALL_API]]);
   });
 
-  it("asks for nothing without an id or a serial number", () => {
+  it("asks for nothing without an id or a serial number", async () => {
     expect(show({}).requests).toEqual([]);
   });
 
-  it("shows a record of the same goods already held at once", () => {
+  it("shows a record of the same goods already held at once", async () => {
     const held = readGoods(reply(7, "旧的"));
     show(
       { id: 7 },
@@ -98,9 +100,9 @@ describe("GoodsScreen loading", () => {
     expect(heading("旧的")).not.toBeNull();
   });
 
-  it("keeps the initial values, a price of 0, when the request fails", () => {
+  it("keeps the initial values, a price of 0, when the request fails", async () => {
     const { dispatch } = show({ id: 7 });
-    dispatch({ type: GET_GOODS_FAILURE, path: 7, error: "网络错误" });
+    await dispatch({ type: GET_GOODS_FAILURE, path: 7, error: "网络错误" });
     expect(screen.getByText("¥ 0")).toBeTruthy();
     // The space before the unit stays when there is no unit.
     const exact = { normalizer: getDefaultNormalizer({ trim: false }) };
@@ -110,15 +112,15 @@ describe("GoodsScreen loading", () => {
 });
 
 describe("GoodsScreen takes only its own goods", () => {
-  it("opened by serial number, ignores the slice while its number differs, even for a matching id", () => {
+  it("opened by serial number, ignores the slice while its number differs, even for a matching id", async () => {
     const { dispatch } = show({ sn: "G0007", id: 7 });
-    dispatch(bySn("G0008", 7, "别人的"));
+    await dispatch(bySn("G0008", 7, "别人的"));
     expect(heading("别人的")).toBeNull();
-    dispatch(bySn("G0007", 7, "自己的"));
+    await dispatch(bySn("G0007", 7, "自己的"));
     expect(heading("自己的")).not.toBeNull();
   });
 
-  it("keeps each page's own goods with several goods pages on the stack", () => {
+  it("keeps each page's own goods with several goods pages on the stack", async () => {
     const nav = recordingNavigator(3);
     const { store } = renderWithStore(
       <>
@@ -133,12 +135,12 @@ describe("GoodsScreen takes only its own goods", () => {
         </section>
       </>,
     );
-    const dispatch = (action: object) => act(() => void store.dispatch(action as never));
-    dispatch(bySn("G0007", 7, "七号"));
+    const dispatch = (action: object) => act(async () => void store.dispatch(action as never));
+    await dispatch(bySn("G0007", 7, "七号"));
     // A page by id over the first: the slice's id moves on, its serial number stays "G0007".
-    dispatch(byId(9, "九号"));
-    dispatch(bySn("G0010", 10, "十号"));
-    dispatch(byId(9, "九号"));
+    await dispatch(byId(9, "九号"));
+    await dispatch(bySn("G0010", 10, "十号"));
+    await dispatch(byId(9, "九号"));
     const page = (name: string) => within(screen.getByRole("region", { name }));
     expect(page("first").queryByText("七号")).not.toBeNull();
     expect(page("second").queryByText("九号")).not.toBeNull();
@@ -148,9 +150,9 @@ describe("GoodsScreen takes only its own goods", () => {
 });
 
 describe("GoodsScreen shows", () => {
-  it("its headline, sales, stock and one carousel page per picture plus the main one", () => {
+  it("its headline, sales, stock and one carousel page per picture plus the main one", async () => {
     const { dispatch } = show({ id: 7 });
-    dispatch(byId(7, "丹东草莓"));
+    await dispatch(byId(7, "丹东草莓"));
     expect(screen.getByText("¥ 12.5")).toBeTruthy();
     expect(screen.getByText("销量：31 盒")).toBeTruthy();
     expect(screen.getByText("库存：8 盒")).toBeTruthy();
@@ -161,15 +163,15 @@ describe("GoodsScreen shows", () => {
   it.each([
     { case: "no product pictures", extra: { productImages: [] }, pages: 1 },
     { case: "no picture at all", extra: { productImages: [], image: "" }, pages: 1 },
-  ])("a one-page carousel for $case", ({ extra, pages }) => {
+  ])("a one-page carousel for $case", async ({ extra, pages }) => {
     const { dispatch } = show({ id: 7 });
-    dispatch({ type: GET_GOODS_SUCCESS, path: 7, response: reply(7, "x", extra) });
+    await dispatch({ type: GET_GOODS_SUCCESS, path: 7, response: reply(7, "x", extra) });
     expect(pictures()).toHaveLength(pages);
   });
 
-  it("the reviews with their day in the second tab, and back to the description", () => {
+  it("the reviews with their day in the second tab, and back to the description", async () => {
     const { dispatch } = show({ id: 7 });
-    dispatch(byId(7, "丹东草莓"));
+    await dispatch(byId(7, "丹东草莓"));
     expect(screen.getByTitle("商品详情内容")).toBeTruthy();
     fireEvent.click(screen.getByRole("tab", { name: "评论 1" }));
     expect(screen.queryByTitle("商品详情内容")).toBeNull();
@@ -181,9 +183,9 @@ describe("GoodsScreen shows", () => {
     expect(screen.getByTitle("商品详情内容")).toBeTruthy();
   });
 
-  it("评论 0 and an empty area without reviews", () => {
+  it("评论 0 and an empty area without reviews", async () => {
     const { dispatch } = show({ id: 7 });
-    dispatch({ type: GET_GOODS_SUCCESS, path: 7, response: reply(7, "x", { reviews: [] }) });
+    await dispatch({ type: GET_GOODS_SUCCESS, path: 7, response: reply(7, "x", { reviews: [] }) });
     fireEvent.click(screen.getByRole("tab", { name: "评论 0" }));
     expect(screen.queryAllByRole("listitem")).toEqual([]);
   });
@@ -192,11 +194,11 @@ describe("GoodsScreen shows", () => {
 describe("GoodsActionBar", () => {
   const press = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
 
-  it("adds nothing before the record has arrived, then exactly the seven fields", () => {
+  it("adds nothing before the record has arrived, then exactly the seven fields", async () => {
     const { requests, dispatch } = show({ id: 7 });
     press("加入购物车");
     expect(requests).toHaveLength(1);
-    dispatch(byId(7, "丹东草莓"));
+    await dispatch(byId(7, "丹东草莓"));
     press("加入购物车");
     expect(requests.at(-1)).toEqual(
       addCartItem({
@@ -211,8 +213,11 @@ describe("GoodsActionBar", () => {
     );
   });
 
-  it("buys now with the empty record before it has arrived", () => {
-    const { calls } = show({ id: 7 });
+  it("buys nothing before the record has arrived, then the goods with quantity 1", async () => {
+    const { calls, dispatch } = show({ id: 7 });
+    press("立即购买");
+    expect(calls).toEqual([]);
+    await dispatch(byId(7, "丹东草莓"));
     press("立即购买");
     expect(calls).toEqual([
       {
@@ -221,21 +226,15 @@ describe("GoodsActionBar", () => {
           order: {
             buynow: true,
             goods: [
-              {
-                goodsId: 0,
-                productId: 0,
-                name: "",
-                image: "",
-                price: 0,
-                unit: "",
-                sales: 0,
-                stock: 0,
-                introduction: "",
-                productImages: [],
-                reviews: [],
-                score: 0,
+              expect.objectContaining({
+                goodsId: 7,
+                productId: 1007,
+                name: "丹东草莓",
+                image: "/media/goods/7.png",
+                price: 12.5,
+                stock: 8,
                 quantity: 1,
-              },
+              }),
             ],
           },
         },
@@ -243,7 +242,7 @@ describe("GoodsActionBar", () => {
     ]);
   });
 
-  it("goes to the cart tab, leaving the stack behind", () => {
+  it("goes to the cart tab, leaving the stack behind", async () => {
     const { calls, store } = show({ id: 7 });
     press("购物车");
     expect(selectTab(store.getState())).toBe("cart");
@@ -260,10 +259,10 @@ describe("GoodsActionBar", () => {
     expect(badge?.textContent ?? null).toBe(count === 0 ? null : String(count));
   });
 
-  it("raises the badge when an add succeeds", () => {
+  it("raises the badge when an add succeeds", async () => {
     const { dispatch } = show({ id: 7 });
-    dispatch(byId(7, "丹东草莓"));
-    dispatch({
+    await dispatch(byId(7, "丹东草莓"));
+    await dispatch({
       type: ADD_CART_SUCCESS,
       response: { content: "51" },
       query: { productId: 1007 },

@@ -82,8 +82,9 @@ function show(kind: Kind) {
     if (!request) throw new Error("nothing was asked");
     return request;
   };
+  // A screen hears of its request's result through the request's promise, a moment later.
   const answer = (ids: number[], totalPages: number, request = last()) =>
-    act(() => {
+    act(async () => {
       view.store.dispatch({ type: requestType });
       view.store.dispatch({
         type: successType,
@@ -96,7 +97,7 @@ function show(kind: Kind) {
       });
     });
   const fail = () =>
-    act(() => {
+    act(async () => {
       view.store.dispatch({ type: requestType });
       view.store.dispatch({ type: failureType, error: "无法连接服务器，请检查网络" });
     });
@@ -114,50 +115,52 @@ const scrollToEnd = () => {
 };
 
 describe.each<Kind>(["category", "promote", "search"])("the %s list", (kind) => {
-  it("asks for page 1 by sales, then the next page at the end until the last", () => {
+  it("asks for page 1 by sales, then the next page at the end until the last", async () => {
     const app = show(kind);
     expect(app.pages()).toEqual([1]);
     expect(app.orders()).toEqual(["salesDesc"]);
-    app.answer([1, 2], 2);
+    await app.answer([1, 2], 2);
     // Two tiles do not fill the grid: its end is in view at once, and page 2 is asked for.
     pastGate();
     expect(app.pages()).toEqual([1, 2]);
-    app.answer([3, 4], 2);
+    await app.answer([3, 4], 2);
     expect(app.pages()).toEqual([1, 2]);
     expect(tiles()).toBe(4);
   });
 
-  it("never asks a single-page list for page 2", () => {
+  it("never asks a single-page list for page 2", async () => {
     const app = show(kind);
-    app.answer([1, 2], 1);
+    await app.answer([1, 2], 1);
     pastGate();
     fireEvent.scroll(screen.getByTestId("goods-grid"));
     expect(app.pages()).toEqual([1]);
   });
 
-  it("keeps its rows after a failed page, and asks for that page again at the next end", () => {
+  it("keeps its rows after a failed page, and asks for that page again at the next end", async () => {
     const app = show(kind);
-    app.answer([1, 2], 3);
+    await app.answer([1, 2], 3);
     pastGate();
     expect(app.pages()).toEqual([1, 2]);
-    app.fail();
+    await app.fail();
     expect(tiles()).toBe(2);
     fireEvent.scroll(screen.getByTestId("goods-grid"));
     expect(app.pages()).toEqual([1, 2, 2]);
-    app.answer([3, 4], 3);
+    await app.answer([3, 4], 3);
     scrollToEnd();
     expect(app.pages()).toEqual([1, 2, 2, 3]);
   });
 
-  it("shows a row once when a page repeats one, and a repeated page 1 replaces all", () => {
+  it("shows a row once when a page repeats one, and a repeated page 1 replaces all", async () => {
     const app = show(kind);
-    app.answer([1, 2], 3);
+    await app.answer([1, 2], 3);
     pastGate();
-    app.answer([2, 3], 3);
+    await app.answer([2, 3], 3);
     expect(screen.getAllByRole("button", { name: "商品2" })).toHaveLength(1);
     expect(tiles()).toBe(3);
-    const first = app.requests[0];
-    if (first) app.answer([9], 3, first);
+    // Page 1 comes again only when it is asked again: here by the order already active.
+    fireEvent.click(screen.getByRole("button", { name: "销量" }));
+    await app.answer([9], 3);
+    pastGate();
     expect(tiles()).toBe(1);
   });
 
@@ -166,11 +169,11 @@ describe.each<Kind>(["category", "promote", "search"])("the %s list", (kind) => 
     { condition: "好评", orderType: "positiveDesc" },
   ])(
     "reloads from page 1 by $orderType on $condition, also the active one",
-    ({ condition, orderType }) => {
+    async ({ condition, orderType }) => {
       const app = show(kind);
-      app.answer([1, 2], 3);
+      await app.answer([1, 2], 3);
       pastGate();
-      app.answer([3, 4], 3);
+      await app.answer([3, 4], 3);
       fireEvent.click(screen.getByRole("button", { name: condition }));
       act(() => {
         app.store.dispatch({ type: LISTS[kind].types[0] });
@@ -188,30 +191,33 @@ describe("the first page's gate and the empty text", () => {
     { name: "pending, within 1100 ms", reply: false, advance: 0, spinner: true, empty: false },
     { name: "pending, past 1100 ms", reply: false, advance: 1100, spinner: true, empty: false },
     { name: "an empty reply within 1100 ms", reply: true, advance: 0, spinner: false, empty: true },
-  ])("shows, $name: spinner $spinner, empty text $empty", ({ reply, advance, spinner, empty }) => {
-    const app = show("category");
-    act(() => {
-      app.store.dispatch({ type: SEARCH_GOODS_REQUEST });
-    });
-    if (reply) app.answer([], 1);
-    act(() => vi.advanceTimersByTime(advance));
-    expect(screen.queryByRole("progressbar") !== null).toBe(spinner);
-    expect(screen.queryByText("没有找到商品") !== null).toBe(empty);
-  });
+  ])(
+    "shows, $name: spinner $spinner, empty text $empty",
+    async ({ reply, advance, spinner, empty }) => {
+      const app = show("category");
+      act(() => {
+        app.store.dispatch({ type: SEARCH_GOODS_REQUEST });
+      });
+      if (reply) await app.answer([], 1);
+      act(() => vi.advanceTimersByTime(advance));
+      expect(screen.queryByRole("progressbar") !== null).toBe(spinner);
+      expect(screen.queryByText("没有找到商品") !== null).toBe(empty);
+    },
+  );
 
-  it("shows the empty text once a failed first page is no longer pending", () => {
+  it("shows the empty text once a failed first page is no longer pending", async () => {
     const app = show("category");
-    app.fail();
+    await app.fail();
     expect(screen.getByText("没有找到商品")).toBeTruthy();
   });
 });
 
 describe("the promotion list", () => {
-  it("keeps its rows on a reply without goods, and may ask for the page again", () => {
+  it("keeps its rows on a reply without goods, and may ask for the page again", async () => {
     const app = show("promote");
-    app.answer([1, 2], 3);
+    await app.answer([1, 2], 3);
     pastGate();
-    act(() => {
+    await act(async () => {
       app.store.dispatch({ type: FETCH_PROMOTE_REQUEST });
       app.store.dispatch({
         type: FETCH_PROMOTE_SUCCESS,
@@ -247,7 +253,7 @@ describe("the search screen's keyword", () => {
     expect(app.names()).toEqual(sent);
   });
 
-  it("shows the empty text at once from the home header, and sends nothing", () => {
+  it("shows the empty text at once from the home header, and sends nothing", async () => {
     const app = search("");
     expect(screen.getByText("没有找到商品")).toBeTruthy();
     expect(app.requests).toEqual([]);
@@ -263,10 +269,10 @@ describe("the search screen's keyword", () => {
     expect(app.names()).toEqual(sent);
   });
 
-  it("asks a new keyword for page 1, and then its own page 2", () => {
+  it("asks a new keyword for page 1, and then its own page 2", async () => {
     const app = search("菜");
     const answer = (totalPages: number) =>
-      act(() => {
+      act(async () => {
         const request = app.requests.at(-1);
         app.store.dispatch({
           type: SEARCH_GOODS_SUCCESS,
@@ -274,18 +280,18 @@ describe("the search screen's keyword", () => {
           response: { content: [goods(app.requests.length)], totalPages },
         });
       });
-    answer(5);
+    await answer(5);
     pastGate();
-    answer(5);
+    await answer(5);
     expect(app.requests.map((r) => r.query?.pageNumber)).toEqual([1, 2, 3]);
     app.type("瓜");
     app.submit();
     expect(app.requests.at(-1)?.query).toMatchObject({ name: "瓜", pageNumber: 1 });
-    answer(2);
+    await answer(2);
     expect(app.requests.at(-1)?.query).toMatchObject({ name: "瓜", pageNumber: 2 });
   });
 
-  it("sorts the keyword as typed now; with an empty box it clears the rows and sends nothing", () => {
+  it("sorts the keyword as typed now; with an empty box it clears the rows and sends nothing", async () => {
     const app = search("菜");
     app.type("瓜");
     fireEvent.click(screen.getByRole("button", { name: "好评" }));

@@ -51,9 +51,14 @@ function show(options: RenderOptions = {}) {
     undefined,
     options,
   );
-  const dispatch = (action: object) => act(() => void view.store.dispatch(action as never));
+  // The page hears of its own requests' results through their promises, a moment later.
+  const dispatch = (action: object) => act(async () => void view.store.dispatch(action as never));
   const arrive = (order: Order) =>
-    dispatch({ type: T.FETCH_ORDER_DETAIL_SUCCESS, query: { sn: order.sn }, response: order });
+    dispatch({
+      type: T.FETCH_ORDER_DETAIL_SUCCESS,
+      query: { sn: order.sn },
+      response: order,
+    });
   return { ...view, calls: nav.calls, dispatch, arrive };
 }
 
@@ -64,7 +69,7 @@ const press = (name: string) => fireEvent.click(screen.getByRole("button", { nam
 const request = (action: { [CALL_API]: ApiRequest }) => action[CALL_API];
 
 describe("OrderDetailScreen", () => {
-  it("asks for the order and shows its empty state until the reply", () => {
+  it("asks for the order and shows its empty state until the reply", async () => {
     const { requests } = show();
     expect(requests).toEqual([request(fetchOrderDetail("SN7"))]);
     expect(screen.getByRole("heading").textContent).toBe("订单详情");
@@ -75,9 +80,9 @@ describe("OrderDetailScreen", () => {
     expect(buttons()).toEqual(["返回"]);
   });
 
-  it("fills every field from the reply", () => {
+  it("fills every field from the reply", async () => {
     const { arrive } = show();
-    arrive(
+    await arrive(
       makeOrder(7, "shipped", {
         memo: "放门口",
         createDate: Date.UTC(2026, 2, 5, 1, 7),
@@ -98,9 +103,9 @@ describe("OrderDetailScreen", () => {
     expect(buttons()).toEqual(["返回", "退款", "确认收货"]);
   });
 
-  it("takes no reply of another order, left in the mailbox or arriving", () => {
+  it("takes no reply of another order, left in the mailbox or arriving", async () => {
     const { arrive } = show();
-    arrive(makeOrder(8, "denied"));
+    await arrive(makeOrder(8, "denied"));
     expect(text()).not.toContain("交易关闭");
     expect(text()).not.toContain("SN8");
   });
@@ -111,32 +116,32 @@ describe("OrderDetailScreen", () => {
     { status: "completed", shown: "交易成功", labels: ["评价"] },
     { status: "denied", shown: "交易关闭", labels: [] },
     { status: "canceled", shown: "交易取消", labels: ["删除订单"] },
-  ])("shows $shown and $labels for $status", ({ status, shown, labels }) => {
+  ])("shows $shown and $labels for $status", async ({ status, shown, labels }) => {
     const { arrive } = show();
-    arrive(makeOrder(7, status));
+    await arrive(makeOrder(7, status));
     expect(text()).toContain(shown);
     expect(buttons().filter((b) => b !== "返回" && !b?.startsWith("收货人"))).toEqual(labels);
   });
 
-  it("lets the address and the remark be changed only while the order awaits payment", () => {
+  it("lets the address and the remark be changed only while the order awaits payment", async () => {
     const { arrive, calls } = show();
-    arrive(makeOrder(7, "shipped"));
+    await arrive(makeOrder(7, "shipped"));
     expect(screen.queryByRole("textbox")).toBeNull();
     fireEvent.click(screen.getByText("收货人：王小明"));
     expect(calls).toEqual([]);
-    arrive(makeOrder(7, "pendingPayment"));
+    await arrive(makeOrder(7, "pendingPayment"));
     expect((screen.getByRole("textbox", { name: "订单备注" }) as HTMLInputElement).value).toBe("");
     press("收货人：王小明，选择收货地址");
     expect(calls).toHaveLength(1);
     expect(Object.keys(calls[0]?.route as object)).toEqual(["addressList"]);
   });
 
-  it("turns to 交易取消 with 删除订单 once the cancel succeeds", () => {
+  it("turns to 交易取消 with 删除订单 once the cancel succeeds", async () => {
     const { arrive, dispatch, requests } = show();
-    arrive(makeOrder(7, "pendingPayment"));
+    await arrive(makeOrder(7, "pendingPayment"));
     press("取消订单");
     expect(requests.at(-1)).toEqual(request(cancelOrder("SN7")));
-    dispatch({
+    await dispatch({
       type: T.CANCEL_ORDER_SUCCESS,
       query: { sn: "SN7" },
       response: { content: "已取消" },
@@ -145,9 +150,9 @@ describe("OrderDetailScreen", () => {
     expect(buttons().at(-1)).toBe("删除订单");
   });
 
-  it("deletes and closes at once, without waiting for the reply", () => {
+  it("deletes and closes at once, without waiting for the reply", async () => {
     const { arrive, calls, requests } = show();
-    arrive(makeOrder(7, "canceled"));
+    await arrive(makeOrder(7, "canceled"));
     press("删除订单");
     expect(requests.at(-1)).toEqual(request(removeOrder("SN7")));
     expect(calls).toEqual([{ method: "pop" }]);
@@ -160,7 +165,7 @@ describe("OrderDetailScreen", () => {
           ? { type: T.CONFIRM_ORDER_SUCCESS, query: sent.query, response: { content: "已收货" } }
           : undefined,
     });
-    arrive(makeOrder(7, "shipped"));
+    await arrive(makeOrder(7, "shipped"));
     press("确认收货");
     await settle();
     expect(requests.at(-1)).toEqual(request(confirmOrder("SN7")));
@@ -176,17 +181,17 @@ describe("OrderDetailScreen", () => {
           ? { type: T.CONFIRM_ORDER_FAILURE, error: "订单状态已变化" }
           : undefined,
     });
-    arrive(makeOrder(7, "shipped"));
+    await arrive(makeOrder(7, "shipped"));
     press("确认收货");
     await settle();
     expect(text()).toContain("待收货");
     expect(buttons()).toContain("确认收货");
   });
 
-  it("opens the review with the order's items and id", () => {
+  it("opens the review with the order's items and id", async () => {
     const { arrive, calls } = show();
     const order = makeOrder(7, "completed");
-    arrive(order);
+    await arrive(order);
     press("评价");
     expect(calls).toEqual([
       {
@@ -209,7 +214,7 @@ describe("OrderDetailScreen", () => {
             ? { type: T.EDIT_ORDER_FAILURE, error: "x" }
             : undefined,
       });
-      arrive(makeOrder(7, "pendingPayment", { memo: "旧" }));
+      await arrive(makeOrder(7, "pendingPayment", { memo: "旧" }));
       fireEvent.change(screen.getByRole("textbox", { name: "订单备注" }), {
         target: { value: "新备注" },
       });
@@ -253,13 +258,13 @@ describe("OrderDetailScreen", () => {
     it("opens one payment for a double press, and pays by Alipay on 9000", async () => {
       sdk.alipayPay.mockResolvedValue("resultStatus={9000};memo={}");
       const { arrive, requests, dispatch, store } = show({ answer: answerEdit });
-      arrive(makeOrder(7, "pendingPayment", { paymentMethodId: 1 }));
+      await arrive(makeOrder(7, "pendingPayment", { paymentMethodId: 1 }));
       press("付款");
       press("付款");
       await settle();
       expect(requests.filter((r) => r.endpoint === "orders/modify")).toHaveLength(1);
       expect(requests.at(-1)).toEqual(request(getOrderSign("SN7", "alipay")));
-      dispatch({
+      await dispatch({
         type: T.GET_ORDER_SIGN_SUCCESS,
         form: { outTradeNo: "SN7" },
         response: ALIPAY_SIGN,
@@ -293,13 +298,17 @@ describe("OrderDetailScreen", () => {
         sdk.alipayPay.mockResolvedValue(outcome);
         sdk.wechatPay.mockResolvedValue(outcome);
         const { arrive, requests, dispatch, store } = show({ answer: answerEdit });
-        arrive(makeOrder(7, "pendingPayment", { paymentMethodId: method }));
+        await arrive(makeOrder(7, "pendingPayment", { paymentMethodId: method }));
         press("付款");
         await settle();
         expect(requests.at(-1)).toEqual(
           request(getOrderSign("SN7", channel as "alipay" | "wechat")),
         );
-        dispatch({ type: T.GET_ORDER_SIGN_SUCCESS, form: { outTradeNo: "SN7" }, response: sign });
+        await dispatch({
+          type: T.GET_ORDER_SIGN_SUCCESS,
+          form: { outTradeNo: "SN7" },
+          response: sign,
+        });
         await settle();
         expect(store.getState().message).toBe(message);
         expect(text()).toContain("待付款");
@@ -311,14 +320,14 @@ describe("OrderDetailScreen", () => {
     it("pays by WeChat on errCode 0 and moves the order between the counters", async () => {
       sdk.wechatPay.mockResolvedValue({ errCode: 0, errMsg: "支付成功" });
       const { arrive, dispatch, store } = show({ answer: answerEdit });
-      arrive(makeOrder(7, "pendingPayment", { paymentMethodId: 2 }));
-      dispatch({
+      await arrive(makeOrder(7, "pendingPayment", { paymentMethodId: 2 }));
+      await dispatch({
         type: T.COUNT_MY_ORDER_SUCCESS,
         response: { pendingPayment: 1, pendingShipment: 0, shipped: 0, noComment: 0, denied: 0 },
       });
       press("付款");
       await settle();
-      dispatch({
+      await dispatch({
         type: T.GET_ORDER_SIGN_SUCCESS,
         form: { outTradeNo: "SN7" },
         response: WECHAT_SIGN,
@@ -334,12 +343,26 @@ describe("OrderDetailScreen", () => {
 
     it("saves the order but asks for no sign with a method that is neither", async () => {
       const { arrive, requests } = show({ answer: answerEdit });
-      arrive(makeOrder(7, "pendingPayment", { paymentMethodId: 3 }));
+      await arrive(makeOrder(7, "pendingPayment", { paymentMethodId: 3 }));
       press("付款");
       await settle();
       expect(requests.map((r) => r.endpoint)).toEqual(["orders/detail", "orders/modify"]);
       press("付款");
       expect(requests.filter((r) => r.endpoint === "orders/modify")).toHaveLength(2);
+    });
+
+    it("tells the failure of the save that 付款 sends, and opens no payment", async () => {
+      const { arrive, store, requests } = show({
+        answer: (sent) =>
+          sent.endpoint === "orders/modify"
+            ? { type: T.EDIT_ORDER_FAILURE, error: "订单已过期" }
+            : undefined,
+      });
+      await arrive(makeOrder(7, "pendingPayment"));
+      press("付款");
+      await settle();
+      expect(store.getState().message).toBe("订单已过期");
+      expect(requests.map((r) => r.endpoint)).toEqual(["orders/detail", "orders/modify"]);
     });
 
     it("can be pressed again after the save or the sign failed", async () => {
@@ -354,7 +377,7 @@ describe("OrderDetailScreen", () => {
                 ? { type: T.GET_ORDER_SIGN_FAILURE, error: "签名失败" }
                 : undefined,
       });
-      arrive(makeOrder(7, "pendingPayment"));
+      await arrive(makeOrder(7, "pendingPayment"));
       press("付款");
       await settle();
       failWith = T.GET_ORDER_SIGN_FAILURE;

@@ -42,8 +42,9 @@ function show(tab: OrderListKey = "all", options: RenderOptions = {}) {
     undefined,
     options,
   );
-  const reply = (action: ReturnType<typeof listReply>, waitMs = GATE_MS) => {
-    act(() => {
+  // A list hears of its page through its request's promise, a moment after the reply came.
+  const reply = async (action: ReturnType<typeof listReply>, waitMs = GATE_MS) => {
+    await act(async () => {
       result.store.dispatch(action);
     });
     act(() => vi.advanceTimersByTime(waitMs));
@@ -66,7 +67,7 @@ const cardsOf = (title: string) =>
     .map((card) => card.getAttribute("aria-label")?.split(" ")[1]);
 
 describe("OrderListScreen", () => {
-  it("asks for page 1 of all six lists at once, the 待评价 one with isReview false", () => {
+  it("asks for page 1 of all six lists at once, the 待评价 one with isReview false", async () => {
     const { requests } = show("shipped");
     expect(requests).toEqual(
       [
@@ -85,7 +86,7 @@ describe("OrderListScreen", () => {
     { tab: "completed", title: "待评价" },
     { tab: "denied", title: "退款" },
     { tab: "nonsense", title: "全部" },
-  ] as const)("opens on the page of tab $tab", ({ tab, title }) => {
+  ] as const)("opens on the page of tab $tab", async ({ tab, title }) => {
     show(tab as OrderListKey);
     const selected = screen
       .getAllByRole("tab")
@@ -94,7 +95,7 @@ describe("OrderListScreen", () => {
     expect(screen.getByRole("heading").textContent).toBe("我的订单");
   });
 
-  it("turns the page from the strip", () => {
+  it("turns the page from the strip", async () => {
     show();
     fireEvent.click(screen.getByRole("tab", { name: "待收货" }));
     expect(screen.getByRole("tab", { name: "待收货" }).getAttribute("aria-selected")).toBe("true");
@@ -102,30 +103,33 @@ describe("OrderListScreen", () => {
     expect(panel("全部").getAttribute("aria-hidden")).toBe("true");
   });
 
-  it("shows 没有订单记录 on every page until its list has rows", () => {
+  it("shows 没有订单记录 on every page until its list has rows", async () => {
     const { reply } = show();
     for (const title of Object.keys(PAGE_INDEX)) {
       expect(within(panel(title)).getByText("没有订单记录")).toBeTruthy();
     }
-    reply(listReply("shipped", [makeOrder(1, "shipped")]));
+    await reply(listReply("shipped", [makeOrder(1, "shipped")]));
     expect(cardsOf("待收货")).toEqual(["SN1"]);
     expect(within(panel("全部")).getByText("没有订单记录")).toBeTruthy();
   });
 
-  it("covers the first rows of page 1 with a spinner for 1100 ms", () => {
+  it("covers the first rows of page 1 with a spinner for 1100 ms", async () => {
     const { reply } = show();
-    reply(listReply("all", [makeOrder(1, "shipped")], { pageNumber: 1, totalPages: 2 }), 1000);
+    await reply(
+      listReply("all", [makeOrder(1, "shipped")], { pageNumber: 1, totalPages: 2 }),
+      1000,
+    );
     expect(within(panel("全部")).getByLabelText("加载中")).toBeTruthy();
     expect(cardsOf("全部")).toEqual([]);
     act(() => vi.advanceTimersByTime(100));
     expect(cardsOf("全部")).toEqual(["SN1"]);
   });
 
-  it("shows a card once even when the list holds its id twice", () => {
+  it("shows a card once even when the list holds its id twice", async () => {
     const { reply } = show();
     const page = [makeOrder(1, "pendingPayment"), makeOrder(2, "pendingPayment")];
-    reply(listReply("all", page, { pageNumber: 1, totalPages: 3 }));
-    reply(listReply("all", page, { pageNumber: 2, totalPages: 3 }));
+    await reply(listReply("all", page, { pageNumber: 1, totalPages: 3 }));
+    await reply(listReply("all", page, { pageNumber: 2, totalPages: 3 }));
     expect(cardsOf("全部")).toEqual(["SN1", "SN2"]);
   });
 
@@ -150,13 +154,13 @@ describe("OrderListScreen", () => {
 
     it("asks for the next page at the end, and not again while it is on its way", async () => {
       const { reply, requests } = show();
-      reply(listReply("all", [makeOrder(1, "shipped")], { pageNumber: 1, totalPages: 3 }));
+      await reply(listReply("all", [makeOrder(1, "shipped")], { pageNumber: 1, totalPages: 3 }));
       requests.length = 0;
       scrollToEnd();
       await settle();
       scrollToEnd();
       expect(requests).toEqual([page2]);
-      reply(listReply("all", [makeOrder(2, "shipped")], { pageNumber: 2, totalPages: 3 }));
+      await reply(listReply("all", [makeOrder(2, "shipped")], { pageNumber: 2, totalPages: 3 }));
       await settle();
       scrollToEnd();
       expect(requests).toEqual([page2, fetchOrderList({ status: "all", pageNumber: 3 })[CALL_API]]);
@@ -168,7 +172,7 @@ describe("OrderListScreen", () => {
           ? { type: FETCH_ORDER_LIST_FAILURE, error: "网络连接失败" }
           : undefined;
       const { reply, requests } = show("all", { answer: failPage2 });
-      reply(listReply("all", [makeOrder(1, "shipped")], { pageNumber: 1, totalPages: 3 }));
+      await reply(listReply("all", [makeOrder(1, "shipped")], { pageNumber: 1, totalPages: 3 }));
       requests.length = 0;
       scrollToEnd();
       await settle();
@@ -177,17 +181,17 @@ describe("OrderListScreen", () => {
       expect(cardsOf("全部")).toEqual(["SN1"]);
     });
 
-    it("sends nothing at the end of the last page", () => {
+    it("sends nothing at the end of the last page", async () => {
       const { reply, requests } = show();
-      reply(listReply("all", [makeOrder(1, "shipped")], { pageNumber: 1, totalPages: 1 }));
+      await reply(listReply("all", [makeOrder(1, "shipped")], { pageNumber: 1, totalPages: 1 }));
       requests.length = 0;
       scrollToEnd();
       expect(requests).toEqual([]);
     });
 
-    it("asks for the later pages of 待评价 with isReview false", () => {
+    it("asks for the later pages of 待评价 with isReview false", async () => {
       const { reply, requests } = show("completed");
-      reply(
+      await reply(
         listReply(
           "completed",
           [makeOrder(1, "completed")],
@@ -208,28 +212,28 @@ describe("OrderListScreen", () => {
       { status: "pendingPayment", button: "取消订单", sent: cancelOrder("SN4") },
       { status: "shipped", button: "确认收货", sent: confirmOrder("SN4") },
       { status: "canceled", button: "删除订单", sent: removeOrder("SN4") },
-    ])("sends $button at once, without a question", ({ status, button, sent }) => {
+    ])("sends $button at once, without a question", async ({ status, button, sent }) => {
       const { reply, requests } = show();
-      reply(listReply("all", [makeOrder(4, status)]));
+      await reply(listReply("all", [makeOrder(4, status)]));
       requests.length = 0;
       fireEvent.click(within(panel("全部")).getByRole("button", { name: button }));
       expect(requests).toEqual([sent[CALL_API]]);
       expect(screen.queryByRole("alertdialog")).toBeNull();
     });
 
-    it("opens the order page on 付款, starting no payment", () => {
+    it("opens the order page on 付款, starting no payment", async () => {
       const { reply, requests, calls } = show();
-      reply(listReply("all", [makeOrder(4, "pendingPayment")]));
+      await reply(listReply("all", [makeOrder(4, "pendingPayment")]));
       requests.length = 0;
       fireEvent.click(within(panel("全部")).getByRole("button", { name: "付款" }));
       expect(calls).toEqual([{ method: "push", route: { orderDetail: { sn: "SN4" } } }]);
       expect(requests).toEqual([]);
     });
 
-    it("opens the review with the card's values on 评价", () => {
+    it("opens the review with the card's values on 评价", async () => {
       const { reply, calls } = show();
       const order = makeOrder(4, "completed");
-      reply(listReply("completed", [order], undefined, false));
+      await reply(listReply("completed", [order], undefined, false));
       fireEvent.click(within(panel("待评价")).getByRole("button", { name: "评价", hidden: true }));
       expect(calls).toEqual([
         {
@@ -239,9 +243,9 @@ describe("OrderListScreen", () => {
       ]);
     });
 
-    it("opens the customer-service alert on 退款, which 确定 closes", () => {
+    it("opens the customer-service alert on 退款, which 确定 closes", async () => {
       const { reply } = show();
-      reply(listReply("all", [makeOrder(4, "shipped")]));
+      await reply(listReply("all", [makeOrder(4, "shipped")]));
       fireEvent.click(within(panel("全部")).getByRole("button", { name: "退款" }));
       const alert = screen.getByRole("alertdialog");
       expect(alert.textContent).toContain(`联系客服：${DEFAULT_CONFIG.servicePhone}`);
@@ -253,11 +257,11 @@ describe("OrderListScreen", () => {
   describe("orders moving between the lists", () => {
     const content = { content: "ok" };
 
-    it("cancelling takes the order off 待付款 and offers 删除订单 on 全部", () => {
+    it("cancelling takes the order off 待付款 and offers 删除订单 on 全部", async () => {
       const { reply, store } = show();
       const order = makeOrder(4, "pendingPayment");
-      reply(listReply("all", [order]));
-      reply(listReply("pendingPayment", [order]));
+      await reply(listReply("all", [order]));
+      await reply(listReply("pendingPayment", [order]));
       act(() => {
         store.dispatch({ type: CANCEL_ORDER_SUCCESS, query: { sn: "SN4" }, response: content });
       });
@@ -268,10 +272,10 @@ describe("OrderListScreen", () => {
       expect(all.queryByText("等待买家付款")).toBeNull();
     });
 
-    it("confirming moves the order from 待收货 to the end of 待评价 with 交易成功 and 评价", () => {
+    it("confirming moves the order from 待收货 to the end of 待评价 with 交易成功 and 评价", async () => {
       const { reply, store } = show();
-      reply(listReply("shipped", [makeOrder(4, "shipped")]));
-      reply(listReply("completed", [makeOrder(9, "completed")], undefined, false));
+      await reply(listReply("shipped", [makeOrder(4, "shipped")]));
+      await reply(listReply("completed", [makeOrder(9, "completed")], undefined, false));
       act(() => {
         store.dispatch({ type: CONFIRM_ORDER_SUCCESS, query: { sn: "SN4" }, response: content });
       });
@@ -280,11 +284,11 @@ describe("OrderListScreen", () => {
       expect(within(panel("待评价")).getAllByText("交易成功", { ignore: false })).toHaveLength(2);
     });
 
-    it("deleting takes the order off 全部 and 待付款 only", () => {
+    it("deleting takes the order off 全部 and 待付款 only", async () => {
       const { reply, store } = show();
       const order = makeOrder(4, "canceled");
-      reply(listReply("all", [order]));
-      reply(listReply("denied", [order]));
+      await reply(listReply("all", [order]));
+      await reply(listReply("denied", [order]));
       act(() => {
         store.dispatch({ type: REMOVE_ORDER_SUCCESS, query: { sn: "SN4" }, response: content });
       });
@@ -292,11 +296,11 @@ describe("OrderListScreen", () => {
       expect(cardsOf("退款")).toEqual(["SN4"]);
     });
 
-    it("a review takes the order off 待评价, and its bar goes on 全部", () => {
+    it("a review takes the order off 待评价, and its bar goes on 全部", async () => {
       const { reply, store } = show();
       const order = makeOrder(4, "completed");
-      reply(listReply("all", [order]));
-      reply(listReply("completed", [order], undefined, false));
+      await reply(listReply("all", [order]));
+      await reply(listReply("completed", [order], undefined, false));
       act(() => {
         store.dispatch({
           type: SAVE_REVIEW_SUCCESS,

@@ -183,12 +183,12 @@ describe("the delivery address", () => {
     expect(screen.getByText("广东省广州市天河区李明路 2 号")).toBeTruthy();
   });
 
-  it("without a default shows 未选择地址, and 提交订单 then sends nothing", () => {
+  it("without a default shows 未选择地址, and 提交订单 then sends nothing but says what is missing", () => {
     const view = setup({}, { address: addressesOf(entry(1, "张三", false)) });
     expect(screen.getByText("未选择地址")).toBeTruthy();
     submit();
     expect(view.orders()).toEqual([]);
-    expect(view.store.getState().message).toBe("");
+    expect(view.store.getState().message).toBe("请选择收货地址");
   });
 
   it("a chosen address stays when later replies bring the default again", () => {
@@ -299,18 +299,33 @@ describe("submitting", () => {
     expect(view.orders()).toHaveLength(2);
   });
 
-  it("after a created order, presses send nothing until the sign fails", async () => {
+  it("after a created order, presses send nothing until the sign fails, then ask that order's sign again", async () => {
     const view = setup();
     submit();
     view.orders()[0]?.answer({ type: T.ADD_ORDER_SUCCESS, response: "SN1", form: {} });
-    const sign = view.sent.find((item) => item.request.endpoint === "alipay/getSign");
-    expect(sign?.request.form).toEqual({ outTradeNo: "SN1" });
+    await settle();
+    const signs = () => view.sent.filter((item) => item.request.endpoint === "alipay/getSign");
+    expect(signs()[0]?.request.form).toEqual({ outTradeNo: "SN1" });
     submit();
     expect(view.orders()).toHaveLength(1);
-    sign?.answer({ type: T.GET_ORDER_SIGN_FAILURE, error: "在线支付暂未开通" });
+    expect(signs()).toHaveLength(1);
+    signs()[0]?.answer({ type: T.GET_ORDER_SIGN_FAILURE, error: "在线支付暂未开通" });
     await settle();
+    expect(view.store.getState().message).toBe("在线支付暂未开通");
     submit();
-    expect(view.orders()).toHaveLength(2);
+    // The order exists: no second one is made, its sign is asked for again.
+    expect(view.orders()).toHaveLength(1);
+    expect(signs().map((item) => item.request.form)).toEqual([
+      { outTradeNo: "SN1" },
+      { outTradeNo: "SN1" },
+    ]);
+    signs()[1]?.answer({
+      type: T.GET_ORDER_SIGN_SUCCESS,
+      response: ALIPAY_SIGN,
+      form: { outTradeNo: "SN1" },
+    });
+    await settle();
+    expect(sdk.alipayPay).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -318,6 +333,7 @@ describe("paying from the confirmation", () => {
   async function throughSign(view: ReturnType<typeof setup>, response: unknown = ALIPAY_SIGN) {
     submit();
     view.orders()[0]?.answer({ type: T.ADD_ORDER_SUCCESS, response: "SN1", form: {} });
+    await settle();
     view.sent
       .find((item) => item.request.endpoint.endsWith("/getSign"))
       ?.answer({ type: T.GET_ORDER_SIGN_SUCCESS, response, form: { outTradeNo: "SN1" } });
