@@ -72,11 +72,11 @@ const snOf = (action: { readonly [key: string]: unknown }): unknown =>
 const typeOf = (result: unknown): unknown =>
   typeof result === "object" && result !== null ? (result as { type?: unknown }).type : undefined;
 
-export type OrderDetailScreenProps = { params: RouteParams; navigator: Navigator };
+export type OrderDetailScreenProps = { params: RouteParams<"orderDetail">; navigator: Navigator };
 
 /** One order: status and times, address, items, amount, remark and the actions its status allows. */
 export function OrderDetailScreen({ params, navigator }: OrderDetailScreenProps) {
-  const routeSn = typeof params.sn === "string" ? params.sn : "";
+  const routeSn = params.sn;
   const dispatch = useAppDispatch();
   const addresses = useAppSelector(selectAddressSlice);
   // The address list calls the choice it was given when pushed, after it has fetched its rows.
