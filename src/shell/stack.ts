@@ -1,11 +1,18 @@
-import type { BackButtonHandler, Navigator, Route } from "../types";
+import type { BackButtonHandler, Navigator, Route, RouteRecord } from "../types";
 
-export type StackEntry = { readonly id: number; readonly route: Route };
+export type StackEntry = { readonly id: number; readonly route: RouteRecord };
 
 export type NavigationStack = {
   readonly navigator: Navigator;
   /** The routes now, bottom first; a new list after every change. */
   entries(): readonly StackEntry[];
+  /** Makes the stack consist of these routes, bottom first (at least one). */
+  replaceWith(routes: readonly [RouteRecord, ...RouteRecord[]]): void;
+  /**
+   * Puts back on top the entry of this id, when it is one of those popped since the last push
+   * or replace (the browser's forward button); false when it is not.
+   */
+  restore(id: number): boolean;
   /** Calls the listener after every change; returns the function that stops it. */
   subscribe(listener: () => void): () => void;
 };
@@ -16,23 +23,44 @@ export type NavigationStack = {
  */
 export function createNavigationStack(initial: Route): NavigationStack {
   let nextId = 0;
-  const entry = (route: Route): StackEntry => ({ id: nextId++, route });
+  const entry = (route: RouteRecord): StackEntry => ({ id: nextId++, route });
   let entries: readonly StackEntry[] = [entry(initial)];
+  // What the pops took off, last popped last: what the browser's forward can bring back.
+  let popped: readonly StackEntry[] = [];
   const listeners = new Set<() => void>();
   const commit = (next: readonly StackEntry[]) => {
     entries = next;
     for (const listener of listeners) listener();
   };
+  const replaceWith = (routes: readonly RouteRecord[]) => {
+    popped = [];
+    commit(routes.map(entry));
+  };
   return {
     navigator: {
-      push: (route) => commit([...entries, entry(route)]),
-      pop: () => {
-        if (entries.length > 1) commit(entries.slice(0, -1));
+      push: (route) => {
+        popped = [];
+        commit([...entries, entry(route)]);
       },
-      replaceStack: (route) => commit([entry(route)]),
+      pop: () => {
+        const top = entries.at(-1);
+        if (entries.length <= 1 || !top) return;
+        popped = [...popped, top];
+        commit(entries.slice(0, -1));
+      },
+      replaceStack: (route) => replaceWith([route]),
       routeCount: () => entries.length,
     },
     entries: () => entries,
+    replaceWith,
+    restore(id) {
+      const at = popped.findIndex((item) => item.id === id);
+      const found = popped[at];
+      if (!found) return false;
+      popped = popped.filter((_, index) => index !== at);
+      commit([...entries, found]);
+      return true;
+    },
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -14,4 +14,13 @@ export type {
   ScreenRoute,
 } from "./navigation";
 export type { OrderListKey, Tab } from "./keys";
+export {
+  APP_LINK_SCHEME,
+  MAX_PATH_LENGTH,
+  isSessionFree,
+  linkToPath,
+  parsePath,
+  routeToPath,
+  type PathMatch,
+} from "./paths";
 export { DEFAULT_CONFIG, resolveMediaUrl, type AppConfig } from "./config";
