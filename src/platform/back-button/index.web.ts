@@ -23,6 +23,9 @@ type Mark = {
   readonly path: string;
 };
 
+/** The address the page was opened at, which the launch and wait screens keep. */
+const OPENED = `${window.location.pathname}${window.location.search}`;
+
 /** Tells this page's entries from those a page before a reload wrote. */
 const LOAD = Math.random().toString(36).slice(2);
 
@@ -181,8 +184,7 @@ export const { subscribeBackButton, subscribeForward, showStack } = {
     };
   },
   showStack(addresses) {
-    const here = `${window.location.pathname}${window.location.search}`;
-    wanted = addresses.map((address) => ({ ...address, path: address.path ?? here }));
+    wanted = addresses.map((address) => ({ ...address, path: address.path ?? OPENED }));
     start();
     reconcile();
   },
