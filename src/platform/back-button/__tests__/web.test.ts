@@ -156,6 +156,24 @@ describe("the address bar", () => {
     stopForward();
   });
 
+  it("starts again from the first entry after a reload that stood on an entry of its own", async () => {
+    const before = { load: "an earlier page", gen: 1, depth: 1, id: 3, path: "/goods/G1" };
+    window.history.pushState({ lomaru: before }, "", "/goods/G1");
+    stop();
+    vi.resetModules();
+    backButton = await import("../index.web");
+    stop = backButton.subscribeBackButton(() => handler());
+    const done = landed();
+    setRouteCount(2);
+    await done;
+    await settle();
+    expect(depth()).toBe(1);
+    expect(path()).toBe("/goods/G1");
+    expect(handler).not.toHaveBeenCalled();
+    await browserBack();
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
   it("writes only paths of its own origin into the address bar", () => {
     backButton.showStack([{ id: 0, path: "//evil.example/x", title: "" }]);
     expect(window.location.origin + path()).toBe(`${window.location.origin}/`);
