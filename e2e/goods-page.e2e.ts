@@ -263,11 +263,15 @@ describe("a hostile description", () => {
       void dialog.dismiss();
     });
     context.on("page", (opened) => tabs.push(opened));
-    const home = page.url();
-    // The app's own history entries (one per route) keep the address; a navigation changes it.
+    const home = new URL(page.url()).origin;
+    // The app's own history entries (one per route, at its path) stay on the app's origin, in
+    // the same document; a navigation leaves one or the other.
     page.on("framenavigated", (frame) => {
-      if (frame === page.mainFrame() && frame.url() !== home)
+      if (frame === page.mainFrame() && new URL(frame.url()).origin !== home)
         events.push(`navigated ${frame.url()}`);
+    });
+    await page.evaluate(() => {
+      (window as unknown as Record<string, boolean>).__sameDocument = true;
     });
     const before = await appState();
     await back();
@@ -287,9 +291,19 @@ describe("a hostile description", () => {
     await snapshot(page, "goods-page-07-hostile");
 
     expect(events).toEqual([]);
+    expect(
+      await page.evaluate(() => (window as unknown as Record<string, boolean>).__sameDocument),
+    ).toBe(true);
     expect(frame.url()).toBe("about:srcdoc");
     const after = await appState();
-    expect(after).toEqual({ ...before, headings: after.headings });
+    // The address and title follow the goods page now on top; nothing else changed.
+    expect(after).toEqual({
+      ...before,
+      url: after.url,
+      title: after.title,
+      headings: after.headings,
+    });
+    expect(new URL(after.url).pathname).toMatch(/^\/goods/);
     expect(after.headings).toContain("商品详情");
     expect(await page.evaluate(() => document.cookie)).toBe("");
   });

@@ -25,6 +25,7 @@ import { paymentSignRoutes, sandboxRoutes } from "./routes/payment";
 import { receiverRoutes } from "./routes/receiver";
 import { validatorCompiler } from "./validate";
 import { serveWebBuild } from "./web";
+import { appLinkRoutes } from "./appLinks";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const MEDIA_DIR = path.join(here, "media");
@@ -195,6 +196,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(fastifyStatic, { root: MEDIA_DIR, prefix: "/media/", decorateReply: false });
 
+  appLinkRoutes(app);
   serveWebBuild(app, webDir);
   return app;
 }

@@ -15,6 +15,17 @@ export type Settings = {
   codesPerAddressPerHour: number;
   /** The server's address as others reach it, for the payment notice; "" for the listen address. */
   publicUrl: string;
+  /** The phone apps that open this shop's https links (/.well-known/); see docs/phone.md. */
+  appLinks: AppLinkSettings;
+};
+
+export type AppLinkSettings = {
+  androidPackage: string;
+  /** SHA-256 fingerprints of the Android signing certificates; none: no assetlinks.json. */
+  androidCertFingerprints: readonly string[];
+  /** The Apple developer team id; "": no apple-app-site-association. */
+  appleTeamId: string;
+  iosBundleId: string;
 };
 
 export const DEFAULT_DEMO_PASSWORD = "lomaru2024";
@@ -30,6 +41,12 @@ export const DEFAULT_SETTINGS: Settings = {
   paymentMinutes: 30,
   codesPerAddressPerHour: 10,
   publicUrl: "",
+  appLinks: {
+    androidPackage: "app.lomaru",
+    androidCertFingerprints: [],
+    appleTeamId: "",
+    iosBundleId: "app.lomaru",
+  },
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -67,6 +84,42 @@ function readPublicUrl(value: string | undefined): string {
     );
   }
   return value.replace(/\/$/, "");
+}
+
+const APP_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_-]*)+$/;
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+const TEAM_ID = /^[A-Z0-9]{10}$/;
+
+function readAppLinks(env: Env): AppLinkSettings {
+  const defaults = DEFAULT_SETTINGS.appLinks;
+  const androidPackage = env.LOMARU_ANDROID_PACKAGE || defaults.androidPackage;
+  const iosBundleId = env.LOMARU_IOS_BUNDLE_ID || defaults.iosBundleId;
+  for (const [name, value] of [
+    ["LOMARU_ANDROID_PACKAGE", androidPackage],
+    ["LOMARU_IOS_BUNDLE_ID", iosBundleId],
+  ] as const) {
+    if (!APP_ID.test(value)) {
+      throw new Error(`${name} must be a dotted app id such as app.lomaru, not "${value}"`);
+    }
+  }
+  const fingerprints = (env.LOMARU_ANDROID_CERT_SHA256 ?? "")
+    .split(",")
+    .map((item) => item.trim().toUpperCase())
+    .filter((item) => item !== "");
+  for (const fingerprint of fingerprints) {
+    if (!FINGERPRINT.test(fingerprint)) {
+      throw new Error(
+        `LOMARU_ANDROID_CERT_SHA256 must be SHA-256 fingerprints (32 hex pairs joined by ":"), comma-separated, not "${fingerprint}"`,
+      );
+    }
+  }
+  const appleTeamId = env.LOMARU_APPLE_TEAM_ID || defaults.appleTeamId;
+  if (appleTeamId !== "" && !TEAM_ID.test(appleTeamId)) {
+    throw new Error(
+      `LOMARU_APPLE_TEAM_ID must be 10 capital letters or digits, not "${appleTeamId}"`,
+    );
+  }
+  return { androidPackage, androidCertFingerprints: fingerprints, appleTeamId, iosBundleId };
 }
 
 /** Reads the settings; a value that cannot be used stops the start with a clear error. */
@@ -110,6 +163,7 @@ export function readSettings(env: Env = process.env): Settings {
       1_000_000,
     ),
     publicUrl: readPublicUrl(env.LOMARU_PUBLIC_URL),
+    appLinks: readAppLinks(env),
   };
 }
 

@@ -11,7 +11,8 @@ import { StyleSheet, View } from "react-native";
 import { useStore } from "react-redux";
 import { isRequestAction, resetMessage } from "../actions";
 import { modalAlert } from "../platform/alert";
-import { setRouteCount, subscribeBackButton } from "../platform/back-button";
+import { showStack, subscribeBackButton, subscribeForward } from "../platform/back-button";
+import { initialLink, subscribeLinks } from "../platform/links";
 import {
   selectAccount,
   selectError,
@@ -22,11 +23,19 @@ import {
   useAppSelector,
   type RootState,
 } from "../reducers";
+import type { Navigator, RouteRecord } from "../types";
 import { useAppConfig } from "../widgets";
 import { BackButtonContext, type BackButtonListeners } from "../widgets/BackButton";
 import { ScreenShownProvider } from "../widgets/ScreenShown";
 import { HomeTab } from "./MainTabs";
 import { MessageToast } from "./MessageToast";
+import {
+  openWhileRunning,
+  placeOpened,
+  routeOfLink,
+  shopHostOf,
+  stackAddresses,
+} from "./addresses";
 import { renderRoute, SigninScreen } from "./routes";
 import { navigatorReactions, type NavigatorCommand, type Watched } from "./reactions";
 import { createBackButtonHandlers, createNavigationStack } from "./stack";
@@ -53,8 +62,30 @@ export function RootNavigator() {
   const dispatch = useAppDispatch();
   const message = useAppSelector(selectMessage);
 
-  const [{ stack, navigator, listeners }] = useState(() => {
+  const [{ stack, navigator, listeners, open }] = useState(() => {
     const stack = createNavigationStack({ launch: {} });
+    // A route opened by its address that waits for its place: the end of the wait screen, or
+    // the sign-in when it needs a session.
+    let waiting: RouteRecord | undefined;
+    const navigator: Navigator = {
+      ...stack.navigator,
+      replaceStack(route) {
+        const placed = placeOpened(route, waiting);
+        waiting = placed.waiting;
+        stack.replaceWith(placed.routes);
+      },
+    };
+    /** Opens a route while the app runs; the id of the entry it pushed, if it pushed one. */
+    const open = (route: RouteRecord): number | undefined => {
+      const opening = openWhileRunning(stack.entries()[0]?.route ?? {}, route);
+      if (!opening) return undefined;
+      if ("wait" in opening) {
+        waiting = opening.wait;
+        return undefined;
+      }
+      stack.navigator.push(opening.push);
+      return stack.entries().at(-1)?.id;
+    };
     const handlers = createBackButtonHandlers();
     const handleBackButton = (): boolean => {
       // A modal alert holds the press, or the screen it asks about could go from under it.
@@ -71,7 +102,7 @@ export function RootNavigator() {
       removeBackButtonListener: handlers.removeBackButtonListener,
       handleBackButton,
     };
-    return { stack, navigator: stack.navigator, listeners };
+    return { stack, navigator, listeners, open };
   });
 
   const entries = useSyncExternalStore(stack.subscribe, stack.entries, stack.entries);
@@ -84,13 +115,55 @@ export function RootNavigator() {
     SigninScreen.preload();
     HomeTab.preload();
   }, []);
-  // The browser keeps a history entry per route above the first; told at once, not at render,
-  // so that a back press the app consumed without popping is put back before the next one.
+  // The browser keeps a history entry per route, at its path, titled by the top one; told at
+  // once, not at render, so that a back press the app consumed without popping is put back
+  // before the next one. A goods page's title follows its goods as they come.
+  const { linkPrefix } = useAppConfig();
   useEffect(() => {
-    const tell = () => setRouteCount(stack.entries().length);
+    const settled = new Map<number, string>();
+    const tell = () => showStack(stackAddresses(stack.entries(), store.getState(), settled));
     tell();
-    return stack.subscribe(tell);
-  }, [stack]);
+    const stopStack = stack.subscribe(tell);
+    const stopStore = store.subscribe(tell);
+    return () => {
+      stopStack();
+      stopStore();
+    };
+  }, [stack, store]);
+  // The browser's forward puts back what its back (or the back arrow) popped; an entry from
+  // before a reload is opened by its path.
+  useEffect(
+    () =>
+      subscribeForward((entry) => {
+        if (entry.id !== undefined) return stack.restore(entry.id) ? entry.id : undefined;
+        const route = routeOfLink(entry.path, "");
+        return route ? open(route) : undefined;
+      }),
+    [stack, open],
+  );
+  // The link the app was opened at, once, and those opened while it runs: one path table.
+  const hasTakenInitial = useRef(false);
+  useEffect(() => {
+    const shopHost = shopHostOf(linkPrefix);
+    const take = (link: string) => {
+      const route = routeOfLink(link, shopHost);
+      if (route) open(route);
+      return route;
+    };
+    let isLive = true;
+    if (!hasTakenInitial.current) {
+      hasTakenInitial.current = true;
+      void initialLink().then((link) => {
+        if (!isLive || link === null) return;
+        take(link);
+      });
+    }
+    const stop = subscribeLinks(take);
+    return () => {
+      isLive = false;
+      stop();
+    };
+  }, [linkPrefix, open]);
 
   // Runs on every change of the watched slices, right after the dispatch that made it. The
   // dispatches of a reaction are reacted to once it has finished, with the values they left:

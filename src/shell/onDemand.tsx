@@ -46,7 +46,7 @@ class LoadBoundary extends Component<Props, { hasFailed: boolean }> {
  * only the screens on the way to the first working one. In the route table:
  *
  *   const GoodsScreen = onDemand(() => import("../screens/catalogue/GoodsScreen").then((m) => m.GoodsScreen));
- *   rule("goods", (params, navigator) => <GoodsScreen params={params} navigator={navigator} />),
+ *   goods: rule(readGoodsParams, (params, navigator) => <GoodsScreen params={params} navigator={navigator} />),
  *
  * Import the screen's own file: a module that the first path imports statically (an area's
  * index.ts that re-exports it, say) keeps it in the first load. While the code comes, a spinner

@@ -3,32 +3,34 @@ import { IndicatorScreen } from "./IndicatorScreen";
 import { LaunchScreen } from "./LaunchScreen";
 import { MainTabs } from "./MainTabs";
 import { onDemand } from "./onDemand";
-import type { Navigator, Route, RouteParams } from "../types";
+import { UnknownRouteScreen } from "./UnknownRouteScreen";
+import {
+  readAddressParams,
+  readAdParams,
+  readAddressListParams,
+  readCategoryParams,
+  readGoodsParams,
+  readOrderDetailParams,
+  readOrderListParams,
+  readOrderParams,
+  readPromoteParams,
+  readReviewParams,
+  readSearchParams,
+  readNoParams,
+} from "./routeParams";
+import type { Navigator, RouteRecord, ScreenKey } from "../types";
 
+/** A screen's rule: reads the route's value once, into the props its screen is drawn with. */
 type RouteRule = {
-  readonly key: string;
-  /** The screen's parameters when the route is this rule's; undefined when it is not. */
-  readonly match: (value: unknown) => RouteParams | undefined;
-  readonly render: (params: RouteParams, navigator: Navigator) => ReactElement;
+  /** The screen's parameters when the value is this screen's; undefined when it is not. */
+  readonly read: (value: unknown) => object | undefined;
+  readonly render: (params: never, navigator: Navigator) => ReactElement;
 };
 
-const isParams = (value: unknown): value is RouteParams =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-const asParams = (value: unknown): RouteParams | undefined => (isParams(value) ? value : undefined);
-
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
-
-/** A route's callback parameter that takes an id; undefined when the route holds none. */
-const idTaker = (value: unknown): ((id: number) => void) | undefined =>
-  typeof value === "function" ? (id) => void (value as (id: number) => unknown)(id) : undefined;
-const id = (value: unknown): number => (typeof value === "number" ? value : Number(value) || 0);
-
-const rule = (
-  key: string,
-  render: RouteRule["render"],
-  match: RouteRule["match"] = asParams,
-): RouteRule => ({ key, match, render });
+const rule = <P extends object>(
+  read: (value: unknown) => P | undefined,
+  render: (params: P, navigator: Navigator) => ReactElement,
+): RouteRule => ({ read, render });
 
 // Only the screens on the way to the first working one (launch, wait, sign-in, the main tabs'
 // home) are imported above; every other screen loads on demand, from its own file (not from an
@@ -89,75 +91,85 @@ const ReviewScreen = onDemand(() =>
   import("../screens/order/ReviewScreen").then((m) => m.ReviewScreen),
 );
 
-/** The screens of the app, in the order in which a route is matched against them. */
-export const ROUTE_TABLE: readonly RouteRule[] = [
-  rule("launch", (_, navigator) => <LaunchScreen navigator={navigator} />),
-  rule("indicator", (_, navigator) => <IndicatorScreen navigator={navigator} />),
-  rule("signin", (_, navigator) => <SigninScreen navigator={navigator} />),
-  rule("signup", (_, navigator) => <SignupScreen navigator={navigator} />),
-  rule("setting", (_, navigator) => <SettingScreen navigator={navigator} />),
-  rule("search", (params, navigator) => (
-    <SearchScreen name={text(params.name)} navigator={navigator} />
+/**
+ * The screens of the app, in the order in which a route is matched against them: the first key
+ * of this table that the route holds with a readable value decides. Every screen of `RouteMap`
+ * has its rule here, or this does not compile.
+ */
+const RULES: { readonly [K in ScreenKey]: RouteRule } = {
+  launch: rule(readNoParams, (_, navigator) => <LaunchScreen navigator={navigator} />),
+  indicator: rule(readNoParams, (_, navigator) => <IndicatorScreen navigator={navigator} />),
+  signin: rule(readNoParams, (_, navigator) => <SigninScreen navigator={navigator} />),
+  signup: rule(readNoParams, (_, navigator) => <SignupScreen navigator={navigator} />),
+  setting: rule(readNoParams, (_, navigator) => <SettingScreen navigator={navigator} />),
+  search: rule(readSearchParams, (params, navigator) => (
+    <SearchScreen name={params.name} navigator={navigator} />
   )),
-  rule("ad", (params, navigator) => <AdScreen params={params} navigator={navigator} />),
-  rule(
-    "category",
-    (params, navigator) => (
-      <CategoryGoodsScreen
-        categoryId={id(params.categoryId)}
-        name={text(params.name)}
-        navigator={navigator}
-      />
-    ),
-    // Only a category route that names its goods list is one.
-    (value) => asParams(asParams(value)?.goods),
-  ),
-  rule("promote", (params, navigator) => (
-    <PromoteScreen tagId={id(params.tagId)} title={text(params.title)} navigator={navigator} />
+  ad: rule(readAdParams, (params, navigator) => <AdScreen params={params} navigator={navigator} />),
+  category: rule(readCategoryParams, (params, navigator) => (
+    <CategoryGoodsScreen categoryId={params.categoryId} name={params.name} navigator={navigator} />
   )),
-  rule("goods", (params, navigator) => <GoodsScreen params={params} navigator={navigator} />),
-  rule("order", (params, navigator) => (
-    <OrderScreen navigator={navigator} goods={params.goods} buynow={params.buynow === true} />
+  promote: rule(readPromoteParams, (params, navigator) => (
+    <PromoteScreen tagId={params.tagId} title={params.title} navigator={navigator} />
   )),
-  rule("orderDetail", (params, navigator) => (
+  goods: rule(readGoodsParams, (params, navigator) => (
+    <GoodsScreen params={params} navigator={navigator} />
+  )),
+  order: rule(readOrderParams, (params, navigator) => (
+    <OrderScreen navigator={navigator} goods={params.goods} buynow={params.buynow} />
+  )),
+  orderDetail: rule(readOrderDetailParams, (params, navigator) => (
     <OrderDetailScreen params={params} navigator={navigator} />
   )),
-  rule("orderList", (params, navigator) => (
+  orderList: rule(readOrderListParams, (params, navigator) => (
     <OrderListScreen params={params} navigator={navigator} />
   )),
-  rule("addressList", (params, navigator) => (
-    <AddressListScreen navigator={navigator} selectAddress={idTaker(params.selectAddress)} />
+  addressList: rule(readAddressListParams, (params, navigator) => (
+    <AddressListScreen navigator={navigator} selectAddress={params.selectAddress} />
   )),
-  rule("addressManage", (_, navigator) => <AddressManageScreen navigator={navigator} />),
-  rule("address", (params, navigator) => (
-    <AddressScreen
-      navigator={navigator}
-      id={typeof params.id === "number" ? params.id : undefined}
-    />
+  addressManage: rule(readNoParams, (_, navigator) => (
+    <AddressManageScreen navigator={navigator} />
   )),
-  rule("review", (params, navigator) => <ReviewScreen params={params} navigator={navigator} />),
-  rule("resetPassword", (_, navigator) => <ResetPasswordScreen navigator={navigator} />),
-  rule("about", (_, navigator) => <AboutScreen navigator={navigator} />),
-  rule("feedback", (_, navigator) => <FeedbackScreen navigator={navigator} />),
-];
+  address: rule(readAddressParams, (params, navigator) => (
+    <AddressScreen navigator={navigator} id={params.id} />
+  )),
+  review: rule(readReviewParams, (params, navigator) => (
+    <ReviewScreen params={params} navigator={navigator} />
+  )),
+  resetPassword: rule(readNoParams, (_, navigator) => (
+    <ResetPasswordScreen navigator={navigator} />
+  )),
+  about: rule(readNoParams, (_, navigator) => <AboutScreen navigator={navigator} />),
+  feedback: rule(readNoParams, (_, navigator) => <FeedbackScreen navigator={navigator} />),
+};
 
-function findRule(route: Route): { rule: RouteRule; params: RouteParams } | undefined {
-  for (const candidate of ROUTE_TABLE) {
-    if (!Object.hasOwn(route, candidate.key)) continue;
-    const params = candidate.match(route[candidate.key]);
-    if (params) return { rule: candidate, params };
+/** The screen keys in the order they are matched. */
+export const ROUTE_TABLE: readonly ScreenKey[] = Object.keys(RULES) as ScreenKey[];
+
+/** What a route shows: a screen of the table, the main tabs, or the fault of a route of neither. */
+export type RouteMatch =
+  | { readonly key: ScreenKey; readonly params: object }
+  | { readonly key: "main"; readonly params: object }
+  | { readonly key: "unknown"; readonly params: object };
+
+/** The empty route: no key, or only keys left undefined. */
+const isEmptyRoute = (route: RouteRecord): boolean =>
+  Object.values(route).every((value) => value === undefined);
+
+/** The key of the route's screen ("main" for the main tabs) and the screen's parameters, read. */
+export function matchRoute(route: RouteRecord): RouteMatch {
+  for (const key of ROUTE_TABLE) {
+    if (!Object.hasOwn(route, key)) continue;
+    const params = RULES[key].read(route[key]);
+    if (params) return { key, params };
   }
-  return undefined;
-}
-
-/** The key of the route's screen, "main" for the main tabs, and the screen's parameters. */
-export function matchRoute(route: Route): { key: string; params: RouteParams } {
-  const found = findRule(route);
-  return found ? { key: found.rule.key, params: found.params } : { key: "main", params: {} };
+  return isEmptyRoute(route) ? { key: "main", params: {} } : { key: "unknown", params: {} };
 }
 
 /** The screen that shows the route. */
-export function renderRoute(route: Route, navigator: Navigator): ReactElement {
-  const found = findRule(route);
-  return found ? found.rule.render(found.params, navigator) : <MainTabs navigator={navigator} />;
+export function renderRoute(route: RouteRecord, navigator: Navigator): ReactElement {
+  const found = matchRoute(route);
+  if (found.key === "main") return <MainTabs navigator={navigator} />;
+  if (found.key === "unknown") return <UnknownRouteScreen route={route} navigator={navigator} />;
+  return RULES[found.key].render(found.params as never, navigator);
 }

@@ -1,12 +1,19 @@
 import { createListStore } from "../platform/listStore";
-import type { BackButtonHandler, Navigator, Route } from "../types";
+import type { BackButtonHandler, Navigator, Route, RouteRecord } from "../types";
 
-export type StackEntry = { readonly id: number; readonly route: Route };
+export type StackEntry = { readonly id: number; readonly route: RouteRecord };
 
 export type NavigationStack = {
   readonly navigator: Navigator;
   /** The routes now, bottom first; a new list after every change. */
   entries(): readonly StackEntry[];
+  /** Makes the stack consist of these routes, bottom first (at least one). */
+  replaceWith(routes: readonly [RouteRecord, ...RouteRecord[]]): void;
+  /**
+   * Puts back on top the entry of this id, when it is one of those popped since the last push
+   * or replace (the browser's forward button); false when it is not.
+   */
+  restore(id: number): boolean;
   /** Calls the listener after every change; returns the function that stops it. */
   subscribe(listener: () => void): () => void;
 };
@@ -17,19 +24,40 @@ export type NavigationStack = {
  */
 export function createNavigationStack(initial: Route): NavigationStack {
   let nextId = 0;
-  const entry = (route: Route): StackEntry => ({ id: nextId++, route });
+  const entry = (route: RouteRecord): StackEntry => ({ id: nextId++, route });
   const entries = createListStore<StackEntry>([entry(initial)]);
+  // What the pops took off, last popped last: what the browser's forward can bring back.
+  let popped: readonly StackEntry[] = [];
+  const replaceWith = (routes: readonly RouteRecord[]) => {
+    popped = [];
+    entries.set(routes.map(entry));
+  };
   return {
     navigator: {
-      push: (route) => entries.set([...entries.get(), entry(route)]),
+      push: (route) => {
+        popped = [];
+        entries.set([...entries.get(), entry(route)]);
+      },
       pop: () => {
         const held = entries.get();
-        if (held.length > 1) entries.set(held.slice(0, -1));
+        const top = held.at(-1);
+        if (held.length <= 1 || !top) return;
+        popped = [...popped, top];
+        entries.set(held.slice(0, -1));
       },
-      replaceStack: (route) => entries.set([entry(route)]),
+      replaceStack: (route) => replaceWith([route]),
       routeCount: () => entries.get().length,
     },
     entries: entries.get,
+    replaceWith,
+    restore(id) {
+      const at = popped.findIndex((item) => item.id === id);
+      const found = popped[at];
+      if (!found) return false;
+      popped = popped.filter((_, index) => index !== at);
+      entries.set([...entries.get(), found]);
+      return true;
+    },
     subscribe: entries.subscribe,
   };
 }

@@ -1,4 +1,26 @@
 // Types and pure helpers that every floor may use; this folder imports nothing of the app.
-export type { BackButtonHandler, Navigator, Route, RouteParams, ScreenProps } from "./navigation";
+export type {
+  BackButtonHandler,
+  MainTabsRoute,
+  Navigator,
+  OrderGoodsParam,
+  ReviewItemParam,
+  Route,
+  RouteMap,
+  RouteParams,
+  RouteRecord,
+  ScreenKey,
+  ScreenProps,
+  ScreenRoute,
+} from "./navigation";
 export type { OrderListKey, Tab } from "./keys";
+export {
+  APP_LINK_SCHEME,
+  MAX_PATH_LENGTH,
+  isSessionFree,
+  linkToPath,
+  parsePath,
+  routeToPath,
+  type PathMatch,
+} from "./paths";
 export { DEFAULT_CONFIG, resolveMediaUrl, type AppConfig } from "./config";

@@ -6,11 +6,11 @@ import { selectSlide, useAppSelector } from "../../reducers";
 import type { Navigator, RouteParams } from "../../types";
 import { HeaderBar, HtmlView } from "../../widgets";
 
-export type AdScreenProps = { navigator: Navigator; params: RouteParams };
+export type AdScreenProps = { navigator: Navigator; params: RouteParams<"ad"> };
 
 /** The page behind a slide of the home carousel: its title and its HTML. */
 export function AdScreen({ navigator, params }: AdScreenProps) {
-  const id = typeof params.id === "number" ? params.id : 0;
+  const { id } = params;
   const slide = useAppSelector((state) => selectSlide(state, id));
   // Slides fetched again while the page is open may no longer hold this one: the page stays.
   const [shown, setShown] = useState<Slide | undefined>(slide);

@@ -6,7 +6,7 @@ import { readGoods, type Review } from "../../model";
 import { carousel } from "../../platform/carousel";
 import { getWindowSize } from "../../platform/window";
 import { selectCartCount, selectGoodsSlice, useAppDispatch, useAppSelector } from "../../reducers";
-import type { Navigator, RouteParams } from "../../types";
+import type { Navigator } from "../../types";
 import {
   BUTTON_GREEN,
   BRAND_GREEN,
@@ -28,7 +28,11 @@ import {
   type HeldGoods,
 } from "./goodsPage";
 
-export type GoodsScreenProps = { navigator: Navigator; params: RouteParams };
+export type GoodsScreenProps = {
+  navigator: Navigator;
+  /** The goods by serial number when it has one, else by id; neither asks for nothing. */
+  params: { readonly id?: number; readonly sn?: string };
+};
 
 /** One goods item: pictures, name, price, stars, sales and stock, description and reviews. */
 export function GoodsScreen({ navigator, params }: GoodsScreenProps) {

@@ -38,10 +38,8 @@ export function heldFrom(record: Goods): HeldGoods {
 /** What a goods route asks for: an id (0 when none) or a serial number ("" when none). */
 export type GoodsKey = { readonly id: number; readonly sn: string };
 
-export function readGoodsKey(params: { readonly [name: string]: unknown }): GoodsKey {
-  const id = typeof params.id === "number" && Number.isSafeInteger(params.id) ? params.id : 0;
-  const sn = typeof params.sn === "string" ? params.sn : "";
-  return { id, sn };
+export function readGoodsKey(params: { readonly id?: number; readonly sn?: string }): GoodsKey {
+  return { id: params.id ?? 0, sn: params.sn ?? "" };
 }
 
 export const cartItemOf = (held: HeldGoods): CartItemToAdd => ({

@@ -61,11 +61,11 @@ type PageChanges = {
   status?: { status: Order["status"]; isReview?: boolean };
 };
 
-export type OrderDetailScreenProps = { params: RouteParams; navigator: Navigator };
+export type OrderDetailScreenProps = { params: RouteParams<"orderDetail">; navigator: Navigator };
 
 /** One order: status and times, address, items, amount, remark and the actions its status allows. */
 export function OrderDetailScreen({ params, navigator }: OrderDetailScreenProps) {
-  const routeSn = typeof params.sn === "string" ? params.sn : "";
+  const routeSn = params.sn;
   const dispatch = useAppDispatch();
   const request = useRequest();
   const addresses = useAppSelector(selectAddressSlice);

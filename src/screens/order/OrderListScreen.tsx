@@ -25,7 +25,7 @@ export const ORDER_PAGES: readonly PageSpec[] = [
 
 const TITLES = ORDER_PAGES.map((page) => page.title);
 
-export type OrderListScreenProps = { params: RouteParams; navigator: Navigator };
+export type OrderListScreenProps = { params: RouteParams<"orderList">; navigator: Navigator };
 
 /** The shopper's orders in six pages, one per status, under a strip of titles. */
 export function OrderListScreen({ params, navigator }: OrderListScreenProps) {

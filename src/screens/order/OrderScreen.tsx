@@ -8,7 +8,7 @@ import {
   fetchShippingMethod,
   type OrderForm,
 } from "../../actions";
-import { isRecord, readText } from "../../model";
+import { readText } from "../../model";
 import { modalAlert } from "../../platform/alert";
 import { subscribeWechatResponse, useOrderPayment } from "../../payment";
 import {
@@ -33,22 +33,6 @@ import {
 } from "./OrderBlocks";
 import { EMPTY_RECEIVER, receiverOf, type Receiver } from "./receiver";
 import { useRemarkScroll } from "./useRemarkScroll";
-
-const number = (value: unknown): number =>
-  typeof value === "number" && Number.isFinite(value) ? value : 0;
-
-/** The route's goods as the screen reads them; what is no goods item is left out. */
-export function readOrderGoods(raw: unknown): OrderGoods[] {
-  if (!Array.isArray(raw)) return [];
-  return (raw as unknown[]).filter(isRecord).map((item) => ({
-    price: number(item.price),
-    quantity: number(item.quantity),
-    name: readText(item.name),
-    image: readText(item.image),
-    productId: number(item.productId),
-    cartItemId: number(item.cartItemId),
-  }));
-}
 
 /** The payable amount in cents: the goods total, plus freight below the method's threshold. */
 export function payableCents(
@@ -81,12 +65,12 @@ export const NO_RECEIVER_TEXT = "请选择收货地址";
 
 export type OrderScreenProps = ScreenProps & {
   /** The goods to order: the selected cart items, or the one buy-now goods. */
-  goods: unknown;
+  goods: readonly OrderGoods[];
   buynow?: boolean;
 };
 
 /** The order confirmation: address, goods, amounts, remark and payment method, then payment. */
-export function OrderScreen({ navigator, goods: rawGoods, buynow = false }: OrderScreenProps) {
+export function OrderScreen({ navigator, goods: routeGoods, buynow = false }: OrderScreenProps) {
   const dispatch = useAppDispatch();
   const request = useRequest();
   const store = useStore<RootState>();
@@ -94,7 +78,7 @@ export function OrderScreen({ navigator, goods: rawGoods, buynow = false }: Orde
   const defaultAddress = useAppSelector(selectDefaultAddress);
 
   // The goods are fixed for the screen's life.
-  const [goods] = useState(() => readOrderGoods(rawGoods));
+  const [goods] = useState(() => routeGoods);
   const [totalCents] = useState(() => sumCents(goods));
   const [paymentMethodId, setPaymentMethodId] = useState<1 | 2>(1);
   const [memo, setMemo] = useState("");

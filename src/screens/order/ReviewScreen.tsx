@@ -10,7 +10,7 @@ import {
 } from "react-native";
 import { saveReview } from "../../actions";
 import { images } from "../../img";
-import { readOrderItem, type OrderItem } from "../../model";
+import type { OrderItem } from "../../model";
 import { useAppDispatch } from "../../reducers";
 import type { Navigator, RouteParams } from "../../types";
 import { HeaderBar, ORDER_PRIMARY_RED, PLACEHOLDER_GREY, RemoteImage } from "../../widgets";
@@ -100,14 +100,11 @@ export function ReviewItemForm({ item, orderId }: ReviewItemFormProps) {
   );
 }
 
-export type ReviewScreenProps = { params: RouteParams; navigator: Navigator };
+export type ReviewScreenProps = { params: RouteParams<"review">; navigator: Navigator };
 
 /** The review of a completed order: one form per item. */
 export function ReviewScreen({ params, navigator }: ReviewScreenProps) {
-  const items = Array.isArray(params.orderItems)
-    ? params.orderItems.map(readOrderItem).filter((item) => item !== undefined)
-    : [];
-  const orderId = typeof params.orderId === "number" ? params.orderId : 0;
+  const { orderItems: items, orderId } = params;
   return (
     <View style={styles.screen}>
       <HeaderBar title="发表评价" onBack={navigator.pop} />

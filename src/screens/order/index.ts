@@ -1,4 +1,4 @@
-export { OrderScreen, readOrderGoods, payableCents, orderSubject } from "./OrderScreen";
+export { OrderScreen, payableCents, orderSubject } from "./OrderScreen";
 export {
   OrderReceiverBlock,
   OrderGoodsList,

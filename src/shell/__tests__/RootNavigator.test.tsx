@@ -40,7 +40,8 @@ vi.mock("../../platform/back-button", () => ({
       backButton.handler = null;
     };
   },
-  setRouteCount: (count: number) => backButton.counts.push(count),
+  showStack: (addresses: readonly unknown[]) => backButton.counts.push(addresses.length),
+  subscribeForward: () => () => {},
 }));
 
 const pressBack = (): boolean => {

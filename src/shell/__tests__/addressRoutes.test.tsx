@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AddressEntry } from "../../reducers";
 import { recordingNavigator, renderWithStore } from "../../testing";
-import type { Route } from "../../types";
+import type { RouteRecord } from "../../types";
 import { matchRoute, renderRoute } from "../routes";
 
 afterEach(cleanup);
@@ -19,7 +19,7 @@ const ENTRY: AddressEntry = {
 };
 
 // The address screens load on demand: shown once their code has come.
-async function show(route: Route) {
+async function show(route: RouteRecord) {
   const { navigator } = recordingNavigator(2);
   const shown = renderWithStore(renderRoute(route, navigator), {
     address: { entities: { [ENTRY.id]: ENTRY }, ids: [ENTRY.id], pending: false },
@@ -31,7 +31,7 @@ async function show(route: Route) {
 }
 
 describe("the address routes", () => {
-  it.each<{ route: Route; key: string; title: string }>([
+  it.each<{ route: RouteRecord; key: string; title: string }>([
     { route: { addressList: {} }, key: "addressList", title: "我的地址" },
     { route: { addressManage: {} }, key: "addressManage", title: "管理地址" },
     { route: { address: {} }, key: "address", title: "地址编辑" },
@@ -53,7 +53,7 @@ describe("the address routes", () => {
     expect(() => fireEvent.click(screen.getByRole("button", { name: /^张三/ }))).not.toThrow();
   });
 
-  it.each<{ route: Route; consignee: string }>([
+  it.each<{ route: RouteRecord; consignee: string }>([
     { route: { address: { id: ENTRY.id } }, consignee: "张三" },
     { route: { address: {} }, consignee: "" },
   ])("opens the editor on the address of its id: $consignee", async ({ route, consignee }) => {

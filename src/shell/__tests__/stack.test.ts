@@ -1,34 +1,59 @@
 import { describe, expect, it, vi } from "vitest";
 import { matchRoute } from "../routes";
 import { createBackButtonHandlers, createNavigationStack } from "../stack";
-import type { Route } from "../../types";
+import type { RouteRecord } from "../../types";
 
 describe("route table", () => {
-  it.each<{ route: Route; key: string }>([
+  it.each<{ route: RouteRecord; key: string }>([
     { route: { launch: {} }, key: "launch" },
     { route: { signin: {} }, key: "signin" },
     { route: { search: { name: "苹果" } }, key: "search" },
     { route: { category: { goods: { categoryId: 3, name: "水果" } } }, key: "category" },
     // A category route without its goods record is no category route.
-    { route: { category: { categoryId: 3 } }, key: "main" },
+    { route: { category: { categoryId: 3 } }, key: "unknown" },
     { route: { goods: { sn: "G-1" } }, key: "goods" },
     { route: { address: {} }, key: "address" },
     { route: { feedback: {} }, key: "feedback" },
     // The first key of the table that holds a record decides, not the route's own order.
     { route: { goods: { id: 1 }, signin: {} }, key: "signin" },
-    { route: { signin: null as never, goods: { id: 1 } }, key: "goods" },
-    { route: { signin: "yes" as never }, key: "main" },
+    { route: { signin: null, goods: { id: 1 } }, key: "goods" },
+    // Only the empty route is the main tabs; a route of no screen is a fault, not the tabs.
+    { route: { signin: "yes" }, key: "unknown" },
     { route: {}, key: "main" },
-    { route: { nowhere: {} }, key: "main" },
+    { route: { goods: undefined }, key: "main" },
+    { route: { nowhere: {} }, key: "unknown" },
+    { route: { gooods: { id: 7 } }, key: "unknown" },
   ])("shows $route with $key", ({ route, key }) => {
     expect(matchRoute(route).key).toBe(key);
   });
 
-  it("hands the category screen the goods record's fields", () => {
-    expect(matchRoute({ category: { goods: { categoryId: 3, name: "水果" } } }).params).toEqual({
-      categoryId: 3,
-      name: "水果",
-    });
+  it.each<{ route: RouteRecord; params: object }>([
+    {
+      route: { category: { goods: { categoryId: 3, name: "水果" } } },
+      params: { categoryId: 3, name: "水果" },
+    },
+    { route: { category: { goods: { categoryId: "3" } } }, params: { categoryId: 3, name: "" } },
+    { route: { promote: { tagId: "x", title: 5 } }, params: { tagId: 0, title: "" } },
+    { route: { goods: { id: "seven" } }, params: { id: 0, sn: "" } },
+    { route: { goods: { id: 1.5, sn: "G1" } }, params: { id: 0, sn: "G1" } },
+    { route: { ad: { id: "2" } }, params: { id: 0 } },
+    { route: { orderList: { tab: "shipped" } }, params: { tab: "shipped" } },
+    { route: { orderList: { tab: "canceled" } }, params: { tab: "all" } },
+    { route: { orderDetail: { sn: 7 } }, params: { sn: "" } },
+    { route: { address: { id: "7" } }, params: {} },
+    {
+      route: { order: { goods: [{ name: "牛奶", price: 2 }, "no goods"], buynow: "yes" } },
+      params: {
+        goods: [{ name: "牛奶", price: 2, quantity: 0, image: "", productId: 0, cartItemId: 0 }],
+        buynow: false,
+      },
+    },
+    {
+      route: { review: { orderItems: "nonsense", orderId: 4, sn: "SN4" } },
+      params: { orderItems: [], orderId: 4 },
+    },
+  ])("reads the screen's parameters of $route once, with defaults", ({ route, params }) => {
+    expect(matchRoute(route).params).toEqual(params);
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { BackHandler } from "../../__tests__/native/react-native";
-import { setRouteCount, subscribeBackButton } from "..";
+import { showStack, subscribeBackButton } from "..";
 
 describe("the Android back key", () => {
   it.each([
@@ -24,7 +24,7 @@ describe("the Android back key", () => {
   it("no longer reaches a handler that stopped listening", () => {
     const handler = vi.fn(() => true);
     subscribeBackButton(handler)();
-    setRouteCount(3);
+    showStack([0, 1, 2].map((id) => ({ id, path: "/", title: "" })));
 
     BackHandler.pressBack();
 

@@ -21,8 +21,7 @@ import type { RootState } from "../../../reducers";
 import { INITIAL_STATE, selectTab } from "../../../reducers";
 import { readGoods } from "../../../model";
 import { recordingNavigator, renderWithStore } from "../../../testing";
-import type { RouteParams } from "../../../types";
-import { GoodsScreen } from "../GoodsScreen";
+import { GoodsScreen, type GoodsScreenProps } from "../GoodsScreen";
 
 afterEach(cleanup);
 
@@ -61,7 +60,7 @@ const bySn = (sn: string, id: number, name: string) => ({
   response: reply(id, name),
 });
 
-function show(params: RouteParams, initial?: Partial<RootState>) {
+function show(params: GoodsScreenProps["params"], initial?: Partial<RootState>) {
   const nav = recordingNavigator(2);
   const rendered = renderWithStore(
     <GoodsScreen params={params} navigator={nav.navigator} />,

@@ -10,6 +10,7 @@ import { closeAllAlerts, modalAlert } from "../../../platform/alert/index.web";
 import type { AddressEntry, RootState } from "../../../reducers";
 import { recordingNavigator } from "../../../testing";
 import { OrderScreen } from "..";
+import type { OrderGoods } from "../OrderBlocks";
 
 const sdk = vi.hoisted(() => ({
   alipayPay: vi.fn(),
@@ -79,7 +80,7 @@ type Sent = { request: ApiRequest; answer: (result: object) => void };
  * `answer` dispatches the result and hands it back to the dispatcher, as the middleware does.
  */
 function setup(
-  props: { goods?: unknown; buynow?: boolean } = {},
+  props: { goods?: readonly OrderGoods[]; buynow?: boolean } = {},
   initial: Partial<RootState> = { address: ADDRESSES },
 ) {
   const sent: Sent[] = [];
@@ -268,7 +269,7 @@ describe("submitting", () => {
   it("buy-now sends the product with quantity 1", () => {
     const view = setup({
       buynow: true,
-      goods: [{ productId: 77, name: "牛奶", price: 12.5, quantity: 1, image: "" }],
+      goods: [{ productId: 77, name: "牛奶", price: 12.5, quantity: 1, image: "", cartItemId: 0 }],
     });
     submit();
     expect(view.orders()[0]?.request.form).toEqual({

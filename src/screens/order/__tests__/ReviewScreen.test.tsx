@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { SAVE_REVIEW_FAILURE, SAVE_REVIEW_SUCCESS, saveReview } from "../../../actions";
 import { CALL_API } from "../../../actions/api";
 import { recordingNavigator, renderWithStore } from "../../../testing";
+import type { ReviewItemParam } from "../../../types";
 import { ReviewScreen } from "../ReviewScreen";
 import { apples, listReply, makeOrder, pears } from "./fixtures";
 
@@ -10,7 +11,7 @@ afterEach(cleanup);
 
 const grapes = { goodsId: 13, name: "葡萄", price: 20, quantity: 3, thumbnail: "" };
 
-function show(orderItems: unknown = [apples, pears, grapes]) {
+function show(orderItems: readonly ReviewItemParam[] = [apples, pears, grapes]) {
   const nav = recordingNavigator(3);
   return renderWithStore(
     <ReviewScreen params={{ sn: "SN4", orderItems, orderId: 4 }} navigator={nav.navigator} />,
@@ -85,10 +86,5 @@ describe("ReviewScreen", () => {
     });
     expect(store.getState().message).toBe("请先登录");
     expect(input.value).toBe("不错");
-  });
-
-  it("shows nothing to review for route items that are no items", () => {
-    show("nonsense");
-    expect(screen.queryAllByRole("button", { name: "评价" })).toEqual([]);
   });
 });

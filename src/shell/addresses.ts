@@ -1,0 +1,157 @@
+import type { StackAddress } from "../platform/back-button";
+import type { RootState } from "../reducers";
+import {
+  isSessionFree,
+  linkToPath,
+  parsePath,
+  routeToPath,
+  type Route,
+  type RouteRecord,
+} from "../types";
+import { matchRoute } from "./routes";
+import type { StackEntry } from "./stack";
+
+export const APP_NAME = "Lomaru";
+
+// The stack has two states: the sign-in screen with what it leads to, or the main tabs with what
+// was pushed over them. A route opened by its address (a fresh tab, a phone link) is put where
+// it belongs in the state the app is in; one that needs a session waits for the sign-in.
+
+/** Where a new stack goes, given the route that replaces it and the opened route that waits. */
+export type Placement = {
+  readonly routes: readonly [RouteRecord, ...RouteRecord[]];
+  readonly waiting: RouteRecord | undefined;
+};
+
+const keyOf = (route: RouteRecord) => matchRoute(route).key;
+
+export function placeOpened(route: RouteRecord, waiting: RouteRecord | undefined): Placement {
+  if (!waiting) return { routes: [route], waiting };
+  const bottom = keyOf(route);
+  const opened = keyOf(waiting);
+  if (bottom === "main") {
+    // Signed in: the sign-in screen and sign-up have no place here any more.
+    if (opened === "main" || opened === "signin" || opened === "signup") {
+      return { routes: [route], waiting: undefined };
+    }
+    return { routes: [route, waiting], waiting: undefined };
+  }
+  if (bottom === "signin") {
+    if (opened === "signin") return { routes: [route], waiting: undefined };
+    if (isSessionFree(waiting)) return { routes: [route, waiting], waiting: undefined };
+    return { routes: [route], waiting };
+  }
+  return { routes: [route], waiting };
+}
+
+/** What a route opened while the app runs does: pushed now, or kept for a later stack. */
+export type Opening = { readonly push: RouteRecord } | { readonly wait: RouteRecord } | null;
+
+export function openWhileRunning(bottom: RouteRecord, opened: RouteRecord): Opening {
+  const placed = placeOpened(bottom, opened);
+  if (placed.waiting) return { wait: placed.waiting };
+  const [, pushed] = placed.routes;
+  return pushed ? { push: pushed } : null;
+}
+
+/** The route an opened link or path names, or undefined for one that names none. */
+export function routeOfLink(link: string, shopHost: string): Route | undefined {
+  const path = link.startsWith("/") ? link : linkToPath(link, shopHost);
+  if (path === undefined) return undefined;
+  const parsed = parsePath(path);
+  return parsed.found ? parsed.route : undefined;
+}
+
+/** The host of the shop's own links, from the in-app link prefix ("http://lomaru.app/"). */
+export function shopHostOf(linkPrefix: string): string {
+  return /^[a-z][a-z0-9+.-]*:\/\/([^/?#]+)/i.exec(linkPrefix)?.[1] ?? "";
+}
+
+const FIXED_TITLES: Readonly<Record<string, string>> = {
+  setting: "设置",
+  signin: "登录",
+  signup: "注册",
+  resetPassword: "重设密码",
+  about: "App 介绍",
+  feedback: "意见反馈",
+  order: "确认订单",
+  orderDetail: "订单详情",
+  orderList: "我的订单",
+  addressList: "我的地址",
+  addressManage: "管理地址",
+  address: "地址编辑",
+  review: "发表评价",
+  goods: "商品详情",
+  search: "搜索",
+};
+
+const titled = (name: string) => (name === "" ? APP_NAME : `${name} - ${APP_NAME}`);
+
+/** The goods a goods route shows, when the goods slice holds it. */
+function goodsOf(params: object, state: RootState) {
+  const { id, sn } = params as { id: number; sn: string };
+  const goods = state.goods;
+  const shownId = sn !== "" ? (goods.sn === sn ? goods.id : undefined) : id;
+  return shownId === undefined ? undefined : goods.entities[shownId];
+}
+
+/**
+ * The title of a route's page: the screen's own title and the app's name; a goods page by its
+ * goods' name once it has come, the lists by their name. `isSettled` is false while the goods
+ * page still waits for its goods.
+ */
+export function titleOf(
+  route: RouteRecord,
+  state: RootState,
+): { title: string; isSettled: boolean } {
+  const { key, params } = matchRoute(route);
+  const fields = params as Record<string, unknown>;
+  switch (key) {
+    case "goods": {
+      const goods = goodsOf(params, state);
+      return goods
+        ? { title: titled(goods.name), isSettled: true }
+        : { title: titled(FIXED_TITLES.goods ?? ""), isSettled: false };
+    }
+    case "category":
+      return { title: titled(String(fields.name ?? "")), isSettled: true };
+    case "promote":
+      return { title: titled(String(fields.title ?? "")), isSettled: true };
+    case "search": {
+      const name = String(fields.name ?? "");
+      return { title: titled(name === "" ? "搜索" : `搜索“${name}”`), isSettled: true };
+    }
+    case "ad": {
+      const slide = state.ad.entities[Number(fields.id)];
+      return { title: titled(slide?.title ?? ""), isSettled: true };
+    }
+    default:
+      return { title: titled(FIXED_TITLES[key] ?? ""), isSettled: true };
+  }
+}
+
+/**
+ * The addresses of the stack's routes: each route's own path, or the one below it for a route
+ * that has none; the launch and wait screens keep the address the app was opened at (null). A title
+ * once settled is kept for its entry, so that a goods page further down keeps its goods' name
+ * after another goods page has come over it.
+ */
+export function stackAddresses(
+  entries: readonly StackEntry[],
+  state: RootState,
+  settled: Map<number, string>,
+): StackAddress[] {
+  const addresses: StackAddress[] = [];
+  let below: string | null = null;
+  for (const { id, route } of entries) {
+    const path: string | null = routeToPath(route) ?? below;
+    below = path;
+    const { title, isSettled } = titleOf(route, state);
+    if (isSettled) settled.set(id, title);
+    addresses.push({ id, path, title: settled.get(id) ?? title });
+  }
+  for (const id of settled.keys()) {
+    if (!entries.some((entry) => entry.id === id)) settled.delete(id);
+  }
+  return addresses;
+}
