@@ -7,7 +7,7 @@ NS_ASSUME_NONNULL_BEGIN
 
 /// Hands the URL that the Alipay app returns with to the SDK, which settles the pending `pay`.
 /// Answers whether the URL was Alipay's.
-+ (BOOL)handleOpenURL:(NSURL *)url;
++ (BOOL)handleOpenURL:(NSURL *)url NS_SWIFT_NAME(handleOpen(_:));
 
 @end
 

@@ -1,5 +1,7 @@
 import { TurboModuleRegistry, type TurboModule } from "react-native";
 
+// Codegen reads a module spec only in this form.
+// eslint-disable-next-line @typescript-eslint/consistent-type-definitions
 export interface Spec extends TurboModule {
   /**
    * Opens the Alipay app with a signed order string. Resolves with the SDK's result text,
