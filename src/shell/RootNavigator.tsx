@@ -27,6 +27,7 @@ import { BackButtonContext, type BackButtonListeners } from "../widgets/BackButt
 import { ScreenShownProvider } from "../widgets/ScreenShown";
 import { HomeTab } from "./MainTabs";
 import { MessageToast } from "./MessageToast";
+import { PieceBoundary } from "./PieceBoundary";
 import { renderRoute, SigninScreen } from "./routes";
 import { navigatorReactions, type NavigatorCommand, type Watched } from "./reactions";
 import { createBackButtonHandlers, createNavigationStack } from "./stack";
@@ -168,9 +169,11 @@ export function RootNavigator() {
             </View>
           ))}
         </View>
-        <Suspense fallback={null}>
-          <PaymentSheetHost apiBase={apiBase} />
-        </Suspense>
+        <PieceBoundary>
+          <Suspense fallback={null}>
+            <PaymentSheetHost apiBase={apiBase} />
+          </Suspense>
+        </PieceBoundary>
         <AlertHost />
       </View>
     </BackButtonContext.Provider>
