@@ -11,7 +11,8 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { packageModuleNames } from "./native-module-names";
 import { phoneBundle, PHONE_PLATFORMS, type PhonePlatform } from "./phone-bundles";
-import { allNodes, runApplication, startPhoneBundle, textsOf } from "./phone-runtime";
+import { releaseBuildConfig } from "./phone-release";
+import { allNodes, PHONE_INSETS, runApplication, startPhoneBundle, textsOf } from "./phone-runtime";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const requireHere = createRequire(path.join(root, "package.json"));
@@ -75,6 +76,21 @@ export async function bootProblems(platform: PhonePlatform, modules: Map<string,
   for (const wanted of ["登录", "忘记密码？"]) {
     if (!textsOf(runtime.tree()).includes(wanted))
       problems.push(`the sign-in screen's "${wanted}" is not shown`);
+  }
+  // The header starts below the status bar, however tall the phone says it is.
+  if (!allNodes(runtime.tree()).some((node) => node.props.marginTop === PHONE_INSETS.top)) {
+    problems.push(`no header starts at the safe area's top (${PHONE_INSETS.top})`);
+  }
+  const { wechatAppId, wechatUniversalLink } = await releaseBuildConfig();
+  const registrations = runtime.calls.filter((call) => call.method === "registerApp");
+  if (
+    registrations.length !== 1 ||
+    registrations[0]?.args[0] !== wechatAppId ||
+    registrations[0]?.args[1] !== wechatUniversalLink
+  ) {
+    problems.push(
+      `WeChat is not registered once with the build's AppID and universal link: ${JSON.stringify(registrations.map((call) => call.args.slice(0, 2)))}`,
+    );
   }
   problems.push(...runtime.errors);
   return { problems, runtime };

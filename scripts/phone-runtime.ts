@@ -40,6 +40,9 @@ function recording(name: string, calls: NativeCall[], methods: Module): Module {
 
 const noEvents = { addListener: () => {}, removeListeners: () => {} };
 
+/** The safe area the stand-in phone reports: a notched phone's status bar and home indicator. */
+export const PHONE_INSETS = { top: 47, left: 0, right: 0, bottom: 34 } as const;
+
 /** The fakes of the app's native packages, by package name. */
 export const PACKAGE_FAKES: Readonly<Record<string, ModuleFake>> = {
   "react-native-keychain": (calls, name) =>
@@ -86,7 +89,7 @@ export const PACKAGE_FAKES: Readonly<Record<string, ModuleFake>> = {
     recording(name, calls, {
       getConstants: () => ({
         initialWindowMetrics: {
-          insets: { top: 47, left: 0, right: 0, bottom: 34 },
+          insets: PHONE_INSETS,
           frame: { x: 0, y: 0, width: 390, height: 844 },
         },
       }),

@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { fetchCategory } from "../../actions";
 import { images } from "../../img";
 import type { Category } from "../../model";
-import { statusBarInset } from "../../platform/window";
+import { useSafeInsets } from "../../platform/safe-area";
 import { selectCategories, useAppDispatch, useAppSelector } from "../../reducers";
 import { PLACEHOLDER_GREY, RemoteImage } from "../../widgets";
 import type { Navigator, ScreenProps } from "../../types";
@@ -11,13 +11,14 @@ import type { Navigator, ScreenProps } from "../../types";
 /** The keyword box of the category tab; submitting opens the search screen with the text. */
 export function CategorySearchBar({ navigator }: { navigator: Navigator }) {
   const [name, setName] = useState("");
+  const { top } = useSafeInsets();
   const submit = () => {
     // The keyword as typed: the search screen decides what an empty or spaced keyword does.
     navigator.push({ search: { name } });
     setName("");
   };
   return (
-    <View style={styles.searchBar}>
+    <View style={[styles.searchBar, { marginTop: top }]}>
       <TextInput
         style={styles.input}
         value={name}
@@ -100,7 +101,6 @@ export function CategoryTab({ navigator }: ScreenProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: "#f5f5f5" },
   searchBar: {
-    marginTop: statusBarInset,
     height: 40,
     flexDirection: "row",
     alignItems: "center",

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, TextInput, View } from "react-native";
 import { searchGoods, SEARCH_GOODS_SUCCESS, type OrderType } from "../../actions";
 import { images } from "../../img";
 import { isRecord, readGoodsSummary, readPage, type GoodsSummary } from "../../model";
-import { statusBarInset } from "../../platform/window";
+import { useSafeInsets } from "../../platform/safe-area";
 import {
   selectGoodsPending,
   selectSearchPage,
@@ -36,6 +36,7 @@ export const isSearchable = (name: string) => name.trim() !== "";
 /** The goods found for a keyword, sortable and paged. */
 export function SearchScreen({ name: routeName, navigator }: SearchScreenProps) {
   const [name, setName] = useState(routeName);
+  const { top } = useSafeInsets();
   const [orderType, setOrderType] = useState<OrderType>("salesDesc");
   const pending = useAppSelector(selectGoodsPending);
   const list = usePagedList<GoodsSummary, Params>({
@@ -62,7 +63,7 @@ export function SearchScreen({ name: routeName, navigator }: SearchScreenProps) 
 
   return (
     <View style={styles.fill}>
-      <View style={styles.bar}>
+      <View style={[styles.bar, { marginTop: top }]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="返回"
@@ -100,7 +101,6 @@ export function SearchScreen({ name: routeName, navigator }: SearchScreenProps) 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: "#fff" },
   bar: {
-    marginTop: statusBarInset,
     height: 40,
     flexDirection: "row",
     alignItems: "center",
