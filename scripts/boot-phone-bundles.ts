@@ -5,7 +5,7 @@
 // module the JavaScript looks for under another name fails here as it would on the phone.
 // Run after `npm run bundle:android` and `npm run bundle:ios`.
 import { execFileSync } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -49,8 +49,11 @@ const APP_KEY = /APP_NAME = "([^"]+)"/.exec(
   readFileSync(path.join(root, "src", "app", "register.ts"), "utf8"),
 )?.[1];
 
-export async function bootProblems(platform: PhonePlatform, modules: Map<string, string[]>) {
+async function bootProblems(platform: PhonePlatform, modules: Map<string, string[]>) {
   const bundle = phoneBundle(root, platform);
+  if (!existsSync(bundle.script)) {
+    return { problems: [`no bundle; run npm run bundle:${platform} first`], runtime: null };
+  }
   const runtime = await startPhoneBundle({
     platform,
     code: readFileSync(bundle.script, "utf8"),
@@ -66,6 +69,7 @@ export async function bootProblems(platform: PhonePlatform, modules: Map<string,
       JSON.stringify(node.props.source ?? "").includes("launch"),
   );
   if (!launch) problems.push("the launch picture was not drawn");
+  if (textsOf(runtime.tree()).includes("登录")) problems.push("sign-in showed before the launch");
   for (
     let waited = 0;
     waited < 20_000 && !textsOf(runtime.tree()).includes("忘记密码？");
@@ -105,9 +109,8 @@ for (const platform of PHONE_PLATFORMS) {
     failed = true;
     console.error(`${platform}: the release bundle does not get to the sign-in screen:`);
     for (const problem of problems) console.error(`  ${problem}`);
-    console.error(
-      `  (asked for but not registered: ${[...runtime.missing].join(", ") || "nothing"})`,
-    );
+    const missing = [...(runtime?.missing ?? [])];
+    console.error(`  (asked for, not registered: ${missing.join(", ") || "nothing"})`);
   } else {
     console.log(
       `${platform}: the release bundle starts and shows the sign-in screen (${Date.now() - started} ms)`,
