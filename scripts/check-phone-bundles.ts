@@ -5,7 +5,9 @@
 // - where an app module has a variant for phones, that variant is what went in;
 // - the app's entry is in both, and the Android bundle is Hermes bytecode;
 // - every native package the app uses is autolinked into both projects (`react-native config`);
-// - both projects start the component that the app registers.
+// - both projects start the component that the app registers;
+// - the release is ready (scripts/phone-release.ts): payment callbacks, permissions, privacy
+//   manifest, signing, HTTPS, icons and launch screens.
 import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -21,6 +23,7 @@ import {
   type AutolinkingConfig,
   type SourceMap,
 } from "./phone-bundles";
+import { releaseProblems } from "./phone-release";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const requireHere = createRequire(path.join(root, "package.json"));
@@ -65,7 +68,18 @@ function hasNativeCode(name: string): boolean {
   );
 }
 
-function nativeProjectProblems(): void {
+/** The manifests of the autolinked Android libraries, which the app's manifest is merged with. */
+function libraryManifests(config: AutolinkingConfig): string[] {
+  return Object.values(config.dependencies).flatMap((linked) => {
+    const android = linked?.platforms.android as { sourceDir?: string } | null | undefined;
+    const manifest = android?.sourceDir
+      ? path.join(android.sourceDir, "src", "main", "AndroidManifest.xml")
+      : "";
+    return manifest && existsSync(manifest) ? [readFileSync(manifest, "utf8")] : [];
+  });
+}
+
+async function nativeProjectProblems(): Promise<void> {
   const manifest = JSON.parse(readFileSync(path.join(root, "package.json"), "utf8")) as {
     dependencies?: Record<string, string>;
   };
@@ -79,6 +93,7 @@ function nativeProjectProblems(): void {
     },
   );
   const config = JSON.parse(output) as AutolinkingConfig;
+  problems.push(...(await releaseProblems(libraryManifests(config))));
   problems.push(
     ...autolinkingProblems(
       config,
@@ -110,7 +125,7 @@ function nativeProjectProblems(): void {
 }
 
 bundleProblems();
-nativeProjectProblems();
+await nativeProjectProblems();
 if (problems.length > 0) {
   console.error(`The phone builds have ${problems.length} problem(s):`);
   for (const problem of problems) console.error(`  ${problem}`);

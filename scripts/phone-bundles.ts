@@ -39,6 +39,8 @@ export const NATIVE_PACKAGES = [
   "react-native-webview",
   "@react-native-picker/picker",
   "react-native-wechat-lib",
+  "react-native-safe-area-context",
+  "@lomaru/alipay",
 ] as const;
 
 /** Globals that exist in a browser only; a phone has none of them. */

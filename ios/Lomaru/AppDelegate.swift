@@ -2,6 +2,7 @@ import UIKit
 import React
 import React_RCTAppDelegate
 import ReactAppDependencyProvider
+import LomaruAlipay
 
 @main
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -32,22 +33,28 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     return true
   }
 
-  // Links reach the app's Linking module: lomaru:// links, and the shop's https links
-  // (universal links, through the associated domains of Lomaru.entitlements).
+  // Links and the payment apps come back through a URL: Alipay's result goes to its SDK; every
+  // other URL (lomaru:// links, WeChat's wx<AppID>://) to RCTLinkingManager, which the app's
+  // Linking module and the WeChat binding both listen to.
   func application(
     _ app: UIApplication,
     open url: URL,
     options: [UIApplication.OpenURLOptionsKey: Any] = [:]
   ) -> Bool {
-    RCTLinkingManager.application(app, open: url, options: options)
+    if LomaruAlipay.handleOpen(url) {
+      return true
+    }
+    return RCTLinkingManager.application(app, open: url, options: options)
   }
 
+  // The shop's https links and WeChat's return come as universal links (applinks in
+  // Lomaru.entitlements).
   func application(
     _ application: UIApplication,
     continue userActivity: NSUserActivity,
     restorationHandler: @escaping ([UIUserActivityRestoring]?) -> Void
   ) -> Bool {
-    RCTLinkingManager.application(
+    return RCTLinkingManager.application(
       application,
       continue: userActivity,
       restorationHandler: restorationHandler

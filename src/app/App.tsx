@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { Provider } from "react-redux";
+import { SafeAreaHost } from "../platform/safe-area";
 import { RootNavigator } from "../shell";
 import { AppConfigProvider } from "../widgets";
 import { config } from "./config";
@@ -9,10 +10,12 @@ import { createAppStore } from "./createAppStore";
 export function App() {
   const [store] = useState(() => createAppStore());
   return (
-    <Provider store={store}>
-      <AppConfigProvider value={config}>
-        <RootNavigator />
-      </AppConfigProvider>
-    </Provider>
+    <SafeAreaHost>
+      <Provider store={store}>
+        <AppConfigProvider value={config}>
+          <RootNavigator />
+        </AppConfigProvider>
+      </Provider>
+    </SafeAreaHost>
   );
 }

@@ -1,5 +1,6 @@
 import { useState, type ReactElement } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { useSafeInsets } from "../platform/safe-area";
 import { switchTab, type Tab } from "../actions";
 import { selectHasCartItems, selectTab, useAppDispatch, useAppSelector } from "../reducers";
 import { images, type ImageName } from "../img";
@@ -74,6 +75,8 @@ export function MainTabs({ navigator }: ScreenProps) {
   const hasCartItems = useAppSelector(selectHasCartItems);
   const current = TAB_SPECS.find((tab) => tab.key === selected) ?? TAB_SPECS[0];
   const isShown = useIsScreenShown();
+  // Below the bar, the home indicator or Android's navigation bar, in the bar's colour.
+  const { bottom } = useSafeInsets();
   // A tab's screen is built when first selected and kept while the main tabs stand, so that
   // coming back to a tab finds it as it was (its first-showing fetch ran once).
   const [built, setBuilt] = useState<readonly Tab[]>([]);
@@ -88,7 +91,11 @@ export function MainTabs({ navigator }: ScreenProps) {
           </ScreenShownProvider>
         </View>
       ))}
-      <View role="navigation" aria-label={TAB_BAR_LABEL}>
+      <View
+        role="navigation"
+        aria-label={TAB_BAR_LABEL}
+        style={bottom > 0 ? { paddingBottom: bottom, backgroundColor: TAB_BAR_COLOR } : undefined}
+      >
         <View role="tablist" style={styles.bar}>
           {TAB_SPECS.map((tab) => {
             const isSelected = tab.key === selected;

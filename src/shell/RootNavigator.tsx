@@ -36,6 +36,7 @@ import {
   shopHostOf,
   stackAddresses,
 } from "./addresses";
+import { PieceBoundary } from "./PieceBoundary";
 import { renderRoute, SigninScreen } from "./routes";
 import { navigatorReactions, type NavigatorCommand, type Watched } from "./reactions";
 import { createBackButtonHandlers, createNavigationStack } from "./stack";
@@ -241,9 +242,11 @@ export function RootNavigator() {
             </View>
           ))}
         </View>
-        <Suspense fallback={null}>
-          <PaymentSheetHost apiBase={apiBase} />
-        </Suspense>
+        <PieceBoundary>
+          <Suspense fallback={null}>
+            <PaymentSheetHost apiBase={apiBase} />
+          </Suspense>
+        </PieceBoundary>
         <AlertHost />
       </View>
     </BackButtonContext.Provider>

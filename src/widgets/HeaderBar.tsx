@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { images, type ImageName } from "../img";
-import { statusBarInset } from "../platform/window";
+import { useSafeInsets } from "../platform/safe-area";
 
 export type HeaderButton =
   | { readonly text: string; readonly onPress: () => void }
@@ -21,8 +21,9 @@ export type HeaderBarProps = {
 
 /** The header of every screen: back arrow, title and an optional button, in three equal thirds. */
 export function HeaderBar({ title, onBack, right }: HeaderBarProps) {
+  const { top } = useSafeInsets();
   return (
-    <View style={[styles.bar, { marginTop: statusBarInset }]}>
+    <View style={[styles.bar, { marginTop: top }]}>
       <View style={[styles.third, styles.left]}>
         {onBack ? (
           <Pressable

@@ -4,4 +4,7 @@ export type BuildConfig = {
   servicePhone?: string;
   linkPrefix?: string;
   requestTimeoutMs?: string;
+  /** The phone's WeChat registration: the store's AppID and its universal link. */
+  wechatAppId?: string;
+  wechatUniversalLink?: string;
 };

@@ -8,6 +8,8 @@ declare module "react-native-wechat-lib" {
     package: string;
     sign: string;
   };
+  /** Registers the app once; later calls resolve at once. Android resolves with WeChat's yes or no. */
+  export function registerApp(appId: string, universalLink: string): Promise<boolean | undefined>;
   /** Resolves on errCode 0; rejects with a WechatError whose `code` is the errCode otherwise. */
   export function pay(payload: PaymentLoad): Promise<{ errCode?: number; errStr?: string }>;
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { StyleSheet, TextInput, View } from "react-native";
-import { statusBarInset } from "../../platform/window";
+import { useSafeInsets } from "../../platform/safe-area";
 import { PLACEHOLDER_GREY } from "../../widgets";
 
 export type KeywordBarProps = {
@@ -19,8 +19,11 @@ export type KeywordBarProps = {
 
 /** The grey bar under the status bar with the round keyword box: the category and search screens'. */
 export function KeywordBar({ before, after, onSubmit, ...input }: KeywordBarProps) {
+  const { top } = useSafeInsets();
   return (
-    <View style={[styles.bar, !before && styles.padLeft, !after && styles.padRight]}>
+    <View
+      style={[styles.bar, { marginTop: top }, !before && styles.padLeft, !after && styles.padRight]}
+    >
       {before}
       <TextInput
         style={styles.input}
@@ -37,7 +40,6 @@ export function KeywordBar({ before, after, onSubmit, ...input }: KeywordBarProp
 
 const styles = StyleSheet.create({
   bar: {
-    marginTop: statusBarInset,
     height: 40,
     flexDirection: "row",
     alignItems: "center",

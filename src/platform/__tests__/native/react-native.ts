@@ -4,8 +4,15 @@
  * its APIs are played here the way its Jest setup mocks them (BackHandler's presses, AppState's
  * changes, Dimensions, Platform). The native modules of the packages are real TurboModules to
  * their JavaScript: `TurboModuleRegistry` hands out the fakes below, so the packages' own code
- * (option handling, result mapping, errors) runs unchanged on top of them.
+ * (option handling, result mapping, errors) runs unchanged on top of them. Each fake is registered
+ * under the names its package's native sources give on the current `Platform.OS`, as the phone
+ * registers them (scripts/native-module-names.ts), so a package whose JavaScript asks for another
+ * name fails here as it does on the phone.
  */
+
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { packageModuleNames } from "../../../../scripts/native-module-names";
 
 type Subscription = { remove(): void };
 
@@ -126,17 +133,16 @@ const RNAsyncStorage = {
   clearStorage: (dbName: string) => storageCall(() => void table(dbName).clear()),
 };
 
-const nativeModules: Record<string, object> = { RNKeychainManager, RNAsyncStorage };
-
-export const TurboModuleRegistry = {
-  get: (name: string) => nativeModules[name] ?? null,
+const TurboModuleRegistry = {
+  get: (name: string) => registeredModule(name) ?? null,
   getEnforcing(name: string) {
-    const found = nativeModules[name];
+    const found = registeredModule(name);
     if (!found)
       throw new Error(`TurboModuleRegistry.getEnforcing(...): '${name}' could not be found.`);
     return found;
   },
 };
+export { TurboModuleRegistry };
 
 // ---- React Native's own APIs ----
 
@@ -232,6 +238,12 @@ export const Alipay = {
 
 /** WeChat's module: `pay` takes the request and a callback for a call that fails at once. */
 export const WeChat = {
+  /** Every registerApp call: the AppID and the universal link. */
+  registrations: [] as [string, string][],
+  registerApp(appId: string, universalLink: string, callback: (error: null, ok: boolean) => void) {
+    WeChat.registrations.push([appId, universalLink]);
+    callback(null, true);
+  },
   requests: [] as unknown[],
   /** Set to a text to make the next call fail before WeChat opens. */
   failWith: undefined as string | undefined,
@@ -245,4 +257,44 @@ export const WeChat = {
   },
 };
 
-export const NativeModules: Record<string, unknown> = { Alipay, WeChat };
+// ---- the registry: each package's fake under the names its native sources register ----
+
+const FAKES: Readonly<Record<string, object>> = {
+  "react-native-keychain": RNKeychainManager,
+  "@react-native-async-storage/async-storage": RNAsyncStorage,
+  "react-native-wechat-lib": WeChat,
+  "@lomaru/alipay": Alipay,
+};
+
+const packagesDir = fileURLToPath(new URL("../../../../node_modules/", import.meta.url));
+const readNames = new Map<string, readonly string[]>();
+
+/** What the registry holds; `renamed` stands in for a package whose native name is another. */
+export const moduleRegistry = {
+  renamed: new Map<string, readonly string[]>(),
+  namesOf(packageName: string, platform: "android" | "ios"): readonly string[] {
+    const renamed = this.renamed.get(packageName);
+    if (renamed) return renamed;
+    const key = `${platform} ${packageName}`;
+    let names = readNames.get(key);
+    if (!names) {
+      const dir = path.join(packagesDir, packageName);
+      const sources = platform === "android" ? path.join(dir, "android") : dir;
+      readNames.set(key, (names = packageModuleNames(dir, platform, sources)));
+    }
+    return names;
+  },
+};
+
+function registeredModule(name: string): object | undefined {
+  const found = Object.entries(FAKES).find(([packageName]) =>
+    moduleRegistry.namesOf(packageName, Platform.OS).includes(name),
+  );
+  return found?.[1];
+}
+
+/** The legacy view of the same registry, which bridgeless React Native keeps on both platforms. */
+export const NativeModules: Record<string, unknown> = new Proxy(
+  {},
+  { get: (_target, name) => (typeof name === "string" ? registeredModule(name) : undefined) },
+);

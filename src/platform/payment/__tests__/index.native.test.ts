@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { buildConfig } from "../../build-config";
+import type { BuildConfig } from "../../build-config/types";
 import { Alipay, Platform, WeChat } from "../../__tests__/native/react-native";
 import { alipay, payWithWechat, subscribeWechatResponse } from "..";
 
@@ -11,6 +13,12 @@ const REQUEST = {
   package: "Sign=WXPay",
 };
 const SUMMARY = { subject: "苹果", amount: "3.50" };
+
+// The binding loads and registers as the module loads; a payment before that waits for it, and
+// these cases answer in the same turn as they pay.
+beforeAll(() =>
+  import("react-native-wechat-lib").then(() => new Promise((done) => setTimeout(done))),
+);
 
 beforeEach(() => {
   WeChat.requests.length = 0;
@@ -63,5 +71,32 @@ describe("WeChat Pay through react-native-wechat-lib", () => {
     WeChat.respond({ errCode: 0, errStr: "x" });
     unsubscribe();
     expect(seen).toEqual([]);
+  });
+});
+
+describe("the WeChat registration", () => {
+  it("registers the store's app once, with the AppID and universal link of the build", async () => {
+    const paying = payWithWechat({ ...REQUEST }, SUMMARY);
+    WeChat.respond({ errCode: 0 });
+    await paying;
+    const { wechatAppId, wechatUniversalLink }: BuildConfig = buildConfig;
+    expect(wechatAppId).toMatch(/^wx[0-9a-f]{16}$/);
+    expect(WeChat.registrations).toEqual([[wechatAppId, wechatUniversalLink]]);
+  });
+});
+
+describe("a WeChat binding that throws as it loads", () => {
+  afterEach(() => {
+    vi.resetModules();
+  });
+
+  it("fails WeChat payments only: the module loads and Alipay still pays", async () => {
+    vi.resetModules();
+    const phone = await import("../../__tests__/native/react-native");
+    // The library's own Android name, which its JavaScript does not look for.
+    phone.moduleRegistry.renamed.set("react-native-wechat-lib", ["RCTWeChat"]);
+    const fresh = await import("..");
+    await expect(fresh.payWithWechat({ ...REQUEST }, SUMMARY)).rejects.toThrow(/registerApp/);
+    await expect(fresh.alipay.pay('partner="p"', false)).resolves.toContain("9000");
   });
 });

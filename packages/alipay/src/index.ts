@@ -1,0 +1,1 @@
+export { default, type Spec } from "./NativeAlipay";

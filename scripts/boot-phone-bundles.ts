@@ -1,0 +1,120 @@
+// Starts each phone release bundle in a stand-in for the phone's runtime (scripts/phone-runtime.ts)
+// and checks that it gets to the sign-in screen: the launch picture first, then "登录" and
+// "忘记密码？", with nothing thrown, reported or logged as an error on the way. Every autolinked
+// package's fake is registered under the names its native sources give on that platform, so a
+// module the JavaScript looks for under another name fails here as it would on the phone.
+// Run after `npm run bundle:android` and `npm run bundle:ios`.
+import { execFileSync } from "node:child_process";
+import { existsSync, readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { packageModuleNames } from "./native-module-names";
+import { phoneBundle, PHONE_PLATFORMS, type PhonePlatform } from "./phone-bundles";
+import { releaseBuildConfig } from "./phone-release";
+import { allNodes, PHONE_INSETS, runApplication, startPhoneBundle, textsOf } from "./phone-runtime";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const requireHere = createRequire(path.join(root, "package.json"));
+
+type Linked = {
+  root: string;
+  platforms: { android?: { sourceDir: string } | null; ios?: { podspecPath: string } | null };
+};
+
+/** package -> the module names its native sources register, per platform. */
+function registeredModules(): Record<PhonePlatform, Map<string, string[]>> {
+  const output = execFileSync(
+    process.execPath,
+    [requireHere.resolve("react-native/cli.js"), "config"],
+    {
+      cwd: root,
+      encoding: "utf8",
+    },
+  );
+  const { dependencies } = JSON.parse(output) as { dependencies: Record<string, Linked> };
+  const found = { android: new Map<string, string[]>(), ios: new Map<string, string[]>() };
+  for (const [name, linked] of Object.entries(dependencies)) {
+    const android = linked.platforms.android;
+    const ios = linked.platforms.ios;
+    if (android)
+      found.android.set(name, packageModuleNames(linked.root, "android", android.sourceDir));
+    if (ios)
+      found.ios.set(name, packageModuleNames(linked.root, "ios", path.dirname(ios.podspecPath)));
+  }
+  return found;
+}
+
+const APP_KEY = /APP_NAME = "([^"]+)"/.exec(
+  readFileSync(path.join(root, "src", "app", "register.ts"), "utf8"),
+)?.[1];
+
+async function bootProblems(platform: PhonePlatform, modules: Map<string, string[]>) {
+  const bundle = phoneBundle(root, platform);
+  if (!existsSync(bundle.script)) {
+    return { problems: [`no bundle; run npm run bundle:${platform} first`], runtime: null };
+  }
+  const runtime = await startPhoneBundle({
+    platform,
+    code: readFileSync(bundle.script, "utf8"),
+    fileName: bundle.script,
+    packageModules: modules,
+  });
+  const problems: string[] = [];
+  runApplication(runtime, APP_KEY ?? "");
+  await runtime.advance(100);
+  const launch = allNodes(runtime.tree()).some(
+    (node) =>
+      node.viewName === "RCTImageView" &&
+      JSON.stringify(node.props.source ?? "").includes("launch"),
+  );
+  if (!launch) problems.push("the launch picture was not drawn");
+  if (textsOf(runtime.tree()).includes("登录")) problems.push("sign-in showed before the launch");
+  for (
+    let waited = 0;
+    waited < 20_000 && !textsOf(runtime.tree()).includes("忘记密码？");
+    waited += 500
+  ) {
+    await runtime.advance(500);
+  }
+  for (const wanted of ["登录", "忘记密码？"]) {
+    if (!textsOf(runtime.tree()).includes(wanted))
+      problems.push(`the sign-in screen's "${wanted}" is not shown`);
+  }
+  // The header starts below the status bar, however tall the phone says it is.
+  if (!allNodes(runtime.tree()).some((node) => node.props.marginTop === PHONE_INSETS.top)) {
+    problems.push(`no header starts at the safe area's top (${PHONE_INSETS.top})`);
+  }
+  const { wechatAppId, wechatUniversalLink } = await releaseBuildConfig();
+  const registrations = runtime.calls.filter((call) => call.method === "registerApp");
+  if (
+    registrations.length !== 1 ||
+    registrations[0]?.args[0] !== wechatAppId ||
+    registrations[0]?.args[1] !== wechatUniversalLink
+  ) {
+    problems.push(
+      `WeChat is not registered once with the build's AppID and universal link: ${JSON.stringify(registrations.map((call) => call.args.slice(0, 2)))}`,
+    );
+  }
+  problems.push(...runtime.errors);
+  return { problems, runtime };
+}
+
+const modules = registeredModules();
+let failed = false;
+for (const platform of PHONE_PLATFORMS) {
+  const started = Date.now();
+  const { problems, runtime } = await bootProblems(platform, modules[platform]);
+  if (problems.length > 0) {
+    failed = true;
+    console.error(`${platform}: the release bundle does not get to the sign-in screen:`);
+    for (const problem of problems) console.error(`  ${problem}`);
+    const missing = [...(runtime?.missing ?? [])];
+    console.error(`  (asked for, not registered: ${missing.join(", ") || "nothing"})`);
+  } else {
+    console.log(
+      `${platform}: the release bundle starts and shows the sign-in screen (${Date.now() - started} ms)`,
+    );
+  }
+}
+if (failed) process.exit(1);
