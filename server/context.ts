@@ -1,4 +1,4 @@
-import type { Db } from "./db/database";
+import type { Db, Write } from "./db/database";
 import type { SandboxKeys } from "./payment";
 import type { Settings } from "./settings";
 
@@ -10,6 +10,8 @@ declare module "fastify" {
   /* eslint-disable @typescript-eslint/consistent-type-definitions */
   interface FastifyInstance {
     db: Db;
+    /** Runs a write, waiting without blocking while another process holds the lock (503 after the limit). */
+    write: Write;
     settings: Settings;
     /** The clock; tests move it to expire codes, sessions and unpaid orders. */
     now: () => number;

@@ -1,4 +1,4 @@
-import { hashPasswordSync } from "../auth";
+import { hashPasswordSync } from "../passwords";
 import {
   AREAS,
   CATEGORIES,
