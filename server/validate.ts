@@ -58,8 +58,8 @@ export const HIDDEN_CHARACTERS = "内容不能包含不可见的控制字符";
  * joiner stays allowed between emoji, where it joins them into one.
  */
 // Matching control characters is this pattern's purpose.
-// eslint-disable-next-line no-control-regex
 const HIDDEN =
+  // eslint-disable-next-line no-control-regex
   /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200B\u200C\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]|(?<![\p{Extended_Pictographic}\p{Emoji_Modifier}\uFE0F])\u200D|\u200D(?!\p{Extended_Pictographic})/u;
 
 export const hasHiddenCharacters = (text: string) => HIDDEN.test(text);
