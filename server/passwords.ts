@@ -43,8 +43,14 @@ async function inTurn<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-/** How many hashes run and wait now; for tests and the load run. */
-export const hashesInUse = () => ({ running, waiting: queue.length });
+/** True when a hash asked for now would be refused; lets a caller refuse before it writes anything. */
+export const isHashingFull = () =>
+  running >= HASH_LIMITS.inFlight && queue.length >= HASH_LIMITS.waiting;
+
+/** Refuses with 503 when a hash asked for now would be refused. */
+export function assertHashRoom(): void {
+  if (isHashingFull()) throw new HttpError(503, BUSY);
+}
 
 const derive = (text: string, salt: Buffer, length: number, options: ScryptOptions) =>
   inTurn(

@@ -4,7 +4,7 @@ import { createSession, memberOf, revokeSession } from "../auth";
 import { findMember, insertMember, setPassword } from "../data/members";
 import { countOrders } from "../data/orders";
 import { BAD_INPUT, HttpError, badRequest } from "../errors";
-import { hashPassword, verifyPassword } from "../passwords";
+import { assertHashRoom, hashPassword, verifyPassword } from "../passwords";
 import {
   LOGIN_PER_NUMBER,
   accountTriesPerAddress,
@@ -73,6 +73,8 @@ export const memberRoutes: FastifyPluginAsyncZod = async (api) => {
    * could not be made at all (the server too busy to hash).
    */
   async function tryFrom<T>(hits: Hit[], attempt: () => Promise<T>): Promise<T> {
+    // A flood is mostly turned away here, before anything is counted or written.
+    assertHashRoom();
     const taken = await write(() => takeHits(db, hits, now()));
     try {
       const result = await attempt();
