@@ -190,6 +190,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       void reply.header("cross-origin-resource-policy", "cross-origin");
     }
   });
+  // API replies carry tokens and members' data: no cache keeps them. Long ones go compressed.
+  app.addHook("onSend", async (request, reply, payload) => {
+    if (!request.url.startsWith("/api/")) return payload;
+    void reply.header("cache-control", "no-store");
+    return compressReply(request, reply, payload);
+  });
 
   app.register(
     async (api) => {
@@ -201,11 +207,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
           // what is overdue itself before it starts.
           if (!isBusyError(error)) throw error;
         }
-      });
-      // The replies carry tokens and members' data: no cache keeps them. Long ones go compressed.
-      api.addHook("onSend", async (request, reply, payload) => {
-        void reply.header("cache-control", "no-store");
-        return compressReply(request, reply, payload);
       });
       await api.register(catalogueRoutes);
       await api.register(memberRoutes);

@@ -84,7 +84,8 @@ const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$
 
 /**
  * The bytes of a URL-encoded, canonical base64 text, or undefined: Node's own decoder would
- * skip junk, missing padding and stray bits, letting many texts pass for one sign.
+ * skip junk, missing padding and stray bits, and a loose reading of the encoding would take the
+ * sign bare or escaped in other ways, letting many texts pass for one sign.
  */
 function decodeBase64Strictly(encoded: string): Buffer | undefined {
   let text: string;
@@ -93,6 +94,7 @@ function decodeBase64Strictly(encoded: string): Buffer | undefined {
   } catch {
     return undefined;
   }
+  if (encodeURIComponent(text) !== encoded) return undefined;
   if (text === "" || !BASE64.test(text)) return undefined;
   const bytes = Buffer.from(text, "base64");
   return bytes.toString("base64") === text ? bytes : undefined;

@@ -73,6 +73,23 @@ export async function sendCode(
   });
 }
 
+/** The latest code of the number, while it may still be tried. */
+function liveCode(db: Db, cellphone: string, now: number) {
+  return sql(
+    db,
+    `SELECT id, code_hash, is_used, attempts FROM verification_code
+     WHERE cellphone = ? AND created_at > ?
+     ORDER BY created_at DESC, id DESC LIMIT 1`,
+  ).get(cellphone, now - CODE_LIFETIME_MS) as
+    { id: number; code_hash: string; is_used: number; attempts: number } | undefined;
+}
+
+/** Refuses, without any hashing, a try for a number that has no code left to try. */
+export function assertCodeToTry(db: Db, cellphone: string, now: number): void {
+  const row = liveCode(db, cellphone, now);
+  if (!row || row.is_used === 1 || row.attempts >= MAX_ATTEMPTS) throw badRequest(CODE_EXPIRED);
+}
+
 /**
  * Checks the latest code sent to the number and uses it up when it matches. A newer code voids
  * the earlier ones, also once it is used itself, and a code dies after five tries, so six digits
@@ -86,12 +103,7 @@ export async function useCode(
   code: string,
   now: number,
 ): Promise<void> {
-  const row = sql(
-    db,
-    `SELECT id, code_hash FROM verification_code
-     WHERE cellphone = ? AND created_at > ?
-     ORDER BY created_at DESC, id DESC LIMIT 1`,
-  ).get(cellphone, now - CODE_LIFETIME_MS) as { id: number; code_hash: string } | undefined;
+  const row = liveCode(db, cellphone, now);
   const counted =
     row &&
     (await write(

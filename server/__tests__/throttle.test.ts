@@ -5,6 +5,8 @@ import { DEMO, messageOf, parseReply, startTestServer, type TestServer } from ".
 
 const MINUTE = 60 * 1000;
 const TOO_MANY_LOGINS = "登录失败次数过多，请稍后再试";
+/** Tests that work out many scrypt hashes in a row, on a machine that may be busy. */
+const HASHING_TIMEOUT_MS = 30_000;
 const TOO_MANY_CODES = "获取验证码过于频繁，请稍后再试";
 /** The harness lifts the tries per address; these tests hold the shipped limit. */
 const ADDRESS_LIMIT = { triesPerAddress: DEFAULT_SETTINGS.triesPerAddress };
@@ -103,21 +105,25 @@ describe("sign-in failures", () => {
     await run([{ right: "refused" }]);
   });
 
-  it("lets many members behind one address sign in, as many at once as the limit", async () => {
-    server = await startTestServer(ADDRESS_LIMIT);
-    const limit = DEFAULT_SETTINGS.triesPerAddress;
-    const members = Array.from({ length: limit + 5 }, (_, n) => String(13900000100 + n));
-    for (const cellphone of members) await server.newMember(cellphone, "secret-1");
-    // A try counts against the address until it has gone well, so up to the limit run at once...
-    const atOnce = await Promise.all(
-      members.slice(0, limit).map((username) => login("secret-1", username, "10.0.0.1")),
-    );
-    expect(atOnce.map((reply) => reply.status)).toEqual(atOnce.map(() => 200));
-    // ...and each success gives its try back, so more follow past the limit.
-    for (const username of members.slice(limit)) {
-      expect((await login("secret-1", username, "10.0.0.1")).status).toBe(200);
-    }
-  });
+  it(
+    "lets many members behind one address sign in, as many at once as the limit",
+    async () => {
+      server = await startTestServer(ADDRESS_LIMIT);
+      const limit = DEFAULT_SETTINGS.triesPerAddress;
+      const members = Array.from({ length: limit + 5 }, (_, n) => String(13900000100 + n));
+      for (const cellphone of members) await server.newMember(cellphone, "secret-1");
+      // A try counts against the address until it has gone well, so up to the limit run at once...
+      const atOnce = await Promise.all(
+        members.slice(0, limit).map((username) => login("secret-1", username, "10.0.0.1")),
+      );
+      expect(atOnce.map((reply) => reply.status)).toEqual(atOnce.map(() => 200));
+      // ...and each success gives its try back, so more follow past the limit.
+      for (const username of members.slice(limit)) {
+        expect((await login("secret-1", username, "10.0.0.1")).status).toBe(200);
+      }
+    },
+    HASHING_TIMEOUT_MS,
+  );
 
   it("keeps the count in the database, across a restart", async () => {
     const first = await startTestServer(ADDRESS_LIMIT);

@@ -16,7 +16,7 @@ import {
   takeHits,
   type Hit,
 } from "../data/throttle";
-import { sendCode, useCode } from "../sms";
+import { assertCodeToTry, sendCode, useCode } from "../sms";
 import { mobileField } from "../validate";
 import { emptyReply, loginReply, orderCountsReply, textReply } from "../replies";
 
@@ -109,7 +109,9 @@ export const memberRoutes: FastifyPluginAsyncZod = async (api) => {
     async (request) => {
       const form = request.body;
       await tryFrom([{ limit: accountLimit, key: request.ip }], async () => {
-        // Hashed before the code is used up, so a busy server does not cost the shopper the code.
+        // Hashed before the code is used up, so a busy server does not cost the shopper the code;
+        // a number with no code to try is answered before that.
+        assertCodeToTry(db, form.username, now());
         const passwordHash = await hashPassword(form.password);
         await useCode(db, write, form.username, form.verifyCode, now());
         await write(() => insertMember(db, form.username, passwordHash, now()));
@@ -153,6 +155,7 @@ export const memberRoutes: FastifyPluginAsyncZod = async (api) => {
     async (request) => {
       const form = request.body;
       await tryFrom([{ limit: accountLimit, key: request.ip }], async () => {
+        assertCodeToTry(db, form.username, now());
         const passwordHash = await hashPassword(form.newPassword);
         await useCode(db, write, form.username, form.validationCode, now());
         const member = findMember(db, form.username);
