@@ -136,13 +136,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate("now", now);
   app.decorate("outboxPath", path.join(settings.dataDir, OUTBOX_FILE));
   app.decorate("keys", keys);
-  app.decorate("publicUrl", () => {
-    if (settings.publicUrl) return settings.publicUrl;
+  const listenOrigin = () => {
     const address = app.server.address();
     const port = typeof address === "object" && address !== null ? address.port : settings.port;
     const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
     return `http://${host}:${port}`;
-  });
+  };
+  app.decorate("listenOrigin", listenOrigin);
+  app.decorate("publicUrl", () => settings.publicUrl || listenOrigin());
   app.decorateRequest("member", null);
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);

@@ -17,6 +17,8 @@ declare module "fastify" {
     now: () => number;
     outboxPath: string;
     keys: SandboxKeys;
+    /** Where the server listens, with the real port once it does: http://host:port. */
+    listenOrigin: () => string;
     /** The server's address as others reach it: LOMARU_PUBLIC_URL, else where it listens. */
     publicUrl: () => string;
   }

@@ -11,7 +11,7 @@ import {
   verify,
   type KeyObject,
 } from "node:crypto";
-import type { AlipaySign } from "../src/model/records";
+import type { AlipaySign } from "../shared/wire";
 
 /** The sandbox's signing keys, made in the data folder at first start and kept there. */
 export type SandboxKeys = { alipayPrivate: KeyObject; alipayPublic: KeyObject; wechatKey: Buffer };

@@ -1,6 +1,6 @@
 import type { FastifySchemaCompiler } from "fastify";
 import { z } from "zod";
-import { ORDER_TYPES } from "../src/model/records";
+import { ORDER_TYPES } from "../shared/wire";
 import { BAD_INPUT, HttpError, badRequest } from "./errors";
 
 const HAS_CHINESE = /[\u4e00-\u9fff]/;

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
-import type { AlipaySign, WechatSign } from "../../src/model/records";
+import type { AlipaySign, WechatSign } from "../../shared/wire";
 import { buildServer, type ServerOptions } from "../app";
 import { DATABASE_FILE } from "../db/database";
 import type { Settings } from "../settings";

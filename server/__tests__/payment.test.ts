@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { AlipaySign, WechatSign } from "../../src/model/records";
+import type { AlipaySign, WechatSign } from "../../shared/wire";
 import {
   ALIPAY_PARTNER,
   ALIPAY_SELLER,

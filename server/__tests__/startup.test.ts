@@ -14,7 +14,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { openDatabase, sql } from "../db/database";
 import { MIGRATIONS, type Migration } from "../db/migrations";
 import { readSettings } from "../settings";
-import type { AlipaySign } from "../../src/model/records";
+import type { AlipaySign } from "../../shared/wire";
 import { DEMO, alipayOrderString, startTestServer } from "./harness";
 
 const folders: string[] = [];

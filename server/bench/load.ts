@@ -22,7 +22,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
-import { allGoods } from "../db/catalogue";
+import { allGoods } from "../db/seedCatalogue";
 
 const SHOPPERS = Number(process.env.LOMARU_BENCH_SHOPPERS ?? 200);
 const SECONDS = Number(process.env.LOMARU_BENCH_SECONDS ?? 30);

@@ -3,7 +3,7 @@ import { sql, type Db } from "../db/database";
 import { HttpError, conflict, notFound } from "../errors";
 import { toYuan } from "../money";
 
-import type { OrderStatus } from "../../src/model/records";
+import type { OrderStatus } from "../../shared/wire";
 
 export type OrderRow = {
   id: number;

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { ORDER_STATUSES } from "../../src/model/records";
+import { ORDER_STATUSES } from "../../shared/wire";
 import { memberOf } from "../auth";
 import { MAX_QUANTITY } from "../data/cart";
 import {
