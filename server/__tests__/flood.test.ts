@@ -141,3 +141,25 @@ describe("a refused sign-in", () => {
     },
   );
 });
+
+describe("while the hashes are full", () => {
+  it.each(["member/login", "member/register", "member/changePassword", "sendValidationCode"])(
+    "%s is turned away before its body is read",
+    async (url) => {
+      server = await startTestServer();
+      Object.assign(HASH_LIMITS, { inFlight: 0, waiting: 0 });
+      const reply = parseReply(
+        await server.app.inject({
+          method: "POST",
+          url: `/api/${url}`,
+          headers: { "content-type": "application/json" },
+          payload: "{ not json",
+        }),
+      );
+      expect({ status: reply.status, message: messageOf(reply) }).toEqual({
+        status: 503,
+        message: BUSY,
+      });
+    },
+  );
+});

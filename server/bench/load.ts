@@ -42,6 +42,9 @@ type Counters = {
 };
 const counters: Counters = { requests: 0, latencies: [], errors: [], outOfStock: 0, busy: 0 };
 
+/** The pictures' own latencies, beside all of them in `counters`. */
+let pictureLatencies: number[] = [];
+
 /** A shop picture, fetched as the browser does; counted like any other request. */
 async function picture(image: string, started = performance.now()): Promise<void> {
   try {
@@ -53,6 +56,7 @@ async function picture(image: string, started = performance.now()): Promise<void
   } finally {
     counters.requests += 1;
     counters.latencies.push(performance.now() - started);
+    pictureLatencies.push(performance.now() - started);
   }
 }
 
@@ -310,10 +314,17 @@ async function signUpShoppers(dataDir: string): Promise<Account[]> {
 function resetFigures(): void {
   counters.requests = 0;
   counters.latencies = [];
+  pictureLatencies = [];
   counters.busy = 0;
 }
 
-type Figures = { requests: number; seconds: number; p50: number; p99: number };
+type Figures = {
+  requests: number;
+  seconds: number;
+  p50: number;
+  p99: number;
+  picturesP99: number;
+};
 
 function figures(seconds: number): Figures {
   return {
@@ -321,15 +332,16 @@ function figures(seconds: number): Figures {
     seconds,
     p50: percentile(counters.latencies, 50),
     p99: percentile(counters.latencies, 99),
+    picturesP99: percentile(pictureLatencies, 99),
   };
 }
 
-function printFigures(title: string, { requests, seconds, p50, p99 }: Figures): void {
+function printFigures(title: string, { requests, seconds, p50, p99, picturesP99 }: Figures): void {
   console.log(title);
   console.log(`  requests:    ${requests} in ${seconds.toFixed(1)} s`);
   console.log(`  requests/s:  ${(requests / seconds).toFixed(0)}`);
   console.log(`  latency p50: ${p50.toFixed(1)} ms`);
-  console.log(`  latency p99: ${p99.toFixed(1)} ms`);
+  console.log(`  latency p99: ${p99.toFixed(1)} ms (pictures alone: ${picturesP99.toFixed(1)} ms)`);
 }
 
 /** Every shopper in a loop without pauses: the most the server answers, its saturation. */

@@ -88,9 +88,13 @@ export const memberRoutes: FastifyPluginAsyncZod = async (api) => {
     }
   }
 
+  // Each of these hashes: while the hashes are full, a try is turned away before its body is
+  // even read, so a flood costs the server as little as it can.
+  const refuseWhenHashingFull = async () => assertHashRoom();
+
   api.post(
     "/sendValidationCode",
-    { schema: { body: codeBody, response: { 200: emptyReply } } },
+    { onRequest: refuseWhenHashingFull, schema: { body: codeBody, response: { 200: emptyReply } } },
     async (request) => {
       const limit = codesPerAddress(settings.codesPerAddressPerHour);
       await sendCode(db, write, api.outboxPath, request.body.cellphone, now(), {
@@ -105,7 +109,10 @@ export const memberRoutes: FastifyPluginAsyncZod = async (api) => {
   // has an account, and both are limited by address like sign-in.
   api.post(
     "/member/register",
-    { schema: { body: registerBody, response: { 200: textReply } } },
+    {
+      onRequest: refuseWhenHashingFull,
+      schema: { body: registerBody, response: { 200: textReply } },
+    },
     async (request) => {
       const form = request.body;
       await tryFrom([{ limit: accountLimit, key: request.ip }], async () => {
@@ -122,7 +129,10 @@ export const memberRoutes: FastifyPluginAsyncZod = async (api) => {
 
   api.post(
     "/member/login",
-    { schema: { body: loginBody, response: { 200: loginReply } } },
+    {
+      onRequest: refuseWhenHashingFull,
+      schema: { body: loginBody, response: { 200: loginReply } },
+    },
     async (request) => {
       const form = request.body;
       const token = await tryFrom(
@@ -151,7 +161,10 @@ export const memberRoutes: FastifyPluginAsyncZod = async (api) => {
 
   api.post(
     "/member/changePassword",
-    { schema: { body: changePasswordBody, response: { 200: textReply } } },
+    {
+      onRequest: refuseWhenHashingFull,
+      schema: { body: changePasswordBody, response: { 200: textReply } },
+    },
     async (request) => {
       const form = request.body;
       await tryFrom([{ limit: accountLimit, key: request.ip }], async () => {
