@@ -77,14 +77,15 @@ export function isBusyError(error: unknown): boolean {
   );
 }
 
-/** Runs one write, and gives a busy error back to the caller, like `whenFree` does after its limit. */
+/** Runs one write as `whenFree` does, with the server's limit; `api.write` is one. */
 export type Write = <T>(work: () => T) => Promise<T>;
 
 /**
  * Runs a write, waiting while another connection (the command-line script) holds the lock. The
  * connection's own busy time-out is kept short, so the wait is spent in timers rather than in a
  * blocked event loop, and other requests go on meanwhile; past `limitMs` the busy error stands.
- * A busy error means the write did not start, so running it again is safe.
+ * A write that fails busy has changed nothing (its transaction is rolled back), so running it
+ * again is safe.
  */
 export async function whenFree<T>(work: () => T, limitMs: number): Promise<T> {
   const deadline = Date.now() + limitMs;

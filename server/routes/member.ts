@@ -68,9 +68,9 @@ export const memberRoutes: FastifyPluginAsyncZod = async (api) => {
   const accountLimit = accountTriesPerAddress(settings.triesPerAddress);
 
   /**
-   * Runs a try that the address pays for: counted before any hash is worked out, so tries sent
-   * at once see each other, and given back when `isSpent` says it went well or when the try
-   * could not be made at all (the server too busy to hash).
+   * Runs a try that the address (and, for a sign-in, the number) pays for: counted before any
+   * hash is worked out, so tries sent at once see each other, and given back when it went well
+   * or could not be made at all (503: the server was too busy to hash).
    */
   async function tryFrom<T>(hits: Hit[], attempt: () => Promise<T>): Promise<T> {
     // A flood is mostly turned away here, before anything is counted or written.
