@@ -7,10 +7,12 @@ import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import fastifyHelmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
 import { serializerCompiler } from "fastify-type-provider-zod";
-import { DATABASE_FILE, isBusyError, openDatabase } from "./db/database";
+import { DATABASE_FILE, isBusyError, openDatabase, whenFree, type Write } from "./db/database";
 import { seedIfEmpty } from "./db/seed";
 import { expireUnpaidOrders } from "./data/orders";
-import { requireSession } from "./auth";
+import { purgeOldHits } from "./data/throttle";
+import { purgeExpiredSessions, requireSession } from "./auth";
+import { compressReply } from "./compression";
 import { BUSY, HttpError, messageForStatus } from "./errors";
 import { loadSandboxKeys } from "./payment";
 import { DEFAULT_SETTINGS, type Settings } from "./settings";
@@ -41,11 +43,19 @@ export type ServerOptions = {
   requestTimeoutMs?: number;
   /** How long a write waits for the database lock before it answers 503. */
   busyTimeoutMs?: number;
+  /** How long an idle kept-alive connection stays open; tests shorten it. */
+  keepAliveMs?: number;
 };
 
 const BODY_LIMIT = 64 * 1024;
 const REQUEST_TIMEOUT_MS = 10_000;
 const CONNECTION_TIMEOUT_MS = 60_000;
+const BUSY_LIMIT_MS = 5000;
+/**
+ * The connection's own wait for the lock: better-sqlite3 waits synchronously, blocking every
+ * other request, so it is kept to a blink and the rest of the wait is `whenFree`'s.
+ */
+const LOCK_BLINK_MS = 5;
 
 const statusOf = (error: unknown, fallback: number): number =>
   typeof error === "object" && error !== null && "statusCode" in error
@@ -82,12 +92,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const settings: Settings = { ...DEFAULT_SETTINGS, ...options.settings, dataDir: options.dataDir };
   const now = options.now ?? Date.now;
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  const db = openDatabase(
-    path.join(settings.dataDir, DATABASE_FILE),
-    undefined,
-    options.busyTimeoutMs,
-  );
+  // Opening, upgrading and seeding happen before the server listens, so they may wait in full.
+  const db = openDatabase(path.join(settings.dataDir, DATABASE_FILE), undefined, BUSY_LIMIT_MS);
   seedIfEmpty(db, { username: settings.demoUsername, password: settings.demoPassword }, now());
+  db.pragma(`busy_timeout = ${LOCK_BLINK_MS}`);
+  const busyLimitMs = options.busyTimeoutMs ?? BUSY_LIMIT_MS;
   const keys = loadSandboxKeys(settings.dataDir);
 
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
@@ -98,6 +107,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // stays silent is closed; Node checks the time-outs every so often, here often enough.
     requestTimeout,
     connectionTimeout: CONNECTION_TIMEOUT_MS,
+    // Node's own default (72 s, and Fastify's) would keep an idle connection past the minute.
+    keepAliveTimeout: options.keepAliveMs ?? CONNECTION_TIMEOUT_MS,
     http: {
       headersTimeout: requestTimeout,
       connectionsCheckingInterval: Math.min(1000, requestTimeout),
@@ -110,18 +121,30 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
     clientErrorHandler: answerClientError,
   });
+  // An unpaid order gives its stock back once its time is up: checked before every API request,
+  // so no read shows it pending and no stock check counts it, and once a minute besides.
+  const expire = () => expireUnpaidOrders(db, now(), settings.paymentMinutes);
+  // Every write first cancels what is overdue, so no payment or stock check can reach such an
+  // order even when the request's own round was skipped for a lock.
+  const write: Write = (work) =>
+    whenFree(() => {
+      expire();
+      return work();
+    }, busyLimitMs);
   app.decorate("db", db);
+  app.decorate("write", write);
   app.decorate("settings", settings);
   app.decorate("now", now);
   app.decorate("outboxPath", path.join(settings.dataDir, OUTBOX_FILE));
   app.decorate("keys", keys);
-  app.decorate("publicUrl", () => {
-    if (settings.publicUrl) return settings.publicUrl;
+  const listenOrigin = () => {
     const address = app.server.address();
     const port = typeof address === "object" && address !== null ? address.port : settings.port;
     const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
     return `http://${host}:${port}`;
-  });
+  };
+  app.decorate("listenOrigin", listenOrigin);
+  app.decorate("publicUrl", () => settings.publicUrl || listenOrigin());
   app.decorateRequest("member", null);
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
@@ -140,14 +163,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     reply.code(404).send({ message: messageForStatus(404) }),
   );
 
-  // An unpaid order gives its stock back once its time is up: checked before every API request,
-  // so no read shows it pending and no stock check counts it, and once a minute besides.
-  const expire = () => expireUnpaidOrders(db, now(), settings.paymentMinutes);
+  // Once a minute: what is overdue, and the sessions and counted tries whose time is up.
   const expiryTimer = setInterval(() => {
-    try {
-      expire();
-    } catch {
-      // The database was busy; the next request or round does it.
+    for (const chore of [
+      expire,
+      () => purgeExpiredSessions(db, now()),
+      () => purgeOldHits(db, now()),
+    ]) {
+      try {
+        chore();
+      } catch (error) {
+        // The database was busy; the next round does it.
+        if (!isBusyError(error)) console.error(error);
+      }
     }
   }, 60 * 1000).unref();
   app.addHook("onClose", async () => {
@@ -164,11 +192,23 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       void reply.header("cross-origin-resource-policy", "cross-origin");
     }
   });
+  // API replies carry tokens and members' data: no cache keeps them. Long ones go compressed.
+  app.addHook("onSend", async (request, reply, payload) => {
+    if (!request.url.startsWith("/api/")) return payload;
+    void reply.header("cache-control", "no-store");
+    return compressReply(request, reply, payload);
+  });
 
   app.register(
     async (api) => {
       api.addHook("onRequest", async () => {
-        expire();
+        try {
+          expire();
+        } catch (error) {
+          // Another process holds the lock: a read goes on without waiting, and a write cancels
+          // what is overdue itself before it starts.
+          if (!isBusyError(error)) throw error;
+        }
       });
       await api.register(catalogueRoutes);
       await api.register(memberRoutes);

@@ -1,72 +1,30 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import type { FastifyRequest } from "fastify";
 import { sql, type Db } from "./db/database";
 import type { Session } from "./context";
 import { BAD_TOKEN, HttpError } from "./errors";
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 } as const;
 const SESSION_DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, SCRYPT.keyLength, SCRYPT, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
-}
-
-const encode = (salt: Buffer, key: Buffer) =>
-  `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString("base64")}$${key.toString("base64")}`;
-
-/** Hashes off the main thread, so sign-ins do not hold up other requests. */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  return encode(salt, await scryptAsync(password, salt));
-}
-
-/** The same for the seed, which runs inside a synchronous transaction. */
-export function hashPasswordSync(password: string): string {
-  const salt = randomBytes(16);
-  return encode(salt, scryptSync(password, salt, SCRYPT.keyLength, SCRYPT));
-}
-
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  return verifyScrypt(password, stored);
-}
-
-/** Verification codes are hashed the same way, so a leaked database does not give them away. */
-export const hashCode = (code: string): Promise<string> => hashPassword(code);
-
-export async function verifyCode(code: string, stored: string): Promise<boolean> {
-  return verifyScrypt(code, stored);
-}
-
-async function verifyScrypt(password: string, stored: string): Promise<boolean> {
-  const [scheme, n, r, p, saltText, keyText] = stored.split("$");
-  if (scheme !== "scrypt" || !saltText || !keyText) return false;
-  const expected = Buffer.from(keyText, "base64");
-  const key = await new Promise<Buffer>((resolve, reject) => {
-    scrypt(
-      password,
-      Buffer.from(saltText, "base64"),
-      expected.length,
-      { N: Number(n), r: Number(r), p: Number(p) },
-      (error, derived) => (error ? reject(error) : resolve(derived)),
-    );
-  });
-  return key.length === expected.length && timingSafeEqual(key, expected);
-}
+/** Sessions one member may have open; a new sign-in ends the oldest beyond it. */
+export const SESSIONS_PER_MEMBER = 20;
 
 const hashToken = (token: string) => createHash("sha256").update(token).digest("hex");
 
-/** Opens a new session; the member's other sessions stay valid. */
+/** Opens a new session; the member's other sessions stay valid, up to the newest twenty. */
 export function createSession(db: Db, memberId: number, now: number): string {
   const token = randomBytes(32).toString("base64url");
-  sql(
-    db,
-    "INSERT INTO session (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
-  ).run(hashToken(token), memberId, now, now + SESSION_DAYS * DAY_MS);
+  db.transaction(() => {
+    sql(
+      db,
+      "INSERT INTO session (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
+    ).run(hashToken(token), memberId, now, now + SESSION_DAYS * DAY_MS);
+    sql(
+      db,
+      `DELETE FROM session WHERE member_id = ? AND rowid NOT IN (
+         SELECT rowid FROM session WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(memberId, memberId, SESSIONS_PER_MEMBER);
+  }).immediate();
   return token;
 }
 
@@ -75,6 +33,11 @@ export function findSessionMember(db: Db, token: string, now: number): number | 
     hashToken(token),
   ) as { member_id: number; expires_at: number } | undefined;
   return row && row.expires_at > now ? row.member_id : undefined;
+}
+
+/** Deletes the sessions whose time is up; they answer 401 already, this only frees the room. */
+export function purgeExpiredSessions(db: Db, now: number): number {
+  return sql(db, "DELETE FROM session WHERE expires_at <= ?").run(now).changes;
 }
 
 export function revokeSession(db: Db, token: string): void {

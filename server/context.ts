@@ -1,4 +1,4 @@
-import type { Db } from "./db/database";
+import type { Db, Write } from "./db/database";
 import type { SandboxKeys } from "./payment";
 import type { Settings } from "./settings";
 
@@ -10,11 +10,15 @@ declare module "fastify" {
   /* eslint-disable @typescript-eslint/consistent-type-definitions */
   interface FastifyInstance {
     db: Db;
+    /** Runs a write, waiting without blocking while another process holds the lock (503 after the limit). */
+    write: Write;
     settings: Settings;
     /** The clock; tests move it to expire codes, sessions and unpaid orders. */
     now: () => number;
     outboxPath: string;
     keys: SandboxKeys;
+    /** Where the server listens, with the real port once it does: http://host:port. */
+    listenOrigin: () => string;
     /** The server's address as others reach it: LOMARU_PUBLIC_URL, else where it listens. */
     publicUrl: () => string;
   }

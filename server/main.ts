@@ -29,10 +29,7 @@ try {
   fail(`Lomaru could not start: ${error instanceof Error ? error.message : String(error)}`);
 }
 
-const address = app.server.address();
-const port = typeof address === "object" && address !== null ? address.port : settings.port;
-const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
-console.log(`Lomaru is running at http://${host}:${port}/`);
+console.log(`Lomaru is running at ${app.listenOrigin()}/`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

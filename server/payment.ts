@@ -11,7 +11,7 @@ import {
   verify,
   type KeyObject,
 } from "node:crypto";
-import type { AlipaySign } from "../src/model/records";
+import type { AlipaySign } from "../shared/wire";
 
 /** The sandbox's signing keys, made in the data folder at first start and kept there. */
 export type SandboxKeys = { alipayPrivate: KeyObject; alipayPublic: KeyObject; wechatKey: Buffer };
@@ -84,7 +84,8 @@ const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$
 
 /**
  * The bytes of a URL-encoded, canonical base64 text, or undefined: Node's own decoder would
- * skip junk, missing padding and stray bits, letting many texts pass for one sign.
+ * skip junk, missing padding and stray bits, and a loose reading of the encoding would take the
+ * sign bare or escaped in other ways, letting many texts pass for one sign.
  */
 function decodeBase64Strictly(encoded: string): Buffer | undefined {
   let text: string;
@@ -93,6 +94,7 @@ function decodeBase64Strictly(encoded: string): Buffer | undefined {
   } catch {
     return undefined;
   }
+  if (encodeURIComponent(text) !== encoded) return undefined;
   if (text === "" || !BASE64.test(text)) return undefined;
   const bytes = Buffer.from(text, "base64");
   return bytes.toString("base64") === text ? bytes : undefined;

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { ORDER_STATUSES } from "../src/model/records";
+import { ORDER_STATUSES } from "../shared/wire";
 
 // The replies of the API, one schema each: the routes name them in their options, so a reply is
 // written from its schema (fields in this order, nothing more) and its handler is typed by it.

@@ -13,6 +13,13 @@ export type Settings = {
   paymentMinutes: number;
   /** Verification codes one client address may have sent per hour. */
   codesPerAddressPerHour: number;
+  /** Sign-in tries (and, apart, sign-up and reset tries) one client address may have under way
+   * or failed within 15 minutes. */
+  triesPerAddress: number;
+  /** Orders one member may have awaiting payment at once. */
+  maxUnpaidOrders: number;
+  /** Units of one goods one member may hold in orders awaiting payment. */
+  maxUnpaidUnits: number;
   /** The server's address as others reach it, for the payment notice; "" for the listen address. */
   publicUrl: string;
   /** The phone apps that open this shop's https links (/.well-known/); see docs/phone.md. */
@@ -40,6 +47,9 @@ export const DEFAULT_SETTINGS: Settings = {
   linkPrefix: "http://lomaru.app/",
   paymentMinutes: 30,
   codesPerAddressPerHour: 10,
+  triesPerAddress: 20,
+  maxUnpaidOrders: 5,
+  maxUnpaidUnits: 50,
   publicUrl: "",
   appLinks: {
     androidPackage: "app.lomaru",
@@ -160,6 +170,24 @@ export function readSettings(env: Env = process.env): Settings {
       "LOMARU_CODES_PER_HOUR",
       env.LOMARU_CODES_PER_HOUR,
       DEFAULT_SETTINGS.codesPerAddressPerHour,
+      1_000_000,
+    ),
+    triesPerAddress: readCount(
+      "LOMARU_TRIES_PER_ADDRESS",
+      env.LOMARU_TRIES_PER_ADDRESS,
+      DEFAULT_SETTINGS.triesPerAddress,
+      1_000_000,
+    ),
+    maxUnpaidOrders: readCount(
+      "LOMARU_MAX_UNPAID_ORDERS",
+      env.LOMARU_MAX_UNPAID_ORDERS,
+      DEFAULT_SETTINGS.maxUnpaidOrders,
+      1_000_000,
+    ),
+    maxUnpaidUnits: readCount(
+      "LOMARU_MAX_UNPAID_UNITS",
+      env.LOMARU_MAX_UNPAID_UNITS,
+      DEFAULT_SETTINGS.maxUnpaidUnits,
       1_000_000,
     ),
     publicUrl: readPublicUrl(env.LOMARU_PUBLIC_URL),

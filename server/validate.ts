@@ -1,6 +1,6 @@
 import type { FastifySchemaCompiler } from "fastify";
 import { z } from "zod";
-import { ORDER_TYPES } from "../src/model/records";
+import { ORDER_TYPES } from "../shared/wire";
 import { BAD_INPUT, HttpError, badRequest } from "./errors";
 
 const HAS_CHINESE = /[\u4e00-\u9fff]/;
@@ -49,13 +49,28 @@ export function boolField(message: string) {
   );
 }
 
+export const HIDDEN_CHARACTERS = "内容不能包含不可见的控制字符";
+
+/**
+ * Characters that change how a text is shown without showing themselves: control characters
+ * other than tab and line breaks, the direction marks and overrides (U+202E shows an address
+ * backwards) and the zero-width ones, which let an empty-looking name through. A zero-width
+ * joiner stays allowed between emoji, where it joins them into one.
+ */
+// Matching control characters is this pattern's purpose.
+const HIDDEN =
+  // eslint-disable-next-line no-control-regex
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200B\u200C\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]|(?<![\p{Extended_Pictographic}\p{Emoji_Modifier}\uFE0F])\u200D|\u200D(?!\p{Extended_Pictographic})/u;
+
+export const hasHiddenCharacters = (text: string) => HIDDEN.test(text);
+
 /** A text of at most `max` characters, trimmed; `emptyMessage` makes it required. */
 export function textField(max: number, tooLongMessage: string, emptyMessage?: string) {
   const base = z
     .string({ error: emptyMessage ?? BAD_INPUT })
     .trim()
     .max(max, { error: tooLongMessage })
-    .refine((text) => !text.includes("\u0000"), { error: BAD_INPUT });
+    .refine((text) => !hasHiddenCharacters(text), { error: HIDDEN_CHARACTERS });
   return emptyMessage === undefined
     ? base
     : base.refine((text) => text.length > 0, { error: emptyMessage });

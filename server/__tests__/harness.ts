@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
-import type { AlipaySign, WechatSign } from "../../src/model/records";
+import type { AlipaySign, WechatSign } from "../../shared/wire";
 import { buildServer, type ServerOptions } from "../app";
 import { DATABASE_FILE } from "../db/database";
 import type { Settings } from "../settings";
@@ -67,11 +67,15 @@ export async function startTestServer(
   const app = buildServer({
     dataDir,
     // Every member of a test signs up from the same address, so the hourly code limit per
-    // address is lifted unless a test sets it.
+    // address is lifted unless a test sets it, and so are the tries per address; so are the caps
+    // on what one member holds unpaid, since tests order freely with one account.
     settings: {
       demoUsername: DEMO.username,
       demoPassword: DEMO.password,
       codesPerAddressPerHour: 100_000,
+      triesPerAddress: 100_000,
+      maxUnpaidOrders: 100_000,
+      maxUnpaidUnits: 100_000,
       ...settings,
     },
     now: () => clock.now,

@@ -1,6 +1,6 @@
 import { connect, type AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { AlipaySign, WechatSign } from "../../src/model/records";
+import type { AlipaySign, WechatSign } from "../../shared/wire";
 import {
   HAS_CHINESE,
   alipayOrderString,

@@ -134,7 +134,13 @@ describe("verification codes", () => {
     expect(reply.status).toBe(200);
     expect((reply.body as { content: string }).content).toBeTruthy();
     expect(await server.signIn(cellphone, "secret-4")).toBeTruthy();
-    const twice = await server.post("member/register", form);
+    // The code is checked first, so the number is told apart only with a code of its own.
+    server.clock.advance(MINUTE + 1);
+    await server.post("sendValidationCode", { cellphone });
+    const twice = await server.post("member/register", {
+      ...form,
+      verifyCode: server.lastCode(cellphone),
+    });
     expect(twice.status).toBe(409);
     expect(messageOf(twice)).toBe("该手机号已注册，请直接登录");
   });

@@ -327,15 +327,16 @@ describe("reviews", () => {
     return { token, sn, record: await detail(token, sn) };
   }
 
-  it("saves a review of each item once, marks the order reviewed and shows it on the goods page", async () => {
+  it("saves a review of each item once, marks the order reviewed once every item is, and shows it on the goods page", async () => {
     const { token, record } = await completedOrder();
     const form = { score: 4, content: "很新鲜", goodsId: 15, orderId: record.id };
     const reply = await server.post("review/save", form, token);
     expect(reply.status).toBe(200);
-    expect((await detail(token, record.sn)).isReview).toBe(true);
+    expect((await detail(token, record.sn)).isReview).toBe(false);
     const again = await server.post("review/save", form, token);
     expect(again.status).toBe(409);
     expect((await server.post("review/save", { ...form, goodsId: 16 }, token)).status).toBe(200);
+    expect((await detail(token, record.sn)).isReview).toBe(true);
     const goods = (await server.get("goods/detail/15")).body as {
       reviews: { name: string; content: string; score: number }[];
     };

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { AlipaySign, WechatSign } from "../../src/model/records";
+import type { AlipaySign, WechatSign } from "../../shared/wire";
 import {
   ALIPAY_PARTNER,
   ALIPAY_SELLER,
@@ -304,5 +304,52 @@ describe("the payment notice address", () => {
     } finally {
       await own.close();
     }
+  });
+});
+
+describe("the Alipay sign's encoding", () => {
+  const fields = {
+    partner: ALIPAY_PARTNER,
+    seller: ALIPAY_SELLER,
+    outTradeNo: "2025030100000002",
+    subject: "草莓",
+    body: "订单",
+    totalFee: "9.90",
+    notify_url: "http://h/n",
+  };
+  const withEncodedSign = (text: string) =>
+    `${alipaySignedPart(fields)}&sign="${text}"&sign_type="RSA"`;
+
+  it.each<[string, (sign: string) => string, boolean]>([
+    ["percent-encoded, as the app sends it", (sign) => encodeURIComponent(sign), true],
+    ["bare", (sign) => sign, false],
+    [
+      "with lower-case escapes",
+      (sign) =>
+        encodeURIComponent(sign)
+          .replace(/%2B/g, "%2b")
+          .replace(/%2F/g, "%2f")
+          .replace(/%3D/g, "%3d"),
+      false,
+    ],
+    ["encoded twice", (sign) => encodeURIComponent(encodeURIComponent(sign)), false],
+    [
+      "with a letter escaped",
+      (sign) =>
+        encodeURIComponent(sign).replace(
+          /[A-Za-z]/,
+          (letter) => `%${letter.charCodeAt(0).toString(16).toUpperCase()}`,
+        ),
+      false,
+    ],
+  ])("takes one text for one sign: %s", (_case, write, isTaken) => {
+    const keys = loadSandboxKeys(server.dataDir);
+    // An RSA-2048 sign always ends in "==", so every case writes a text of its own.
+    const sign = signAlipay(keys, fields);
+    expect(checkAlipayOrderString(keys, withEncodedSign(write(sign)))).toEqual(
+      isTaken
+        ? { outTradeNo: fields.outTradeNo, totalFee: fields.totalFee }
+        : { problem: "签名格式有误" },
+    );
   });
 });

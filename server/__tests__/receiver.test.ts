@@ -99,3 +99,37 @@ describe("addresses", () => {
     expect(messageOf(reply)).toBe("请选择正确的区域");
   });
 });
+
+describe("texts with characters that hide themselves", () => {
+  const HIDDEN = "内容不能包含不可见的控制字符";
+  const add = (token: string, consignee: string, address = "天河路1号") =>
+    server.post(
+      "receiver/add",
+      { area: { id: 440106 }, consignee, phone: "13912345678", address, isDefault: false },
+      token,
+    );
+
+  it.each<[string, string, string, number, string]>([
+    ["a right-to-left override", "王小明", "\u202E号1路河天", 400, HIDDEN],
+    ["a left-to-right isolate", "\u2066王小明\u2069", "天河路1号", 400, HIDDEN],
+    ["a zero-width space alone", "\u200B", "天河路1号", 400, HIDDEN],
+    ["a zero-width space inside", "王\u200B小明", "天河路1号", 400, HIDDEN],
+    ["a byte-order mark inside", "王\uFEFF小明", "天河路1号", 400, HIDDEN],
+    ["a bell", "王小明\u0007", "天河路1号", 400, HIDDEN],
+    ["a joiner between letters", "王\u200D小明", "天河路1号", 400, HIDDEN],
+    ["a family emoji, joined", "王小明👨\u200D👩\u200D👧", "天河路1号", 200, ""],
+    ["plain text", "王小明", "天河路1号 A座", 200, ""],
+  ])("answers %s as it should", async (_case, consignee, address, status, message) => {
+    const { token } = await shopper();
+    const reply = await add(token, consignee, address);
+    expect({ status: reply.status, message: messageOf(reply) }).toEqual({ status, message });
+  });
+
+  it.each([
+    ["an order memo", "orders/modify", { sn: "1", memo: "放门卫\u202E" }],
+    ["feedback", "feedback/save", { content: "\u200B" }],
+  ])("are refused in %s too", async (_case, url, body) => {
+    const { token } = await shopper();
+    expect(messageOf(await server.post(url, body, token))).toBe(HIDDEN);
+  });
+});

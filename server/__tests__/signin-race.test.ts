@@ -7,12 +7,12 @@ const gate = vi.hoisted(() => ({
   onReached: undefined as (() => void) | undefined,
 }));
 
-vi.mock("../auth", async (importOriginal) => {
-  const auth = await importOriginal<typeof import("../auth")>();
+vi.mock("../passwords", async (importOriginal) => {
+  const passwords = await importOriginal<typeof import("../passwords")>();
   return {
-    ...auth,
+    ...passwords,
     verifyPassword: async (password: string, stored: string) => {
-      const isValid = await auth.verifyPassword(password, stored);
+      const isValid = await passwords.verifyPassword(password, stored);
       gate.onReached?.();
       await gate.held;
       return isValid;

@@ -1,12 +1,20 @@
 import { spawn } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { openDatabase, sql } from "../db/database";
 import { MIGRATIONS, type Migration } from "../db/migrations";
 import { readSettings } from "../settings";
-import type { AlipaySign } from "../../src/model/records";
+import type { AlipaySign } from "../../shared/wire";
 import { DEMO, alipayOrderString, startTestServer } from "./harness";
 
 const folders: string[] = [];
@@ -25,6 +33,31 @@ describe("the data folder", () => {
     expect(existsSync(path.join(dataDir, "lomaru.db"))).toBe(true);
     for (const key of ["sandbox-alipay-key.pem", "sandbox-wechat-key.txt"]) {
       expect(statSync(path.join(dataDir, key)).mode & 0o077).toBe(0);
+    }
+  });
+
+  it.each<[string, (dataDir: string) => void]>([
+    ["a new folder", () => {}],
+    ["a folder that exists, open to all", (dataDir) => mkdirSync(dataDir, { mode: 0o777 })],
+    [
+      "a database file left readable by all",
+      (dataDir) => {
+        mkdirSync(dataDir, { mode: 0o755 });
+        openDatabase(path.join(dataDir, "lomaru.db")).close();
+        chmodSync(path.join(dataDir, "lomaru.db"), 0o644);
+      },
+    ],
+  ])("keeps the database files to their owner, in %s", async (_case, prepare) => {
+    const dataDir = path.join(tempDir(), "data");
+    prepare(dataDir);
+    const server = await startTestServer({}, { dataDir });
+    try {
+      await server.signIn(DEMO.username, DEMO.password);
+      for (const file of ["lomaru.db", "lomaru.db-wal", "lomaru.db-shm"]) {
+        expect([file, statSync(path.join(dataDir, file)).mode & 0o777]).toEqual([file, 0o600]);
+      }
+    } finally {
+      await server.close();
     }
   });
 
@@ -225,7 +258,25 @@ describe("the entry", () => {
 
 describe("the settings of the shop's rules", () => {
   it.each([
-    [{}, { paymentMinutes: 30, codesPerAddressPerHour: 10, publicUrl: "" }],
+    [
+      {},
+      {
+        paymentMinutes: 30,
+        codesPerAddressPerHour: 10,
+        triesPerAddress: 20,
+        maxUnpaidOrders: 5,
+        maxUnpaidUnits: 50,
+        publicUrl: "",
+      },
+    ],
+    [
+      {
+        LOMARU_TRIES_PER_ADDRESS: "40",
+        LOMARU_MAX_UNPAID_ORDERS: "2",
+        LOMARU_MAX_UNPAID_UNITS: "9",
+      },
+      { triesPerAddress: 40, maxUnpaidOrders: 2, maxUnpaidUnits: 9 },
+    ],
     [
       {
         LOMARU_PAYMENT_MINUTES: "15",
@@ -242,6 +293,9 @@ describe("the settings of the shop's rules", () => {
     ["LOMARU_PAYMENT_MINUTES", "0"],
     ["LOMARU_PAYMENT_MINUTES", "half"],
     ["LOMARU_CODES_PER_HOUR", "-1"],
+    ["LOMARU_TRIES_PER_ADDRESS", "0"],
+    ["LOMARU_MAX_UNPAID_ORDERS", "five"],
+    ["LOMARU_MAX_UNPAID_UNITS", "-3"],
     ["LOMARU_PUBLIC_URL", "shop.example"],
     ["LOMARU_PUBLIC_URL", "https://shop.example/pay"],
     ["LOMARU_PUBLIC_URL", 'https://shop.example"&x="1'],

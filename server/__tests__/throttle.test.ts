@@ -5,7 +5,11 @@ import { DEMO, messageOf, parseReply, startTestServer, type TestServer } from ".
 
 const MINUTE = 60 * 1000;
 const TOO_MANY_LOGINS = "登录失败次数过多，请稍后再试";
+/** Tests that work out many scrypt hashes in a row, on a machine that may be busy. */
+const HASHING_TIMEOUT_MS = 30_000;
 const TOO_MANY_CODES = "获取验证码过于频繁，请稍后再试";
+/** The harness lifts the tries per address; these tests hold the shipped limit. */
+const ADDRESS_LIMIT = { triesPerAddress: DEFAULT_SETTINGS.triesPerAddress };
 
 let server: TestServer;
 afterEach(() => server.close());
@@ -80,14 +84,14 @@ describe("sign-in failures", () => {
       ],
     ],
   ])("%s", async (_case, steps) => {
-    server = await startTestServer();
+    server = await startTestServer(ADDRESS_LIMIT);
     const seen = await run(steps);
     // The tries that got through were told the password was wrong, nothing else.
     expect(new Set(seen)).toEqual(new Set(seen.length ? ["手机号或密码错误"] : []));
   });
 
   it("answers the tries past the limit with 429, also when they arrive at once", async () => {
-    server = await startTestServer();
+    server = await startTestServer(ADDRESS_LIMIT);
     const replies = await Promise.all(Array.from({ length: 40 }, () => login("wrong-password")));
     const counts = new Map<string, number>();
     for (const reply of replies) {
@@ -101,23 +105,33 @@ describe("sign-in failures", () => {
     await run([{ right: "refused" }]);
   });
 
-  it("lets many members behind one address sign in at the same moment", async () => {
-    server = await startTestServer();
-    const members = Array.from({ length: 25 }, (_, n) => String(13900000100 + n));
-    for (const cellphone of members) await server.newMember(cellphone, "secret-1");
-    const replies = await Promise.all(
-      members.map((username) => login("secret-1", username, "10.0.0.1")),
-    );
-    expect(replies.map((reply) => reply.status)).toEqual(members.map(() => 200));
-  });
+  it(
+    "lets many members behind one address sign in, as many at once as the limit",
+    async () => {
+      server = await startTestServer(ADDRESS_LIMIT);
+      const limit = DEFAULT_SETTINGS.triesPerAddress;
+      const members = Array.from({ length: limit + 5 }, (_, n) => String(13900000100 + n));
+      for (const cellphone of members) await server.newMember(cellphone, "secret-1");
+      // A try counts against the address until it has gone well, so up to the limit run at once...
+      const atOnce = await Promise.all(
+        members.slice(0, limit).map((username) => login("secret-1", username, "10.0.0.1")),
+      );
+      expect(atOnce.map((reply) => reply.status)).toEqual(atOnce.map(() => 200));
+      // ...and each success gives its try back, so more follow past the limit.
+      for (const username of members.slice(limit)) {
+        expect((await login("secret-1", username, "10.0.0.1")).status).toBe(200);
+      }
+    },
+    HASHING_TIMEOUT_MS,
+  );
 
   it("keeps the count in the database, across a restart", async () => {
-    const first = await startTestServer();
+    const first = await startTestServer(ADDRESS_LIMIT);
     server = first;
     await run([{ wrong: 5 }]);
     first.db.close();
     await first.app.close();
-    server = await startTestServer({}, { dataDir: first.dataDir });
+    server = await startTestServer(ADDRESS_LIMIT, { dataDir: first.dataDir });
     try {
       await run([{ right: "refused" }]);
     } finally {

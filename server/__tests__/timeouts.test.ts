@@ -92,3 +92,89 @@ describe("a database locked by another writer", () => {
     expect((await server.get("cart/add", { productId: 1001 }, token)).status).toBe(200);
   });
 });
+
+describe("a write waiting for the lock", () => {
+  let server: TestServer;
+  let token = "";
+  let other: Database.Database;
+
+  beforeAll(async () => {
+    server = await startTestServer({ paymentMinutes: 1 }, { busyTimeoutMs: 1500 });
+    token = await server.signIn(DEMO.username, DEMO.password);
+    other = new Database(path.join(server.dataDir, DATABASE_FILE));
+  });
+  afterAll(async () => {
+    if (other.inTransaction) other.exec("ROLLBACK");
+    other.close();
+    await server.close();
+  });
+
+  it.each([
+    ["a goods page", "goods/detail/1"],
+    ["the tags", "tag/list"],
+    ["the cart", "cart/list"],
+  ])("holds up no read of %s meanwhile, with an order overdue to cancel", async (_case, url) => {
+    const [receiver] = (await server.get("receiver/list", undefined, token)).body as {
+      id: number;
+    }[];
+    const created = await server.post(
+      "orders/create",
+      {
+        receiverId: receiver!.id,
+        paymentMethodId: 1,
+        shippingMethodId: 1,
+        productId: 1001,
+        quantity: 1,
+      },
+      token,
+    );
+    expect(created.status).toBe(200);
+    server.clock.advance(2 * 60 * 1000);
+    other.exec("BEGIN IMMEDIATE");
+    const order: string[] = [];
+    const write = server
+      .get("cart/add", { productId: 1002 }, token)
+      .then((reply) => order.push(`write ${reply.status}`));
+    const read = server
+      .get(url, undefined, token)
+      .then((reply) => order.push(`read ${reply.status}`));
+    await read;
+    other.exec("ROLLBACK");
+    await write;
+    // The read answered while the write still waited; the write then went through.
+    expect(order).toEqual(["read 200", "write 200"]);
+    const detail = await server.get("orders/detail", { sn: created.body as string }, token);
+    expect((detail.body as { status: string }).status).toBe("canceled");
+  });
+});
+
+describe("an idle kept-alive connection", () => {
+  it("closes after the minute by default", async () => {
+    const server = await startTestServer();
+    try {
+      expect(server.app.server.keepAliveTimeout).toBe(60_000);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("closes once its idle time is up, not Node's", async () => {
+    const server = await startTestServer({}, { keepAliveMs: 300 });
+    await server.app.listen({ host: "127.0.0.1", port: 0 });
+    const { port } = server.app.server.address() as AddressInfo;
+    try {
+      const closedAfter = await new Promise<number>((resolve) => {
+        const socket = connect(port, "127.0.0.1");
+        let answered = 0;
+        socket.on("data", () => (answered ||= Date.now()));
+        socket.on("close", () => resolve(Date.now() - answered));
+        socket.on("error", () => {});
+        socket.write("GET /api/getShippingMethod HTTP/1.1\r\nHost: shop\r\n\r\n");
+      });
+      expect(closedAfter).toBeGreaterThanOrEqual(250);
+      expect(closedAfter).toBeLessThan(5000);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,24 +1,73 @@
 /**
- * Load run of the demo server: 200 simulated shoppers on 127.0.0.1 for 30 s, each signing in,
- * searching, adding to the cart and ordering. Prints requests per second, p99 latency and errors,
- * then checks that every order the server said it created exists with the right items and that
- * no stock went below zero. `npm run bench:server`; LOMARU_BENCH_SHOPPERS and
- * LOMARU_BENCH_SECONDS change the size.
+ * Load run of the demo server on 127.0.0.1, in one of three modes:
+ *
+ * - `npm run bench:server`: 200 simulated shoppers for 30 s, each signing in, searching, looking
+ *   at goods and their pictures, adding to the cart and ordering, with no pause between requests
+ *   (a closed loop). Its requests per second are the saturation throughput.
+ * - `npm run bench:server -- open [rate]`: that closed loop for the saturation throughput, then
+ *   shoppers' requests arriving at a fixed rate (1,000 a second unless given) whatever the
+ *   answers, for p50/p99 at that rate; in a closed loop p99 is mostly queueing.
+ * - `npm run bench:server -- flood [rate]`: shoppers' requests at a fixed rate (300 a second
+ *   unless given) without and then with 50 clients flooding sign-in from changing addresses in a
+ *   process of their own; the goal is the shoppers' p99 under flood at most twice the one without.
+ *
+ * Every mode then checks that every order the server said it created exists with the right
+ * items and that no stock went below zero or drifted. LOMARU_BENCH_SHOPPERS and
+ * LOMARU_BENCH_SECONDS change the size; it exits with 1 when a check or a goal fails.
  */
 import { spawn } from "node:child_process";
+import { request as httpRequest } from "node:http";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
-import { allGoods } from "../db/catalogue";
+import { allGoods } from "../db/seedCatalogue";
 
 const SHOPPERS = Number(process.env.LOMARU_BENCH_SHOPPERS ?? 200);
 const SECONDS = Number(process.env.LOMARU_BENCH_SECONDS ?? 30);
+const FLOODERS = 50;
+/** The shoppers' p99 under a sign-in flood may be at most this times the one without. */
+const FLOOD_GOAL = 2;
 const here = path.dirname(fileURLToPath(import.meta.url));
+const thisFile = fileURLToPath(import.meta.url);
 
-type Counters = { requests: number; latencies: number[]; errors: string[]; outOfStock: number };
-const counters: Counters = { requests: 0, latencies: [], errors: [], outOfStock: 0 };
+type Counters = {
+  requests: number;
+  latencies: number[];
+  errors: string[];
+  outOfStock: number;
+  /** 503 "busy" answers, which a client tries again after a pause. */
+  busy: number;
+};
+const counters: Counters = { requests: 0, latencies: [], errors: [], outOfStock: 0, busy: 0 };
+
+/** The pictures' own latencies, beside all of them in `counters`. */
+let pictureLatencies: number[] = [];
+
+/** A shop picture, fetched as the browser does; counted like any other request. */
+async function picture(image: string, started = performance.now()): Promise<void> {
+  try {
+    const response = await fetch(new URL(image, base));
+    await response.arrayBuffer();
+    if (response.status !== 200) counters.errors.push(`${image}: ${response.status}`);
+  } catch (error) {
+    counters.errors.push(`${image}: ${error instanceof Error ? error.message : String(error)}`);
+  } finally {
+    counters.requests += 1;
+    counters.latencies.push(performance.now() - started);
+    pictureLatencies.push(performance.now() - started);
+  }
+}
+
+/** A request the server refused for being busy is sent again after a pause, as the app lets the shopper do. */
+async function callUntilServed(...args: Parameters<typeof call>): Promise<Reply> {
+  for (let pause = 50; ; pause = Math.min(pause * 2, 1000)) {
+    const reply = await call(...args);
+    if (reply.status !== 503) return reply;
+    await new Promise((resolve) => setTimeout(resolve, pause));
+  }
+}
 
 let base = "";
 
@@ -29,8 +78,9 @@ async function call(
   url: string,
   input: Record<string, unknown>,
   token?: string,
+  /** When the request was due, for the open loop: a late start is the server's delay too. */
+  started = performance.now(),
 ): Promise<Reply> {
-  const started = performance.now();
   const init: RequestInit =
     method === "POST"
       ? {
@@ -46,6 +96,7 @@ async function call(
   try {
     const response = await fetch(`${base}api/${url}${query}`, init);
     const body: unknown = await response.json();
+    if (response.status === 503) counters.busy += 1;
     return { status: response.status, body };
   } catch (error) {
     counters.errors.push(`${url}: ${error instanceof Error ? error.message : String(error)}`);
@@ -81,7 +132,7 @@ async function shopper(index: number, username: string, password: string, deadli
   const pick = <T>(list: readonly T[], n: number): T => list[(index * 7 + n * 13) % list.length]!;
   let token = "";
   const signIn = async () => {
-    const reply = await call("POST", "member/login", { username, password });
+    const reply = await callUntilServed("POST", "member/login", { username, password });
     if (expectOk(reply, "member/login")) token = (reply.body as { token: string }).token;
   };
   await signIn();
@@ -105,11 +156,12 @@ async function shopper(index: number, username: string, password: string, deadli
     );
     if (!expectOk(search, "search/condition")) continue;
     const goods = (
-      search.body as { content: { id: number; productId: number; stock: number }[] }
+      search.body as { content: { id: number; productId: number; stock: number; image: string }[] }
     ).content.filter((item) => item.stock > 0);
     if (goods.length === 0) continue;
     const chosen = [pick(goods, round), pick(goods, round + 1)];
     expectOk(await call("GET", `goods/detail/${chosen[0]!.id}`, {}), "goods/detail");
+    await picture(chosen[0]!.image);
     for (const item of chosen)
       await call("GET", "cart/add", { productId: item.productId }, token).then((r) =>
         expectOk(r, "cart/add"),
@@ -182,8 +234,12 @@ async function startServer(dataDir: string) {
       LOMARU_PORT: "0",
       LOMARU_HOST: "127.0.0.1",
       LOMARU_DATA_DIR: dataDir,
-      // Every simulated shopper signs up from this one address.
+      // Every simulated shopper signs up and signs in from this one address, and orders without
+      // paying; the flood comes from other addresses and meets the shipped limits.
       LOMARU_CODES_PER_HOUR: String(SHOPPERS + 10),
+      LOMARU_TRIES_PER_ADDRESS: String(SHOPPERS + 10),
+      LOMARU_MAX_UNPAID_ORDERS: "1000000",
+      LOMARU_MAX_UNPAID_UNITS: "1000000",
     },
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -204,15 +260,14 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 }
 
-async function main() {
-  const dataDir = mkdtempSync(path.join(tmpdir(), "lomaru-bench-"));
-  const { child, url } = await startServer(dataDir);
-  base = url;
-  console.log(`Server at ${url}; ${SHOPPERS} shoppers for ${SECONDS} s`);
+type Account = { username: string; password: string; token: string };
 
+/** Signs every shopper up with a code from the outbox, signs it in and gives it an address. */
+async function signUpShoppers(dataDir: string): Promise<Account[]> {
   const accounts = Array.from({ length: SHOPPERS }, (_, i) => ({
     username: String(15000000000 + i),
     password: `bench-${i}`,
+    token: "",
   }));
   for (const account of accounts)
     await call("POST", "sendValidationCode", { cellphone: account.username });
@@ -225,15 +280,17 @@ async function main() {
   );
   await Promise.all(
     accounts.map(async (account, i) => {
+      const { username, password } = account;
       expectOk(
-        await call("POST", "member/register", {
-          ...account,
-          verifyCode: codes.get(account.username),
+        await callUntilServed("POST", "member/register", {
+          username,
+          password,
+          verifyCode: codes.get(username),
         }),
         "member/register",
       );
-      const login = await call("POST", "member/login", account);
-      const token = (login.body as { token: string }).token;
+      const login = await callUntilServed("POST", "member/login", { username, password });
+      account.token = (login.body as { token: string }).token;
       expectOk(
         await call(
           "POST",
@@ -241,32 +298,244 @@ async function main() {
           {
             area: { id: 440106 },
             consignee: `压测${i}`,
-            phone: account.username,
+            phone: username,
             address: "天河路",
             isDefault: true,
           },
-          token,
+          account.token,
         ),
         "receiver/add",
       );
     }),
   );
+  return accounts;
+}
+
+function resetFigures(): void {
   counters.requests = 0;
   counters.latencies = [];
+  pictureLatencies = [];
+  counters.busy = 0;
+}
 
+type Figures = {
+  requests: number;
+  seconds: number;
+  p50: number;
+  p99: number;
+  picturesP99: number;
+};
+
+function figures(seconds: number): Figures {
+  return {
+    requests: counters.requests,
+    seconds,
+    p50: percentile(counters.latencies, 50),
+    p99: percentile(counters.latencies, 99),
+    picturesP99: percentile(pictureLatencies, 99),
+  };
+}
+
+function printFigures(title: string, { requests, seconds, p50, p99, picturesP99 }: Figures): void {
+  console.log(title);
+  console.log(`  requests:    ${requests} in ${seconds.toFixed(1)} s`);
+  console.log(`  requests/s:  ${(requests / seconds).toFixed(0)}`);
+  console.log(`  latency p50: ${p50.toFixed(1)} ms`);
+  console.log(`  latency p99: ${p99.toFixed(1)} ms (pictures alone: ${picturesP99.toFixed(1)} ms)`);
+}
+
+/** Every shopper in a loop without pauses: the most the server answers, its saturation. */
+async function closedLoop(accounts: readonly Account[]): Promise<Figures> {
+  resetFigures();
   const started = Date.now();
   const deadline = started + SECONDS * 1000;
   await Promise.all(
     accounts.map((account, i) => shopper(i, account.username, account.password, deadline)),
   );
-  const elapsed = (Date.now() - started) / 1000;
+  return figures((Date.now() - started) / 1000);
+}
+
+type Catalogue = { goods: { id: number; productId: number; image: string }[] };
+
+/** What a shopper's browser asks for while looking around, as one request each. */
+function browsingRequest(n: number, accounts: readonly Account[], catalogue: Catalogue) {
+  const account = accounts[(n * 7919) % accounts.length]!;
+  const goods = catalogue.goods[(n * 104729) % catalogue.goods.length]!;
+  const words = WORDS[n % WORDS.length]!;
+  const due = performance.now();
+  const check = (what: string) => (reply: Reply) => void expectOk(reply, what);
+  switch (n % 10) {
+    case 0:
+    case 1:
+      return call("GET", "search/condition", { name: words, pageNumber: 1 }, undefined, due).then(
+        check("search/condition"),
+      );
+    case 2:
+    case 3:
+      return call("GET", `goods/detail/${goods.id}`, {}, undefined, due).then(
+        check("goods/detail"),
+      );
+    case 4:
+    case 5:
+    case 6:
+      return picture(goods.image, due);
+    case 7:
+      return call("GET", "cart/list", {}, account.token, due).then(check("cart/list"));
+    case 8:
+      return call("GET", "tag/list", {}, undefined, due).then(check("tag/list"));
+    default:
+      return call("GET", "cart/add", { productId: goods.productId }, account.token, due).then(
+        check("cart/add"),
+      );
+  }
+}
+
+/**
+ * Requests arrive at a fixed rate whatever the answers (an open loop), and each one's latency is
+ * counted from when it was due, so a server that falls behind shows it rather than slowing the
+ * arrivals down.
+ */
+async function openLoop(
+  rate: number,
+  accounts: readonly Account[],
+  catalogue: Catalogue,
+): Promise<Figures> {
+  resetFigures();
+  const started = performance.now();
+  const total = Math.round(rate * SECONDS);
+  const pending: Promise<unknown>[] = [];
+  let sent = 0;
+  while (sent < total) {
+    const due = Math.floor(((performance.now() - started) / 1000) * rate) + 1;
+    for (; sent < Math.min(due, total); sent += 1) {
+      pending.push(browsingRequest(sent, accounts, catalogue));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+  await Promise.all(pending);
+  return figures((performance.now() - started) / 1000);
+}
+
+async function loadCatalogue(): Promise<Catalogue> {
+  const reply = await call("GET", "search/condition", { name: "", pageNumber: 1 });
+  const first = reply.body as { content: Catalogue["goods"]; totalPages: number };
+  const goods = [...first.content];
+  for (let page = 2; page <= first.totalPages; page += 1) {
+    const next = await call("GET", "search/condition", { name: "", pageNumber: page });
+    goods.push(...(next.body as { content: Catalogue["goods"] }).content);
+  }
+  return { goods };
+}
+
+/** The flood, in a process of its own so that it does not slow the shoppers' own client down. */
+function startFlood(url: string) {
+  const child = spawn(process.execPath, ["--import", "tsx", thisFile, "flooder", url], {
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  let out = "";
+  child.stdout.on("data", (chunk: Buffer) => (out += chunk.toString()));
+  return {
+    async stop(): Promise<Record<string, number>> {
+      const exited = new Promise((resolve) => child.once("exit", resolve));
+      child.kill("SIGTERM");
+      await exited;
+      const last = out.trim().split("\n").at(-1) ?? "{}";
+      return JSON.parse(last) as Record<string, number>;
+    },
+  };
+}
+
+/**
+ * Wrong sign-ins from FLOODERS clients as fast as the answers come, each moving to another
+ * loopback address (127.0.x.y) every 25 tries, as a spread-out attacker would: every new
+ * address gets its full count of tries hashed. Prints the answers by status when stopped.
+ */
+async function flood(url: string): Promise<void> {
+  const target = new URL("api/member/login", url);
+  const answers: Record<string, number> = {};
+  let isRunning = true;
+  const client = async (index: number) => {
+    for (let n = 0; isRunning; n += 1) {
+      const address = 2 + index * 1000 + Math.floor(n / 25);
+      const localAddress = `127.${1 + ((address >> 8) % 254)}.${address & 255}.${1 + (index % 250)}`;
+      const body = JSON.stringify({ username: String(16000000000 + n), password: "wrong-pass" });
+      const status = await new Promise<number>((resolve) => {
+        const request = httpRequest(
+          target,
+          {
+            method: "POST",
+            localAddress,
+            agent: false,
+            headers: { "content-type": "application/json", "content-length": body.length },
+          },
+          (response) => {
+            response.resume();
+            response.on("end", () => resolve(response.statusCode ?? 0));
+          },
+        );
+        request.on("error", () => resolve(0));
+        request.end(body);
+      });
+      answers[status] = (answers[status] ?? 0) + 1;
+    }
+  };
+  const clients = Array.from({ length: FLOODERS }, (_, i) => client(i));
+  await new Promise<void>((resolve) => process.once("SIGTERM", () => resolve()));
+  isRunning = false;
+  await Promise.all(clients);
+  console.log(JSON.stringify(answers));
+}
+
+async function main() {
+  const [mode = "closed", rateText] = process.argv.slice(2);
+  if (mode === "flooder") return flood(rateText ?? "");
+  if (!["closed", "open", "flood"].includes(mode)) {
+    throw new Error(`Unknown mode "${mode}": closed (the default), open [rate] or flood [rate]`);
+  }
+  const rate = Number(rateText ?? (mode === "flood" ? 300 : 1000));
+  const dataDir = mkdtempSync(path.join(tmpdir(), "lomaru-bench-"));
+  const { child, url } = await startServer(dataDir);
+  base = url;
+  console.log(`Server at ${url}; ${SHOPPERS} shoppers, ${SECONDS} s a phase, mode ${mode}`);
+
+  const accounts = await signUpShoppers(dataDir);
+  let isWithinGoals = true;
+  if (mode === "closed" || mode === "open") {
+    const saturated = await closedLoop(accounts);
+    printFigures("closed loop (no pause between a shopper's requests):", saturated);
+    console.log(
+      `saturation throughput: ${(saturated.requests / saturated.seconds).toFixed(0)} requests/s`,
+    );
+  }
+  if (mode === "open") {
+    const open = await openLoop(rate, accounts, await loadCatalogue());
+    printFigures(`open loop at ${rate} requests/s (pictures included):`, open);
+  }
+  if (mode === "flood") {
+    const catalogue = await loadCatalogue();
+    const quiet = await openLoop(rate, accounts, catalogue);
+    printFigures(`shoppers at ${rate} requests/s, no flood (pictures included):`, quiet);
+    const flooding = startFlood(url);
+    // The flood gets going, and the first addresses use up their tries, before the figures count.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const busy = await openLoop(rate, accounts, catalogue);
+    const answers = await flooding.stop();
+    printFigures(
+      `shoppers at ${rate} requests/s beside a sign-in flood of ${FLOODERS} clients:`,
+      busy,
+    );
+    console.log(`  flood answers by status: ${JSON.stringify(answers)}`);
+    const ratio = busy.p99 / Math.max(quiet.p99, 1);
+    const isMet = ratio <= FLOOD_GOAL;
+    console.log(
+      `p99 under flood / without: ${ratio.toFixed(2)} (goal ≤ ${FLOOD_GOAL}) ${isMet ? "met" : "OVER"}`,
+    );
+    isWithinGoals = isMet;
+  }
   child.kill("SIGTERM");
   await new Promise((resolve) => child.once("exit", resolve));
 
-  console.log(`requests:      ${counters.requests} in ${elapsed.toFixed(1)} s`);
-  console.log(`requests/s:    ${(counters.requests / elapsed).toFixed(0)}`);
-  console.log(`latency p50:   ${percentile(counters.latencies, 50).toFixed(1)} ms`);
-  console.log(`latency p99:   ${percentile(counters.latencies, 99).toFixed(1)} ms`);
+  console.log(`busy (503, sent again after a pause): ${counters.busy}`);
   console.log(`errors:        ${counters.errors.length}`);
   for (const error of counters.errors.slice(0, 10)) console.log(`  ${error}`);
   console.log(
@@ -326,7 +595,7 @@ async function main() {
   const isSound =
     counters.errors.length === 0 && lost === 0 && wrong === 0 && lowest >= 0 && drift === 0;
   console.log(isSound ? "OK: no errors, no lost or oversold order" : "FAILED");
-  process.exitCode = isSound ? 0 : 1;
+  process.exitCode = isSound && isWithinGoals ? 0 : 1;
 }
 
 await main();

@@ -1,4 +1,4 @@
-import type { OrderType } from "../../src/model/records";
+import type { OrderType } from "../../shared/wire";
 import { sql, type Db } from "../db/database";
 import { LINK_PREFIX_MARK } from "../db/seed";
 import { notFound } from "../errors";

@@ -10,10 +10,6 @@ export const findMember = (db: Db, username: string) =>
   sql(db, "SELECT id, password_hash FROM member WHERE username = ?").get(username) as
     MemberRow | undefined;
 
-export function findMemberId(db: Db, username: string): number | undefined {
-  return findMember(db, username)?.id;
-}
-
 export function memberUsername(db: Db, memberId: number): string {
   const row = sql(db, "SELECT username FROM member WHERE id = ?").get(memberId) as {
     username: string;

@@ -3,7 +3,7 @@ import { sql, type Db } from "../db/database";
 import { HttpError, conflict, notFound } from "../errors";
 import { toYuan } from "../money";
 
-import type { OrderStatus } from "../../src/model/records";
+import type { OrderStatus } from "../../shared/wire";
 
 export type OrderRow = {
   id: number;
@@ -136,6 +136,9 @@ export type OrderLines =
   | { kind: "cart"; cartItemIds: readonly number[] }
   | { kind: "buyNow"; productId: number; quantity: number };
 
+/** What one member may hold awaiting payment, so that nobody keeps the shop's stock from others. */
+export type UnpaidCaps = { orders: number; unitsPerGoods: number };
+
 export type NewOrder = {
   receiverId: number;
   paymentMethodId: number;
@@ -178,9 +181,22 @@ function cartLines(db: Db, memberId: number, cartItemIds: readonly number[]): Li
  * Creates the order in one transaction: stock is checked and taken, the ordered cart items
  * leave the cart, and the amount is worked out here, never taken from the client.
  */
-export function createOrder(db: Db, memberId: number, order: NewOrder, now: number): string {
+export function createOrder(
+  db: Db,
+  memberId: number,
+  order: NewOrder,
+  now: number,
+  caps: UnpaidCaps,
+): string {
   return db
     .transaction(() => {
+      const { unpaid } = sql(
+        db,
+        "SELECT COUNT(*) AS unpaid FROM orders WHERE member_id = ? AND status = 'pendingPayment'",
+      ).get(memberId) as { unpaid: number };
+      if (unpaid >= caps.orders) {
+        throw conflict(`待付款订单最多${caps.orders}个，请先支付或取消已有订单`);
+      }
       const shipping = sql(
         db,
         "SELECT continue_weight_cents, default_continue_price_cents FROM shipping_method WHERE id = ?",
@@ -205,6 +221,22 @@ export function createOrder(db: Db, memberId: number, order: NewOrder, now: numb
         }
         return { line, product };
       });
+      const held = sql(
+        db,
+        `SELECT i.product_id, SUM(i.quantity) AS units FROM order_item i
+         JOIN orders o ON o.id = i.order_id
+         WHERE o.member_id = ? AND o.status = 'pendingPayment' GROUP BY i.product_id`,
+      ).all(memberId) as { product_id: number; units: number }[];
+      const units = new Map(held.map((row) => [row.product_id, row.units]));
+      for (const { line, product } of items)
+        units.set(product.id, (units.get(product.id) ?? 0) + line.quantity);
+      for (const { product } of items) {
+        if ((units.get(product.id) ?? 0) > caps.unitsPerGoods) {
+          throw conflict(
+            `每件商品待付款最多${caps.unitsPerGoods}件：${product.name}已超出，请先支付或取消已有订单`,
+          );
+        }
+      }
 
       const goodsCents = items.reduce(
         (sum, { line, product }) => sum + line.quantity * product.price_cents,

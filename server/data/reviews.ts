@@ -46,6 +46,12 @@ export function saveReview(db: Db, memberId: number, review: NewReview, now: num
       review.content,
       now,
     );
-    sql(db, "UPDATE orders SET is_review = 1 WHERE id = ?").run(order.id);
+    // The order counts as reviewed once every goods item in it is.
+    sql(
+      db,
+      `UPDATE orders SET is_review = 1 WHERE id = ? AND NOT EXISTS (
+         SELECT 1 FROM order_item i WHERE i.order_id = orders.id AND NOT EXISTS (
+           SELECT 1 FROM review r WHERE r.order_id = i.order_id AND r.goods_id = i.goods_id))`,
+    ).run(order.id);
   }).immediate();
 }

@@ -4,10 +4,14 @@ import { HttpError } from "../errors";
 /** At most `max` hits of one kind per key within the window. */
 export type Limit = { kind: string; max: number; windowMs: number; refusal: string };
 
+/** One hit to count: the limit and whom it is counted against (a number, a client address). */
+export type Hit = { limit: Limit; key: string };
+
 const MINUTE = 60 * 1000;
 
 export const TOO_MANY_LOGINS = "登录失败次数过多，请稍后再试";
 export const TOO_MANY_CODES = "获取验证码过于频繁，请稍后再试";
+export const TOO_MANY_ACCOUNT_TRIES = "操作过于频繁，请稍后再试";
 
 export const LOGIN_PER_NUMBER: Limit = {
   kind: "login-number",
@@ -15,12 +19,19 @@ export const LOGIN_PER_NUMBER: Limit = {
   windowMs: 15 * MINUTE,
   refusal: TOO_MANY_LOGINS,
 };
-export const LOGIN_PER_ADDRESS: Limit = {
+export const loginsPerAddress = (max: number): Limit => ({
   kind: "login-address",
-  max: 20,
+  max,
   windowMs: 15 * MINUTE,
   refusal: TOO_MANY_LOGINS,
-};
+});
+/** Sign-ups and password resets, which tell a number's owner whether it has an account. */
+export const accountTriesPerAddress = (max: number): Limit => ({
+  kind: "account-address",
+  max,
+  windowMs: 15 * MINUTE,
+  refusal: TOO_MANY_ACCOUNT_TRIES,
+});
 export const codesPerAddress = (max: number): Limit => ({
   kind: "code-address",
   max,
@@ -28,45 +39,53 @@ export const codesPerAddress = (max: number): Limit => ({
   refusal: TOO_MANY_CODES,
 });
 
-function assertRoom(db: Db, limit: Limit, key: string, now: number): void {
-  sql(db, "DELETE FROM throttle_hit WHERE kind = ? AND key = ? AND at <= ?").run(
-    limit.kind,
-    key,
-    now - limit.windowMs,
-  );
+/** The longest window of any limit: hits older than this count for nothing. */
+const LONGEST_WINDOW_MS = 60 * MINUTE;
+
+function assertRoom(db: Db, { limit, key }: Hit, now: number): void {
   const { count } = sql(
     db,
-    "SELECT COUNT(*) AS count FROM throttle_hit WHERE kind = ? AND key = ?",
-  ).get(limit.kind, key) as { count: number };
+    "SELECT COUNT(*) AS count FROM throttle_hit WHERE kind = ? AND key = ? AND at > ?",
+  ).get(limit.kind, key, now - limit.windowMs) as { count: number };
   if (count >= limit.max) throw new HttpError(429, limit.refusal);
 }
 
-function insertHit(db: Db, limit: Limit, key: string, now: number): void {
-  sql(db, "INSERT INTO throttle_hit (kind, key, at) VALUES (?, ?, ?)").run(limit.kind, key, now);
-}
-
-/** Refuses with 429 when the window is full, without counting anything. */
-export function checkRoom(db: Db, limit: Limit, key: string, now: number): void {
-  db.transaction(() => assertRoom(db, limit, key, now)).immediate();
-}
-
-/** Counts a hit that has happened (a failure), whatever the count. */
-export function countHit(db: Db, limit: Limit, key: string, now: number): void {
-  insertHit(db, limit, key, now);
-}
-
 /**
- * Counts one hit against the limit, or refuses with 429 when the window is full. The hit is
- * stored before the work it guards is done, so parallel requests see each other at once; a
- * caller whose attempt turned out well takes it back with `clearHits`.
+ * Counts one hit against each limit, or refuses with 429 when any window is full, counting
+ * nothing. The hits are stored before the work they guard is done, so parallel requests see
+ * each other at once; a caller whose attempt turned out well gives them back with `giveBack`.
+ * A refusal is found by a read alone, so a flood of refused tries writes nothing.
  */
-export function takeHit(db: Db, limit: Limit, key: string, now: number): void {
-  db.transaction(() => {
-    assertRoom(db, limit, key, now);
-    insertHit(db, limit, key, now);
-  }).immediate();
+export function takeHits(db: Db, hits: readonly Hit[], now: number): number[] {
+  for (const hit of hits) assertRoom(db, hit, now);
+  return db
+    .transaction(() => {
+      for (const hit of hits) assertRoom(db, hit, now);
+      return hits.map(
+        ({ limit, key }) =>
+          sql(db, "INSERT INTO throttle_hit (kind, key, at) VALUES (?, ?, ?)").run(
+            limit.kind,
+            key,
+            now,
+          ).lastInsertRowid as number,
+      );
+    })
+    .immediate();
+}
+
+export const takeHit = (db: Db, limit: Limit, key: string, now: number): number[] =>
+  takeHits(db, [{ limit, key }], now);
+
+/** Takes back hits that `takeHits` counted, by their ids. */
+export function giveBack(db: Db, ids: readonly number[]): void {
+  for (const id of ids) sql(db, "DELETE FROM throttle_hit WHERE id = ?").run(id);
 }
 
 export function clearHits(db: Db, limit: Limit, key: string): void {
   sql(db, "DELETE FROM throttle_hit WHERE kind = ? AND key = ?").run(limit.kind, key);
+}
+
+/** Deletes the hits no window reaches any more. */
+export function purgeOldHits(db: Db, now: number): number {
+  return sql(db, "DELETE FROM throttle_hit WHERE at <= ?").run(now - LONGEST_WINDOW_MS).changes;
 }

@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, existsSync, openSync } from "node:fs";
 import Database from "better-sqlite3";
 import { MIGRATIONS, type Migration } from "./migrations";
 
@@ -15,6 +16,12 @@ export function openDatabase(
   /** How long a write waits for another connection's lock before it fails with SQLITE_BUSY. */
   busyTimeoutMs = 5000,
 ): Db {
+  // The file is the members' own data: only this user may read it, whatever the folder allows.
+  // SQLite makes the -wal and -shm files with the same mode as the database.
+  if (!existsSync(file)) closeSync(openSync(file, "a", 0o600));
+  for (const suffix of ["", "-wal", "-shm"]) {
+    if (existsSync(file + suffix)) chmodSync(file + suffix, 0o600);
+  }
   const db = new Database(file);
   try {
     db.pragma("journal_mode = WAL");
@@ -68,4 +75,26 @@ export function isBusyError(error: unknown): boolean {
     typeof error.code === "string" &&
     error.code.startsWith("SQLITE_BUSY")
   );
+}
+
+/** Runs one write as `whenFree` does, with the server's limit; `api.write` is one. */
+export type Write = <T>(work: () => T) => Promise<T>;
+
+/**
+ * Runs a write, waiting while another connection (the command-line script) holds the lock. The
+ * connection's own busy time-out is kept short, so the wait is spent in timers rather than in a
+ * blocked event loop, and other requests go on meanwhile; past `limitMs` the busy error stands.
+ * A write that fails busy has changed nothing (its transaction is rolled back), so running it
+ * again is safe.
+ */
+export async function whenFree<T>(work: () => T, limitMs: number): Promise<T> {
+  const deadline = Date.now() + limitMs;
+  for (let pause = 2; ; pause = Math.min(pause * 2, 50)) {
+    try {
+      return work();
+    } catch (error) {
+      if (!isBusyError(error) || Date.now() + pause > deadline) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, pause));
+  }
 }

@@ -1,7 +1,7 @@
-import type { Db } from "./database";
+import type Database from "better-sqlite3";
 
 /** One step of the schema; the steps run in order and each once, recorded in user_version. */
-export type Migration = (db: Db) => void;
+export type Migration = (db: Database.Database) => void;
 
 const ORDER_STATUSES =
   "'pendingPayment','pendingShipment','shipped','completed','denied','canceled'";

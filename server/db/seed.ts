@@ -1,4 +1,4 @@
-import { hashPasswordSync } from "../auth";
+import { hashPasswordSync } from "../passwords";
 import {
   AREAS,
   CATEGORIES,
@@ -15,7 +15,7 @@ import {
   slideImage,
   tagIcon,
   type CatalogueArea,
-} from "./catalogue";
+} from "./seedCatalogue";
 import { sql, type Db } from "./database";
 
 /** Stands where the in-app link prefix goes; replaced when the HTML is sent, so the setting can change. */

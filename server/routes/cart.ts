@@ -30,7 +30,7 @@ const deleteQuery = z.object({ cartItemId: idField(CART_ITEM_MISSING) }, { error
 
 /** The member's cart; registered inside the member scope. */
 export const cartRoutes: FastifyPluginAsyncZod = async (api) => {
-  const { db, now } = api;
+  const { db, now, write } = api;
 
   api.get("/cart/list", { schema: { response: { 200: cartReply } } }, async (request) => ({
     cartItems: listCart(db, memberOf(request).memberId),
@@ -40,7 +40,9 @@ export const cartRoutes: FastifyPluginAsyncZod = async (api) => {
     "/cart/add",
     { schema: { querystring: addQuery, response: { 200: idReply } } },
     async (request) => ({
-      content: addToCart(db, memberOf(request).memberId, request.query.productId, now()),
+      content: await write(() =>
+        addToCart(db, memberOf(request).memberId, request.query.productId, now()),
+      ),
     }),
   );
 
@@ -49,7 +51,7 @@ export const cartRoutes: FastifyPluginAsyncZod = async (api) => {
     { schema: { querystring: editQuery, response: { 200: emptyReply } } },
     async (request) => {
       const { cartItemId, quantity } = request.query;
-      setCartQuantity(db, memberOf(request).memberId, cartItemId, quantity);
+      await write(() => setCartQuantity(db, memberOf(request).memberId, cartItemId, quantity));
       return {};
     },
   );
@@ -58,7 +60,7 @@ export const cartRoutes: FastifyPluginAsyncZod = async (api) => {
     "/cart/delete",
     { schema: { querystring: deleteQuery, response: { 200: textReply } } },
     async (request) => {
-      removeFromCart(db, memberOf(request).memberId, request.query.cartItemId);
+      await write(() => removeFromCart(db, memberOf(request).memberId, request.query.cartItemId));
       return { content: "已从购物车删除" };
     },
   );

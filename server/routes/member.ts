@@ -1,19 +1,22 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { createSession, hashPassword, memberOf, revokeSession, verifyPassword } from "../auth";
-import { ALREADY_REGISTERED, findMember, insertMember, setPassword } from "../data/members";
+import { createSession, memberOf, revokeSession } from "../auth";
+import { findMember, insertMember, setPassword } from "../data/members";
 import { countOrders } from "../data/orders";
-import { BAD_INPUT, badRequest, conflict } from "../errors";
+import { BAD_INPUT, HttpError, badRequest } from "../errors";
+import { assertHashRoom, hashPassword, verifyPassword } from "../passwords";
 import {
-  LOGIN_PER_ADDRESS,
   LOGIN_PER_NUMBER,
-  checkRoom,
+  accountTriesPerAddress,
   clearHits,
   codesPerAddress,
-  countHit,
+  giveBack,
+  loginsPerAddress,
   takeHit,
+  takeHits,
+  type Hit,
 } from "../data/throttle";
-import { sendCode, useCode } from "../sms";
+import { assertCodeToTry, sendCode, useCode } from "../sms";
 import { mobileField } from "../validate";
 import { emptyReply, loginReply, orderCountsReply, textReply } from "../replies";
 
@@ -60,66 +63,118 @@ const WRONG_LOGIN = "手机号或密码错误";
 
 /** Sign-up, sign-in and the codes they need: open to everyone. */
 export const memberRoutes: FastifyPluginAsyncZod = async (api) => {
-  const { db, now } = api;
+  const { db, now, write, settings } = api;
+  const loginLimit = loginsPerAddress(settings.triesPerAddress);
+  const accountLimit = accountTriesPerAddress(settings.triesPerAddress);
+
+  /**
+   * Runs a try that the address (and, for a sign-in, the number) pays for: counted before any
+   * hash is worked out, so tries sent at once see each other, and given back when it went well
+   * or could not be made at all (503: the server was too busy to hash).
+   */
+  async function tryFrom<T>(hits: Hit[], attempt: () => Promise<T>): Promise<T> {
+    // A flood is mostly turned away here, before anything is counted or written.
+    assertHashRoom();
+    const taken = await write(() => takeHits(db, hits, now()));
+    try {
+      const result = await attempt();
+      await write(() => giveBack(db, taken));
+      return result;
+    } catch (error) {
+      if (error instanceof HttpError && error.statusCode === 503) {
+        await write(() => giveBack(db, taken));
+      }
+      throw error;
+    }
+  }
+
+  // Each of these hashes: while the hashes are full, a try is turned away before its body is
+  // even read, so a flood costs the server as little as it can.
+  const refuseWhenHashingFull = async () => assertHashRoom();
 
   api.post(
     "/sendValidationCode",
-    { schema: { body: codeBody, response: { 200: emptyReply } } },
+    { onRequest: refuseWhenHashingFull, schema: { body: codeBody, response: { 200: emptyReply } } },
     async (request) => {
-      const limit = codesPerAddress(api.settings.codesPerAddressPerHour);
-      await sendCode(db, api.outboxPath, request.body.cellphone, now(), () =>
-        takeHit(db, limit, request.ip, now()),
-      );
+      const limit = codesPerAddress(settings.codesPerAddressPerHour);
+      await sendCode(db, write, api.outboxPath, request.body.cellphone, now(), {
+        count: () => takeHit(db, limit, request.ip, now()),
+        giveBack: (hits) => giveBack(db, hits),
+      });
       return {};
     },
   );
 
+  // Sign-up and reset check the code first, so that neither tells a stranger whether a number
+  // has an account, and both are limited by address like sign-in.
   api.post(
     "/member/register",
-    { schema: { body: registerBody, response: { 200: textReply } } },
+    {
+      onRequest: refuseWhenHashingFull,
+      schema: { body: registerBody, response: { 200: textReply } },
+    },
     async (request) => {
       const form = request.body;
-      if (findMember(db, form.username)) throw conflict(ALREADY_REGISTERED);
-      await useCode(db, form.username, form.verifyCode, now());
-      insertMember(db, form.username, await hashPassword(form.password), now());
+      await tryFrom([{ limit: accountLimit, key: request.ip }], async () => {
+        // Hashed before the code is used up, so a busy server does not cost the shopper the code;
+        // a number with no code to try is answered before that.
+        assertCodeToTry(db, form.username, now());
+        const passwordHash = await hashPassword(form.password);
+        await useCode(db, write, form.username, form.verifyCode, now());
+        await write(() => insertMember(db, form.username, passwordHash, now()));
+      });
       return { content: "注册成功，请登录" };
     },
   );
 
   api.post(
     "/member/login",
-    { schema: { body: loginBody, response: { 200: loginReply } } },
+    {
+      onRequest: refuseWhenHashingFull,
+      schema: { body: loginBody, response: { 200: loginReply } },
+    },
     async (request) => {
       const form = request.body;
-      // A try counts against its number from the start, so parallel guesses at one number see
-      // each other; a success takes it back. The address counts only failures, so many shoppers
-      // behind one address can still sign in at the same moment.
-      checkRoom(db, LOGIN_PER_ADDRESS, request.ip, now());
-      takeHit(db, LOGIN_PER_NUMBER, form.username, now());
-      const fail = () => {
-        countHit(db, LOGIN_PER_ADDRESS, request.ip, now());
-        return badRequest(WRONG_LOGIN);
-      };
-      const member = findMember(db, form.username);
-      const isValid = await verifyPassword(form.password, member?.password_hash ?? DUMMY_HASH);
-      if (!member || !isValid) throw fail();
-      // A password change that landed while the hash was worked out has ended every session, so a
-      // session for the password it replaced must not be opened after it.
-      if (findMember(db, form.username)?.password_hash !== member.password_hash) throw fail();
-      clearHits(db, LOGIN_PER_NUMBER, form.username);
-      return { username: form.username, token: createSession(db, member.id, now()) };
+      const token = await tryFrom(
+        [
+          { limit: loginLimit, key: request.ip },
+          { limit: LOGIN_PER_NUMBER, key: form.username },
+        ],
+        async () => {
+          const member = findMember(db, form.username);
+          const isValid = await verifyPassword(form.password, member?.password_hash ?? DUMMY_HASH);
+          if (!member || !isValid) throw badRequest(WRONG_LOGIN);
+          // A password change that landed while the hash was worked out has ended every session,
+          // so a session for the password it replaced must not be opened after it.
+          if (findMember(db, form.username)?.password_hash !== member.password_hash) {
+            throw badRequest(WRONG_LOGIN);
+          }
+          return write(() => {
+            clearHits(db, LOGIN_PER_NUMBER, form.username);
+            return createSession(db, member.id, now());
+          });
+        },
+      );
+      return { username: form.username, token };
     },
   );
 
   api.post(
     "/member/changePassword",
-    { schema: { body: changePasswordBody, response: { 200: textReply } } },
+    {
+      onRequest: refuseWhenHashingFull,
+      schema: { body: changePasswordBody, response: { 200: textReply } },
+    },
     async (request) => {
       const form = request.body;
-      const member = findMember(db, form.username);
-      if (!member) throw badRequest("该手机号尚未注册");
-      await useCode(db, form.username, form.validationCode, now());
-      setPassword(db, member.id, await hashPassword(form.newPassword));
+      await tryFrom([{ limit: accountLimit, key: request.ip }], async () => {
+        assertCodeToTry(db, form.username, now());
+        const passwordHash = await hashPassword(form.newPassword);
+        await useCode(db, write, form.username, form.validationCode, now());
+        const member = findMember(db, form.username);
+        if (!member) throw badRequest("该手机号尚未注册");
+        await write(() => setPassword(db, member.id, passwordHash));
+      });
       return { content: "密码修改成功，请重新登录" };
     },
   );
@@ -130,7 +185,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (api) => {
   const { db } = api;
 
   api.get("/member/logout", { schema: { response: { 200: textReply } } }, async (request) => {
-    revokeSession(db, memberOf(request).token);
+    await api.write(() => revokeSession(db, memberOf(request).token));
     return { content: "已退出登录" };
   });
 

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { ORDER_STATUSES } from "../../src/model/records";
+import { ORDER_STATUSES } from "../../shared/wire";
 import { memberOf } from "../auth";
 import { MAX_QUANTITY } from "../data/cart";
 import {
@@ -76,7 +76,7 @@ const reviewBody = z.object(
 
 /** The member's orders and their reviews; registered inside the member scope. */
 export const orderRoutes: FastifyPluginAsyncZod = async (api) => {
-  const { db, now } = api;
+  const { db, now, write, settings } = api;
 
   api.post("/orders/create", { schema: { body: createBody } }, async (request, reply) => {
     const form = request.body;
@@ -88,18 +88,15 @@ export const orderRoutes: FastifyPluginAsyncZod = async (api) => {
     } else {
       throw badRequest("请选择要购买的商品");
     }
-    const sn = createOrder(
-      db,
-      memberOf(request).memberId,
-      {
-        receiverId: form.receiverId,
-        paymentMethodId: form.paymentMethodId,
-        shippingMethodId: form.shippingMethodId,
-        memo: form.memo,
-        lines,
-      },
-      now(),
-    );
+    const order = {
+      receiverId: form.receiverId,
+      paymentMethodId: form.paymentMethodId,
+      shippingMethodId: form.shippingMethodId,
+      memo: form.memo,
+      lines,
+    };
+    const caps = { orders: settings.maxUnpaidOrders, unitsPerGoods: settings.maxUnpaidUnits };
+    const sn = await write(() => createOrder(db, memberOf(request).memberId, order, now(), caps));
     return reply.type("application/json; charset=utf-8").send(JSON.stringify(sn));
   });
 
@@ -108,7 +105,7 @@ export const orderRoutes: FastifyPluginAsyncZod = async (api) => {
     { schema: { body: modifyBody, response: { 200: emptyReply } } },
     async (request) => {
       const { sn, memo, receiverId } = request.body;
-      modifyOrder(db, memberOf(request).memberId, sn, { memo, receiverId });
+      await write(() => modifyOrder(db, memberOf(request).memberId, sn, { memo, receiverId }));
       return {};
     },
   );
@@ -120,7 +117,7 @@ export const orderRoutes: FastifyPluginAsyncZod = async (api) => {
     "/orders/cancel",
     { schema: { querystring: snQuery, response: { 200: textReply } } },
     async (request) => {
-      moveOrder(db, ownOrder(request, request.query.sn), "cancel", now());
+      await write(() => moveOrder(db, ownOrder(request, request.query.sn), "cancel", now()));
       return { content: "订单已取消" };
     },
   );
@@ -129,7 +126,7 @@ export const orderRoutes: FastifyPluginAsyncZod = async (api) => {
     "/orders/received",
     { schema: { querystring: snQuery, response: { 200: textReply } } },
     async (request) => {
-      moveOrder(db, ownOrder(request, request.query.sn), "complete", now());
+      await write(() => moveOrder(db, ownOrder(request, request.query.sn), "complete", now()));
       return { content: "已确认收货" };
     },
   );
@@ -138,7 +135,7 @@ export const orderRoutes: FastifyPluginAsyncZod = async (api) => {
     "/orders/delete",
     { schema: { querystring: snQuery, response: { 200: textReply } } },
     async (request) => {
-      deleteOrder(db, ownOrder(request, request.query.sn));
+      await write(() => deleteOrder(db, ownOrder(request, request.query.sn)));
       return { content: "订单已删除" };
     },
   );
@@ -159,7 +156,7 @@ export const orderRoutes: FastifyPluginAsyncZod = async (api) => {
     "/review/save",
     { schema: { body: reviewBody, response: { 200: textReply } } },
     async (request) => {
-      saveReview(db, memberOf(request).memberId, request.body, now());
+      await write(() => saveReview(db, memberOf(request).memberId, request.body, now()));
       return { content: "评价成功，感谢您的反馈" };
     },
   );

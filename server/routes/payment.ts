@@ -55,12 +55,15 @@ function payableOrder(api: FastifyInstance, request: FastifyRequest, sn: string)
   return order;
 }
 
+/** Paid or canceled by someone else meanwhile; a busy database is the server's fault, not this. */
+const isConflict = (error: unknown) => error instanceof HttpError && error.statusCode === 409;
+
 const alipayResult = (status: string, memo: string, result = "") =>
   `resultStatus={${status}};memo={${memo}};result={${result}}`;
 
 /** The signs the phone SDKs are started with; registered inside the member scope. */
 export const paymentSignRoutes: FastifyPluginAsyncZod = async (api) => {
-  const { db, keys, now } = api;
+  const { db, keys, now, write } = api;
 
   api.post(
     "/alipay/getSign",
@@ -92,7 +95,7 @@ export const paymentSignRoutes: FastifyPluginAsyncZod = async (api) => {
         noncestr: randomBytes(16).toString("hex"),
         timestamp: String(Math.floor(now() / 1000)),
       };
-      savePrepay(db, fields.prepayid, order, now());
+      await write(() => savePrepay(db, fields.prepayid, order, now()));
       return { ...fields, package: "Sign=WXPay", sign: signWechat(keys, fields) };
     },
   );
@@ -103,7 +106,7 @@ export const paymentSignRoutes: FastifyPluginAsyncZod = async (api) => {
  * session: the signature is what they check. Registered only while the sandbox is on.
  */
 export const sandboxRoutes: FastifyPluginAsyncZod = async (api) => {
-  const { db, keys, now } = api;
+  const { db, keys, now, write } = api;
 
   api.post("/sandbox/alipay/pay", { schema: { body: alipayPayBody } }, async (request, reply) => {
     const answer = (text: string) =>
@@ -122,8 +125,9 @@ export const sandboxRoutes: FastifyPluginAsyncZod = async (api) => {
       return answer(alipayResult("4000", "支付金额与订单金额不符"));
     }
     try {
-      moveOrder(db, order, "pay", now());
-    } catch {
+      await write(() => moveOrder(db, order, "pay", now()));
+    } catch (error) {
+      if (!isConflict(error)) throw error;
       return answer(alipayResult("4000", "该订单已支付或已关闭"));
     }
     return answer(
@@ -156,8 +160,9 @@ export const sandboxRoutes: FastifyPluginAsyncZod = async (api) => {
       if (order.status !== "pendingPayment") return fail("该订单已支付或已关闭");
       if (order.amount_cents !== prepay.amountCents) return fail("支付金额与订单金额不符");
       try {
-        moveOrder(db, order, "pay", now());
-      } catch {
+        await write(() => moveOrder(db, order, "pay", now()));
+      } catch (error) {
+        if (!isConflict(error)) throw error;
         return fail("该订单已支付或已关闭");
       }
       return { errCode: 0, errMsg: "支付成功" };

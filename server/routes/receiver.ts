@@ -54,7 +54,7 @@ const feedbackBody = z.object(
 
 /** The member's delivery addresses, and feedback; registered inside the member scope. */
 export const receiverRoutes: FastifyPluginAsyncZod = async (api) => {
-  const { db, now } = api;
+  const { db, now, write } = api;
 
   api.get("/receiver/list", { schema: { response: { 200: addressesReply } } }, async (request) =>
     listReceivers(db, memberOf(request).memberId),
@@ -65,7 +65,7 @@ export const receiverRoutes: FastifyPluginAsyncZod = async (api) => {
     { schema: { body: addBody, response: { 200: textReply } } },
     async (request) => {
       const { area, ...form } = request.body;
-      addReceiver(db, memberOf(request).memberId, { ...form, areaId: area.id });
+      await write(() => addReceiver(db, memberOf(request).memberId, { ...form, areaId: area.id }));
       return { content: "收货地址已添加" };
     },
   );
@@ -74,7 +74,9 @@ export const receiverRoutes: FastifyPluginAsyncZod = async (api) => {
     "/receiver/update/:id",
     { schema: { params: idParams, body: updateBody, response: { 200: textReply } } },
     async (request) => {
-      updateReceiver(db, memberOf(request).memberId, request.params.id, request.body);
+      await write(() =>
+        updateReceiver(db, memberOf(request).memberId, request.params.id, request.body),
+      );
       return { content: "收货地址已保存" };
     },
   );
@@ -83,7 +85,7 @@ export const receiverRoutes: FastifyPluginAsyncZod = async (api) => {
     "/receiver/delete/:id",
     { schema: { params: idParams, response: { 200: textReply } } },
     async (request) => {
-      deleteReceiver(db, memberOf(request).memberId, request.params.id);
+      await write(() => deleteReceiver(db, memberOf(request).memberId, request.params.id));
       return { content: "收货地址已删除" };
     },
   );
@@ -92,7 +94,7 @@ export const receiverRoutes: FastifyPluginAsyncZod = async (api) => {
     "/feedback/save",
     { schema: { body: feedbackBody, response: { 200: textReply } } },
     async (request) => {
-      saveFeedback(db, memberOf(request).memberId, request.body.content, now());
+      await write(() => saveFeedback(db, memberOf(request).memberId, request.body.content, now()));
       return { content: "感谢您的反馈" };
     },
   );

@@ -1,6 +1,17 @@
 // The records the server sends, with exactly the fields the application reads. The readers in
 // read.ts build them from a reply and fill in the defaults, so every field here is always present
-// unless it is marked optional.
+// unless it is marked optional. What the server itself also uses is in shared/wire.ts.
+
+import type { OrderStatus } from "../../shared/wire";
+
+export {
+  ORDER_STATUSES,
+  ORDER_TYPES,
+  type AlipaySign,
+  type OrderStatus,
+  type OrderType,
+  type WechatSign,
+} from "../../shared/wire";
 
 /** The record a goods tile or the goods page hands to addCartItem. */
 export type CartItemToAdd = {
@@ -93,22 +104,6 @@ export type ShippingMethod = {
   description: string;
 };
 
-export const ORDER_STATUSES = [
-  "pendingPayment",
-  "pendingShipment",
-  "shipped",
-  "completed",
-  "denied",
-  "canceled",
-] as const;
-
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
-
-/** The sort orders of goods lists, as the app asks for them and the server accepts them. */
-export const ORDER_TYPES = ["salesDesc", "positiveDesc", "priceAsc", "priceDesc"] as const;
-
-export type OrderType = (typeof ORDER_TYPES)[number];
-
 export type OrderItem = {
   goodsId: number;
   name: string;
@@ -150,25 +145,6 @@ export type SignInReply = { username: string; token: string };
 
 /** A page of a list reply; `content` is undefined when the reply had no list. */
 export type Page<T> = { content: T[] | undefined; totalPages: number; pageNumber: number };
-
-export type AlipaySign = {
-  partner: string;
-  seller: string;
-  outTradeNo: string;
-  subject: string;
-  body: string;
-  totalFee: string;
-  notify_url: string;
-  sign: string;
-};
-
-export type WechatSign = {
-  partnerid: string;
-  prepayid: string;
-  noncestr: string;
-  timestamp: string;
-  sign: string;
-};
 
 /** The single goods entry of the order route when the shopper buys from the goods page. */
 export type BuyNowGoods = {
