@@ -1,13 +1,19 @@
-export { HeaderBar, type HeaderBarProps, type HeaderButton } from "./HeaderBar";
+export { HeaderBar, type HeaderBarProps, type HeaderButton } from "./views/HeaderBar";
 export {
   BackButtonContext,
   useBackButton,
   useBackButtonListeners,
   type BackButtonListeners,
-} from "./BackButton";
-export { AppConfigProvider, useAppConfig } from "./AppConfig";
-export { BRAND_GREEN, BUTTON_GREEN, DANGER_RED, PLACEHOLDER_GREY, SECONDARY_GREY } from "./colors";
-export { useRequest, type RequestOutcome, type SendRequest } from "./useRequest";
+} from "./contexts/BackButton";
+export { AppConfigProvider, useAppConfig } from "./contexts/AppConfig";
+export {
+  BRAND_GREEN,
+  BUTTON_GREEN,
+  DANGER_RED,
+  PLACEHOLDER_GREY,
+  SECONDARY_GREY,
+} from "./views/colors";
+export { useRequest, type RequestOutcome, type SendRequest } from "./hooks/useRequest";
 export {
   OrderActionBar,
   ORDER_PRIMARY_RED,
@@ -16,31 +22,31 @@ export {
   type OrderActionBarProps,
   type OrderOperation,
   type OrderOperations,
-} from "./OrderActionBar";
-export { serviceAlertText, useServiceAlert } from "./ServiceAlert";
-export { formatYuan, formatYuanFixed, sumCents, toCents } from "./money";
-export { RemoteImage, type RemoteImageProps } from "./RemoteImage";
-export { LoadingGate, type LoadingGateProps } from "./LoadingGate";
-export { ScreenShownProvider, useIsScreenShown } from "./ScreenShown";
+} from "./views/OrderActionBar";
+export { serviceAlertText, useServiceAlert } from "./hooks/useServiceAlert";
+export { formatYuan, formatYuanFixed, sumCents, toCents } from "./rules/money";
+export { RemoteImage, type RemoteImageProps } from "./views/RemoteImage";
+export { LoadingGate, type LoadingGateProps } from "./views/LoadingGate";
+export { ScreenShownProvider, useIsScreenShown } from "./contexts/ScreenShown";
 export {
   usePagedList,
   listKeyOf,
   type ArrivedPage,
   type PagedList,
   type PagedListOptions,
-} from "./usePagedList";
-export { GoodsTile, goodsTileSize, PRICE_RED, type GoodsTileProps } from "./GoodsTile";
-export { SortBar, type SortBarProps } from "./SortBar";
+} from "./hooks/usePagedList";
+export { GoodsTile, goodsTileSize, PRICE_RED, type GoodsTileProps } from "./views/GoodsTile";
+export { SortBar, type SortBarProps } from "./views/SortBar";
 export {
   PriceSortMenu,
   PRICE_ENTRIES,
   type PriceEntry,
   type PriceSortMenuProps,
-} from "./PriceSortMenu";
-export { GoodsGrid, NO_GOODS_TEXT, type GoodsGridProps } from "./GoodsGrid";
-export { formatDate, DEFAULT_DATE_TEMPLATE } from "./formatDate";
-export { StarRating, type StarRatingProps } from "./StarRating";
-export { HtmlView, type HtmlViewProps } from "./HtmlView";
+} from "./views/PriceSortMenu";
+export { GoodsGrid, NO_GOODS_TEXT, type GoodsGridProps } from "./views/GoodsGrid";
+export { formatDate, DEFAULT_DATE_TEMPLATE } from "./rules/formatDate";
+export { StarRating, type StarRatingProps } from "./views/StarRating";
+export { HtmlView, type HtmlViewProps } from "./views/HtmlView";
 export {
   APP_LINK_MARK,
   applyReport,
@@ -50,4 +56,4 @@ export {
   TITLE_BRIDGE_SCRIPT,
   type HtmlViewState,
   type ReportOutcome,
-} from "./htmlPage";
+} from "./rules/htmlPage";

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
-import { images, type ImageName } from "../img";
-import { statusBarInset } from "../platform/window";
+import { images, type ImageName } from "../../img";
+import { statusBarInset } from "../../platform/window";
 
 export type HeaderButton =
   | { readonly text: string; readonly onPress: () => void }
