@@ -1,11 +1,15 @@
-export { HeaderBar, type HeaderBarProps, type HeaderButton } from "./views/HeaderBar";
-export {
-  BackButtonContext,
-  useBackButton,
-  useBackButtonListeners,
-  type BackButtonListeners,
-} from "./contexts/BackButton";
-export { AppConfigProvider, useAppConfig } from "./contexts/AppConfig";
+// The one door to widgets/ for the floors above: what they use, and nothing else.
+
+// Drawn pieces and their colours.
+export { GoodsGrid } from "./views/GoodsGrid";
+export { GoodsTile } from "./views/GoodsTile";
+export { HeaderBar } from "./views/HeaderBar";
+export { HtmlView } from "./views/HtmlView";
+export { LoadingGate } from "./views/LoadingGate";
+export { OrderActionBar, ORDER_PRIMARY_RED, type OrderOperations } from "./views/OrderActionBar";
+export { RemoteImage } from "./views/RemoteImage";
+export { SortBar } from "./views/SortBar";
+export { StarRating } from "./views/StarRating";
 export {
   BRAND_GREEN,
   BUTTON_GREEN,
@@ -13,47 +17,17 @@ export {
   PLACEHOLDER_GREY,
   SECONDARY_GREY,
 } from "./views/colors";
-export { useRequest, type RequestOutcome, type SendRequest } from "./hooks/useRequest";
-export {
-  OrderActionBar,
-  ORDER_PRIMARY_RED,
-  hasOrderActionBar,
-  orderButtons,
-  type OrderActionBarProps,
-  type OrderOperation,
-  type OrderOperations,
-} from "./views/OrderActionBar";
-export { serviceAlertText, useServiceAlert } from "./hooks/useServiceAlert";
-export { formatYuan, formatYuanFixed, sumCents, toCents } from "./rules/money";
-export { RemoteImage, type RemoteImageProps } from "./views/RemoteImage";
-export { LoadingGate, type LoadingGateProps } from "./views/LoadingGate";
+
+// Hooks that read the store or the contexts.
+export { usePagedList, type PagedListOptions } from "./hooks/usePagedList";
+export { useRequest } from "./hooks/useRequest";
+export { useServiceAlert } from "./hooks/useServiceAlert";
+
+// What the navigator and the app hand down to every screen.
+export { AppConfigProvider, useAppConfig } from "./contexts/AppConfig";
+export { BackButtonContext, type BackButtonListeners } from "./contexts/BackButton";
 export { ScreenShownProvider, useIsScreenShown } from "./contexts/ScreenShown";
-export {
-  usePagedList,
-  listKeyOf,
-  type ArrivedPage,
-  type PagedList,
-  type PagedListOptions,
-} from "./hooks/usePagedList";
-export { GoodsTile, goodsTileSize, PRICE_RED, type GoodsTileProps } from "./views/GoodsTile";
-export { SortBar, type SortBarProps } from "./views/SortBar";
-export {
-  PriceSortMenu,
-  PRICE_ENTRIES,
-  type PriceEntry,
-  type PriceSortMenuProps,
-} from "./views/PriceSortMenu";
-export { GoodsGrid, NO_GOODS_TEXT, type GoodsGridProps } from "./views/GoodsGrid";
-export { formatDate, DEFAULT_DATE_TEMPLATE } from "./rules/formatDate";
-export { StarRating, type StarRatingProps } from "./views/StarRating";
-export { HtmlView, type HtmlViewProps } from "./views/HtmlView";
-export {
-  APP_LINK_MARK,
-  applyReport,
-  buildHtmlPage,
-  INITIAL_HTML_VIEW_STATE,
-  prepareFragment,
-  TITLE_BRIDGE_SCRIPT,
-  type HtmlViewState,
-  type ReportOutcome,
-} from "./rules/htmlPage";
+
+// Pure rules.
+export { formatDate } from "./rules/formatDate";
+export { formatYuan, formatYuanFixed, sumCents, toCents } from "./rules/money";
