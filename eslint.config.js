@@ -55,8 +55,9 @@ function floorOf(target) {
 
 /**
  * No import of a floor above the file's own. The import's path is resolved from the file's
- * folder, so that src/platform/pager importing "../payment/types" is the platform's own payment
- * piece and not the payment floor; static imports, re-exports and dynamic import() are checked.
+ * folder, so a target is placed by where it lies and never by a folder's name (a platform piece
+ * named like a floor stays on the platform's floor); static imports, re-exports and dynamic
+ * import() are checked.
  */
 const upwardImports = {
   meta: {

@@ -2,7 +2,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { formatDate } from "../src/widgets/formatDate";
+import { formatDate } from "../src/widgets/rules/formatDate";
 import {
   closeAll,
   createMember,

@@ -18,7 +18,9 @@ describe("the floors of src/", () => {
   it.each([
     ["src/actions/fixture.ts", 'import { config } from "../app/config";'],
     ["src/reducers/fixture.ts", 'import { renderRoute } from "../shell/routes";'],
-    ["src/widgets/fixture.tsx", 'import { SigninScreen } from "../screens/account";'],
+    ["src/widgets/fixture.tsx", 'import { SigninScreen } from "../screens/account/SigninScreen";'],
+    ["src/widgets/views/fixture.tsx", 'import { CartTab } from "../../screens/cart/CartTab";'],
+    ["src/widgets/rules/fixture.ts", 'import { useOrderPayment } from "../../payment";'],
     ["src/screens/cart/fixture.tsx", 'import { MainTabs } from "../../shell";'],
     ["src/model/fixture.ts", 'import type { AppAction } from "../actions";'],
     ["src/types/fixture.ts", 'import type { KeyValueStore } from "../platform/storage";'],
@@ -29,7 +31,9 @@ describe("the floors of src/", () => {
   });
 
   it.each([
-    ["src/shell/fixture.tsx", 'import { SigninScreen } from "../screens/account";'],
+    ["src/shell/fixture.tsx", 'import { SigninScreen } from "../screens/account/SigninScreen";'],
+    ["src/widgets/views/fixture.tsx", 'import { useRequest } from "../hooks/useRequest";'],
+    ["src/payment/fixture.ts", 'import { payWithWechat } from "../platform/pay-sdk";'],
     ["src/screens/cart/fixture.tsx", 'import { useAppSelector } from "../../reducers";'],
     ["src/app/fixture.ts", 'import { RootNavigator } from "../shell";'],
     ["src/screens/cart/fixture.tsx", 'import { AddressRow } from "../address/AddressRow";'],

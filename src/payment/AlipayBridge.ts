@@ -1,4 +1,4 @@
-import { alipay, type AlipayModule } from "../platform/payment";
+import { alipay, type AlipayModule } from "../platform/pay-sdk";
 
 const PIECE = /^([A-Za-z0-9_]+)=\{(.+)\}$/s;
 

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef } from "react";
 import { createMessage, getOrderSign, resetSuccess, type PaymentChannel } from "../actions";
 import { isRecord, readAlipaySign, readWechatSign } from "../model";
-import { payWithWechat, type PaymentSummary } from "../platform/payment";
+import { payWithWechat, type PaymentSummary } from "../platform/pay-sdk";
 import { useAppDispatch } from "../reducers";
 import { useRequest } from "../widgets";
 import { AlipayBridge } from "./AlipayBridge";
 import { buildAlipayOrderString, buildWechatRequest } from "./orderString";
 
-export type { PaymentSummary } from "../platform/payment";
+export type { PaymentSummary } from "../platform/pay-sdk";
 
 /** The channel of a payment method id: 1 Alipay, 2 WeChat Pay, anything else none. */
 export function channelOf(paymentMethodId: number): PaymentChannel | undefined {

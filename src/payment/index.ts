@@ -13,4 +13,4 @@ export {
   type PaymentOutcome,
   type PaymentSummary,
 } from "./OrderPayment";
-export { subscribeWechatResponse } from "../platform/payment";
+export { subscribeWechatResponse } from "../platform/pay-sdk";

@@ -1,5 +1,5 @@
 import type { AlipaySign, WechatSign } from "../model";
-import type { WechatPayRequest } from "../platform/payment";
+import type { WechatPayRequest } from "../platform/pay-sdk";
 
 /**
  * The sign as a URI component. A lone surrogate has no UTF-8 form and would make

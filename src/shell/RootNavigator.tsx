@@ -24,9 +24,12 @@ import {
   type RootState,
 } from "../reducers";
 import type { Navigator, RouteRecord } from "../types";
-import { useAppConfig } from "../widgets";
-import { BackButtonContext, type BackButtonListeners } from "../widgets/BackButton";
-import { ScreenShownProvider } from "../widgets/ScreenShown";
+import {
+  BackButtonContext,
+  ScreenShownProvider,
+  useAppConfig,
+  type BackButtonListeners,
+} from "../widgets";
 import { HomeTab } from "./MainTabs";
 import { MessageToast } from "./MessageToast";
 import {
@@ -54,7 +57,7 @@ const { AlertHost } = modalAlert;
 // The web's payment sheets are only wanted once a payment starts: their code stays out of the
 // first load and comes a moment after it.
 const PaymentSheetHost = lazy(() =>
-  import("../platform/payment").then((module) => ({ default: module.PaymentSheetHost })),
+  import("../platform/pay-sdk").then((module) => ({ default: module.PaymentSheetHost })),
 );
 
 /** The navigation stack of the whole app, with the toast over it and the watch on the session. */

@@ -1,53 +1,33 @@
-export { HeaderBar, type HeaderBarProps, type HeaderButton } from "./HeaderBar";
+// The one door to widgets/ for the floors above: what they use, and nothing else.
+
+// Drawn pieces and their colours.
+export { GoodsGrid } from "./views/GoodsGrid";
+export { GoodsTile } from "./views/GoodsTile";
+export { HeaderBar } from "./views/HeaderBar";
+export { HtmlView } from "./views/HtmlView";
+export { LoadingGate } from "./views/LoadingGate";
+export { OrderActionBar, ORDER_PRIMARY_RED, type OrderOperations } from "./views/OrderActionBar";
+export { RemoteImage } from "./views/RemoteImage";
+export { SortBar } from "./views/SortBar";
+export { StarRating } from "./views/StarRating";
 export {
-  BackButtonContext,
-  useBackButton,
-  useBackButtonListeners,
-  type BackButtonListeners,
-} from "./BackButton";
-export { AppConfigProvider, useAppConfig } from "./AppConfig";
-export { BRAND_GREEN, BUTTON_GREEN, DANGER_RED, PLACEHOLDER_GREY, SECONDARY_GREY } from "./colors";
-export { useRequest, type RequestOutcome, type SendRequest } from "./useRequest";
-export {
-  OrderActionBar,
-  ORDER_PRIMARY_RED,
-  hasOrderActionBar,
-  orderButtons,
-  type OrderActionBarProps,
-  type OrderOperation,
-  type OrderOperations,
-} from "./OrderActionBar";
-export { serviceAlertText, useServiceAlert } from "./ServiceAlert";
-export { formatYuan, formatYuanFixed, sumCents, toCents } from "./money";
-export { RemoteImage, type RemoteImageProps } from "./RemoteImage";
-export { LoadingGate, type LoadingGateProps } from "./LoadingGate";
-export { ScreenShownProvider, useIsScreenShown } from "./ScreenShown";
-export {
-  usePagedList,
-  listKeyOf,
-  type ArrivedPage,
-  type PagedList,
-  type PagedListOptions,
-} from "./usePagedList";
-export { GoodsTile, goodsTileSize, PRICE_RED, type GoodsTileProps } from "./GoodsTile";
-export { SortBar, type SortBarProps } from "./SortBar";
-export {
-  PriceSortMenu,
-  PRICE_ENTRIES,
-  type PriceEntry,
-  type PriceSortMenuProps,
-} from "./PriceSortMenu";
-export { GoodsGrid, NO_GOODS_TEXT, type GoodsGridProps } from "./GoodsGrid";
-export { formatDate, DEFAULT_DATE_TEMPLATE } from "./formatDate";
-export { StarRating, type StarRatingProps } from "./StarRating";
-export { HtmlView, type HtmlViewProps } from "./HtmlView";
-export {
-  APP_LINK_MARK,
-  applyReport,
-  buildHtmlPage,
-  INITIAL_HTML_VIEW_STATE,
-  prepareFragment,
-  TITLE_BRIDGE_SCRIPT,
-  type HtmlViewState,
-  type ReportOutcome,
-} from "./htmlPage";
+  BRAND_GREEN,
+  BUTTON_GREEN,
+  DANGER_RED,
+  PLACEHOLDER_GREY,
+  SECONDARY_GREY,
+} from "./views/colors";
+
+// Hooks that read the store or the contexts.
+export { usePagedList, type PagedListOptions } from "./hooks/usePagedList";
+export { useRequest } from "./hooks/useRequest";
+export { useServiceAlert } from "./hooks/useServiceAlert";
+
+// What the navigator and the app hand down to every screen.
+export { AppConfigProvider, useAppConfig } from "./contexts/AppConfig";
+export { BackButtonContext, type BackButtonListeners } from "./contexts/BackButton";
+export { ScreenShownProvider, useIsScreenShown } from "./contexts/ScreenShown";
+
+// Pure rules.
+export { formatDate } from "./rules/formatDate";
+export { formatYuan, formatYuanFixed, sumCents, toCents } from "./rules/money";

@@ -7,7 +7,7 @@ import { useOrderPayment, type OrderPayment, type OrderPaymentProps } from "..";
 
 const sdk = vi.hoisted(() => ({ alipayPay: vi.fn(), wechatPay: vi.fn() }));
 
-vi.mock("../../platform/payment", () => ({
+vi.mock("../../platform/pay-sdk", () => ({
   alipay: { pay: sdk.alipayPay, auth: "the module's own" },
   payWithWechat: sdk.wechatPay,
   subscribeWechatResponse: () => () => {},

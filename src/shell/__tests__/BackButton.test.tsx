@@ -5,7 +5,7 @@ import {
   BackButtonContext,
   useBackButton,
   type BackButtonListeners,
-} from "../../widgets/BackButton";
+} from "../../widgets/contexts/BackButton";
 import { createBackButtonHandlers } from "../stack";
 
 afterEach(cleanup);

@@ -7,7 +7,7 @@ import { LAUNCH_MS } from "../LaunchScreen";
 import { RootNavigator } from "../RootNavigator";
 
 // The payment piece's code throws as it loads, as a native binding that is not linked does.
-vi.mock("../../platform/payment", () => {
+vi.mock("../../platform/pay-sdk", () => {
   throw new Error("the payment binding threw at load");
 });
 

@@ -4,7 +4,7 @@ import * as T from "../../../actions/types";
 import type { CartItem } from "../../../model";
 import type { CartState } from "../../../reducers";
 import { recordingNavigator, renderWithStore } from "../../../testing";
-import { CartTab } from "..";
+import { CartTab } from "../CartTab";
 
 const item = (cartItemId: number, name: string, price: number, quantity: number): CartItem => ({
   cartItemId,

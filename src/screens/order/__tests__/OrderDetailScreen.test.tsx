@@ -18,7 +18,7 @@ import type { Order } from "../../../model";
 
 const sdk = vi.hoisted(() => ({ alipayPay: vi.fn(), wechatPay: vi.fn() }));
 
-vi.mock("../../../platform/payment", () => ({
+vi.mock("../../../platform/pay-sdk", () => ({
   alipay: { pay: sdk.alipayPay },
   payWithWechat: sdk.wechatPay,
   subscribeWechatResponse: () => () => {},

@@ -9,7 +9,7 @@ import type { ShippingMethod } from "../../../model";
 import { closeAllAlerts, modalAlert } from "../../../platform/alert/index.web";
 import type { AddressEntry, RootState } from "../../../reducers";
 import { recordingNavigator } from "../../../testing";
-import { OrderScreen } from "..";
+import { OrderScreen } from "../OrderScreen";
 import type { OrderGoods } from "../OrderBlocks";
 
 const sdk = vi.hoisted(() => ({
@@ -18,7 +18,7 @@ const sdk = vi.hoisted(() => ({
   wechatResponse: undefined as undefined | ((event: { errStr: string }) => void),
 }));
 
-vi.mock("../../../platform/payment", () => ({
+vi.mock("../../../platform/pay-sdk", () => ({
   alipay: { pay: sdk.alipayPay },
   payWithWechat: sdk.wechatPay,
   subscribeWechatResponse: (handler: (event: { errStr: string }) => void) => {

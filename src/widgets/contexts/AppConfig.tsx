@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import { DEFAULT_CONFIG, type AppConfig } from "../types";
+import { DEFAULT_CONFIG, type AppConfig } from "../../types";
 
 const AppConfigContext = createContext<AppConfig>(DEFAULT_CONFIG);
 

@@ -1,7 +1,7 @@
 import { act, cleanup } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { getOrderSign, GET_ORDER_SIGN_FAILURE, GET_ORDER_SIGN_SUCCESS } from "../../actions";
-import { renderWithStore } from "../../testing";
+import { getOrderSign, GET_ORDER_SIGN_FAILURE, GET_ORDER_SIGN_SUCCESS } from "../../../actions";
+import { renderWithStore } from "../../../testing";
 import { useRequest, type SendRequest } from "../useRequest";
 
 afterEach(cleanup);

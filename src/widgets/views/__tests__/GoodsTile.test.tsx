@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { recordingNavigator, renderWithStore } from "../../testing";
+import { recordingNavigator, renderWithStore } from "../../../testing";
 import { GoodsTile } from "../GoodsTile";
 
 afterEach(cleanup);

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { OrderType } from "../../actions";
+import type { OrderType } from "../../../actions";
 import { SortBar } from "../SortBar";
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,14 +1,14 @@
 import { useCallback, useMemo, useRef, useState } from "react";
-import { HtmlFrame, openOutside, pagePlatform, type PageReport } from "../platform/web-view";
-import type { Navigator } from "../types";
-import { useAppConfig } from "./AppConfig";
+import { HtmlFrame, openOutside, pagePlatform, type PageReport } from "../../platform/web-view";
+import type { Navigator } from "../../types";
+import { useAppConfig } from "../contexts/AppConfig";
 import {
   applyReport,
   buildHtmlPage,
   INITIAL_HTML_VIEW_STATE,
   prepareFragment,
   type HtmlViewState,
-} from "./htmlPage";
+} from "../rules/htmlPage";
 
 export type HtmlViewProps = {
   /** The server's HTML fragment; "" when there is none. */

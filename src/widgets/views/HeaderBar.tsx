@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
-import { images, type ImageName } from "../img";
-import { useSafeInsets } from "../platform/safe-area";
+import { images, type ImageName } from "../../img";
+import { useSafeInsets } from "../../platform/safe-area";
 
 export type HeaderButton =
   | { readonly text: string; readonly onPress: () => void }

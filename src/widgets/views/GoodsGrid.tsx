@@ -1,9 +1,9 @@
 import { useCallback, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import type { GoodsSummary } from "../model";
-import { batchedGrid } from "../platform/batched-grid";
-import { getWindowSize } from "../platform/window";
-import type { Navigator } from "../types";
+import type { GoodsSummary } from "../../model";
+import { batchedGrid } from "../../platform/batched-grid";
+import { getWindowSize } from "../../platform/window";
+import type { Navigator } from "../../types";
 import { SECONDARY_GREY } from "./colors";
 import { GoodsTile, goodsTileSize } from "./GoodsTile";
 import { LoadingGate } from "./LoadingGate";

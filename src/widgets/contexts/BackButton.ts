@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef } from "react";
-import type { BackButtonHandler } from "../types";
+import type { BackButtonHandler } from "../../types";
 
 export type BackButtonListeners = {
   /** Adds a handler; it is asked before those added earlier. */

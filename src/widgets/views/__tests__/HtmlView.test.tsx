@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { HtmlFrameProps } from "../../platform/web-view";
-import { recordingNavigator } from "../../testing";
+import type { HtmlFrameProps } from "../../../platform/web-view";
+import { recordingNavigator } from "../../../testing";
 
 // The frame is replaced by one that hands its report function to the test, so the test can play
 // the page; the web frame itself is tested beside it.
@@ -9,8 +9,8 @@ const frame = vi.hoisted(() => ({
   last: undefined as HtmlFrameProps | undefined,
   opened: [] as string[],
 }));
-vi.mock("../../platform/web-view", async (importOriginal) => {
-  const actual = await importOriginal<typeof import("../../platform/web-view")>();
+vi.mock("../../../platform/web-view", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../../../platform/web-view")>();
   return {
     ...actual,
     HtmlFrame: (props: HtmlFrameProps) => {

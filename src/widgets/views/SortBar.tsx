@@ -1,7 +1,7 @@
 import { useRef, useState } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
-import type { OrderType } from "../actions";
-import { images } from "../img";
+import type { OrderType } from "../../actions";
+import { images } from "../../img";
 import { PriceSortMenu, PRICE_ENTRIES } from "./PriceSortMenu";
 
 export type SortBarProps = {

@@ -1,5 +1,5 @@
-import type { PagePlatform, PageReport } from "../platform/web-view";
-import { isWebAddress } from "../platform/web-view";
+import type { PagePlatform, PageReport } from "../../platform/web-view";
+import { isWebAddress } from "../../platform/web-view";
 
 /** How an in-app goods link is written inside the page: this mark and the serial number. */
 export const APP_LINK_MARK = "#app_";

@@ -6,10 +6,10 @@ import {
   SEARCH_GOODS_REQUEST,
   SEARCH_GOODS_SUCCESS,
   type OrderType,
-} from "../../actions";
-import type { GoodsSummary } from "../../model";
-import { getSearchGoods } from "../../reducers";
-import { renderWithStore } from "../../testing";
+} from "../../../actions";
+import type { GoodsSummary } from "../../../model";
+import { getSearchGoods } from "../../../reducers";
+import { renderWithStore } from "../../../testing";
 import { usePagedList, type PagedList } from "../usePagedList";
 
 afterEach(cleanup);

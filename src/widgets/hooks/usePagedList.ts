@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useStore } from "react-redux";
-import { CALL_API, type AppAction, type RequestAction } from "../actions";
-import type { RootState } from "../reducers";
+import { CALL_API, type AppAction, type RequestAction } from "../../actions";
+import type { RootState } from "../../reducers";
 import {
   askPage,
   failPage,
@@ -11,7 +11,7 @@ import {
   receivePage,
   startPaging,
   type PagingState,
-} from "./paging";
+} from "../rules/paging";
 import { useRequest } from "./useRequest";
 
 /** The page a success action brought, read from the store right after it arrived. */

@@ -1,5 +1,5 @@
 import { Image, StyleSheet, View } from "react-native";
-import { images } from "../img";
+import { images } from "../../img";
 
 const POSITIONS = [0, 1, 2, 3, 4] as const;
 

@@ -1,7 +1,7 @@
 import type { RefObject } from "react";
 import type { View } from "react-native";
-import type { OrderType } from "../actions";
-import { popupMenu } from "../platform/popup-menu";
+import type { OrderType } from "../../actions";
+import { popupMenu } from "../../platform/popup-menu";
 
 export type PriceEntry = { readonly text: string; readonly orderType: OrderType };
 

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DEFAULT_CONFIG } from "../../types";
-import { AppConfigProvider } from "../AppConfig";
+import { DEFAULT_CONFIG } from "../../../types";
+import { AppConfigProvider } from "../../contexts/AppConfig";
 import { RemoteImage } from "../RemoteImage";
 
 // react-native-web loads a picture through an off-page Image before it shows it; these stand in

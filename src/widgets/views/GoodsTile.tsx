@@ -1,10 +1,10 @@
 import { memo, useState } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
-import { addCartItem } from "../actions";
-import { images } from "../img";
-import { getWindowSize } from "../platform/window";
-import { useAppDispatch } from "../reducers";
-import type { Navigator } from "../types";
+import { addCartItem } from "../../actions";
+import { images } from "../../img";
+import { getWindowSize } from "../../platform/window";
+import { useAppDispatch } from "../../reducers";
+import type { Navigator } from "../../types";
 import { RemoteImage } from "./RemoteImage";
 
 /** The price's red, 5.9 : 1 on white. */

@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
-import { images, type ImageName } from "../img";
-import { resolveMediaUrl } from "../types";
-import { useAppConfig } from "./AppConfig";
+import { images, type ImageName } from "../../img";
+import { resolveMediaUrl } from "../../types";
+import { useAppConfig } from "../contexts/AppConfig";
 
 export type RemoteImageProps = {
   /** The picture's address from a server record: absolute, root-relative (`/media/…`) or "". */

@@ -1,6 +1,6 @@
 import { useCallback } from "react";
-import { modalAlert } from "../platform/alert";
-import { useAppConfig } from "./AppConfig";
+import { modalAlert } from "../../platform/alert";
+import { useAppConfig } from "../contexts/AppConfig";
 
 /** The text of the customer-service alert for a telephone number. */
 export const serviceAlertText = (phone: string) => `联系客服：${phone}`;

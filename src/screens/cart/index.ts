@@ -1,3 +1,0 @@
-export { CartTab, CartList } from "./CartTab";
-export { CartItemRow, QuantityStepper } from "./CartItemRow";
-export { CartFooter } from "./CartFooter";
