@@ -1,4 +1,5 @@
 import path from "node:path";
+import { readMediaOrigins } from "./mediaOrigins";
 
 /** What the demo server can be told through the environment. */
 export type Settings = {
@@ -15,6 +16,8 @@ export type Settings = {
   codesPerAddressPerHour: number;
   /** The server's address as others reach it, for the payment notice; "" for the listen address. */
   publicUrl: string;
+  /** Origins besides this one that serve the shop's pictures; the page's policy allows them. */
+  mediaOrigins: string[];
 };
 
 export const DEFAULT_DEMO_PASSWORD = "lomaru2024";
@@ -30,6 +33,7 @@ export const DEFAULT_SETTINGS: Settings = {
   paymentMinutes: 30,
   codesPerAddressPerHour: 10,
   publicUrl: "",
+  mediaOrigins: [],
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -110,6 +114,7 @@ export function readSettings(env: Env = process.env): Settings {
       1_000_000,
     ),
     publicUrl: readPublicUrl(env.LOMARU_PUBLIC_URL),
+    mediaOrigins: readMediaOrigins(env.LOMARU_MEDIA_ORIGINS),
   };
 }
 
