@@ -85,6 +85,13 @@ export const MEDIA_MAX_AGE_SECONDS = 30 * 24 * 60 * 60;
 function installableApp(): PluginOption {
   return VitePWA({
     registerType: "prompt",
+    integration: {
+      // A build kept in memory (the bundle benchmark's) has no folder of its own for the worker:
+      // Workbox would write one for whatever lies in dist/web.
+      configureOptions(viteConfig, options) {
+        if (viteConfig.build.write === false) options.disable = true;
+      },
+    },
     injectRegister: false,
     manifestFilename: "manifest.webmanifest",
     includeManifestIcons: false,

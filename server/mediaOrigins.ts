@@ -1,6 +1,8 @@
-// A scheme and a host with an optional port and closing slash: no user name, path, query or
-// fragment, which the policy would drop without a word.
-const ORIGIN = /^https:\/\/[^/?#@\s\\]+\/?$/i;
+// A scheme and a host name with an optional port and closing slash: no user name, path, query
+// or fragment, which the policy would drop without a word, no wildcard, and nothing (";", a
+// quote, a space) that could end the source and start another directive of the policy.
+const ORIGIN =
+  /^https:\/\/[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*(?::\d{1,5})?\/?$/i;
 
 /**
  * Reads a list of picture hosts (LOMARU_MEDIA_ORIGINS): origins besides the page's own that
