@@ -125,6 +125,8 @@ function installableApp(): PluginOption {
       navigateFallback: "index.html",
       navigateFallbackDenylist: [/^\/api\//, /^\/media\//],
       cleanupOutdatedCaches: true,
+      // One file, sw.js: the browser's update check then revalidates that one file alone.
+      inlineWorkboxRuntime: true,
       clientsClaim: false,
       skipWaiting: false,
       runtimeCaching: [

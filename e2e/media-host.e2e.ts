@@ -3,8 +3,15 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DemoServer, launchBrowser, PHONE, signIn, snapshot, startServer } from "./harness";
-import { createMember } from "./harness";
+import {
+  createMember,
+  type DemoServer,
+  launchBrowser,
+  PHONE,
+  signIn,
+  snapshot,
+  startServer,
+} from "./harness";
 
 // Pictures from the shop's media host (a CDN): shown when the server is told of the host, kept
 // out by the page's policy when it is not. The hosts are answered inside the browser, which

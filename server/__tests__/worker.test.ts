@@ -17,8 +17,7 @@ beforeAll(async () => {
   mkdirSync(path.join(webDir, "assets"), { recursive: true });
   mkdirSync(path.join(webDir, "icons"), { recursive: true });
   writeFileSync(path.join(webDir, "index.html"), "<!doctype html><title>Lomaru</title>");
-  writeFileSync(path.join(webDir, "sw.js"), 'importScripts("./workbox-1a2b3c4d.js");\n');
-  writeFileSync(path.join(webDir, "workbox-1a2b3c4d.js"), "self.workbox = {};\n");
+  writeFileSync(path.join(webDir, "sw.js"), 'self.addEventListener("fetch", () => {});\n');
   writeFileSync(path.join(webDir, "manifest.webmanifest"), '{"short_name":"Lomaru"}');
   writeFileSync(path.join(webDir, "icons", "icon-192.png"), Buffer.from([0x89, 0x50, 0x4e]));
   writeFileSync(path.join(webDir, "assets", "app-Ab12Cd34.js"), "export {};\n");
@@ -34,7 +33,6 @@ afterAll(async () => {
 describe("the installed app's files", () => {
   it.each([
     ["/sw.js", /^application\/javascript/, UNHASHED_CACHE],
-    ["/workbox-1a2b3c4d.js", /^application\/javascript/, UNHASHED_CACHE],
     ["/manifest.webmanifest", /^application\/manifest\+json/, UNHASHED_CACHE],
     ["/icons/icon-192.png", /^image\/png/, UNHASHED_CACHE],
     ["/assets/app-Ab12Cd34.js", /^application\/javascript/, HASHED_CACHE],
