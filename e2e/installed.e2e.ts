@@ -96,6 +96,20 @@ function mediaPictures(on: Page): Promise<{ src: string; drawn: boolean }[]> {
   );
 }
 
+// A goods page the shopper opens from the home tab before going offline.
+const SEEN_GOODS = "丹东草莓";
+const SEEN_GOODS_PRICE = "39.9";
+
+async function openGoods(): Promise<void> {
+  await page.getByRole("tab", { name: "首页" }).click();
+  await page
+    .getByRole("button", { name: SEEN_GOODS, exact: true })
+    .filter({ visible: true })
+    .first()
+    .click();
+  await page.getByRole("heading", { name: "商品详情" }).waitFor();
+}
+
 const waitForWorker = (on: Page) =>
   on.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
@@ -200,6 +214,12 @@ describe("the installed web shop", () => {
     token = /"token":"([^"]+)"/.exec(await (await login).text())?.[1] ?? "";
     await page.getByTestId("slides-dot-0-active").waitFor();
     await page.getByRole("heading", { name: "时令鲜果" }).waitFor();
+    await openGoods();
+    await page
+      .getByText(`¥ ${SEEN_GOODS_PRICE}`, { exact: true })
+      .filter({ visible: true })
+      .waitFor();
+    await page.getByRole("button", { name: "返回" }).filter({ visible: true }).click();
     await page.getByRole("tab", { name: "分类" }).click();
     await page.getByRole("button", { name: "新鲜水果" }).waitFor();
     await page.getByRole("tab", { name: "购物车" }).click();
@@ -247,6 +267,13 @@ describe("the installed web shop", () => {
     // The tab asks for the list again; the shopper is told why it is the saved one.
     await expect.poll(() => toastsShown(page)).toContain("无法连接服务器，请检查网络");
     await snapshot(page, "installed-02-offline-category");
+    await openGoods();
+    await page
+      .getByText(`¥ ${SEEN_GOODS_PRICE}`, { exact: true })
+      .filter({ visible: true })
+      .waitFor();
+    await snapshot(page, "installed-03-offline-goods");
+    await page.getByRole("button", { name: "返回" }).filter({ visible: true }).click();
     // What failed is what needs the server: its API, never a file of the build.
     expect(failed.filter((p) => !p.startsWith("/api/") && p !== "/sw.js")).toEqual([]);
     expect(failed.some((p) => p.startsWith("/api/"))).toBe(true);
@@ -275,7 +302,7 @@ describe("the installed web shop", () => {
       }),
     ).toBe(true);
     await page.getByRole("tablist").waitFor();
-    await snapshot(page, "installed-03-update-offered");
+    await snapshot(page, "installed-04-update-offered");
 
     const newFiles = new Set(
       readdirSync(path.join(newer, "assets")).map((file) => `/assets/${file}`),
