@@ -196,6 +196,9 @@ describe("the installed web shop", () => {
       const png = Buffer.from(await reply.arrayBuffer());
       expect([src, png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([src, size, size]);
     }
+    expect(await page.locator('meta[name="theme-color"]').getAttribute("content")).toBe(
+      THEME_COLOR,
+    );
     for (const name of ["apple-mobile-web-app-capable", "apple-mobile-web-app-title"]) {
       expect(await page.locator(`meta[name="${name}"]`).getAttribute("content")).toBeTruthy();
     }
