@@ -222,10 +222,14 @@ describe("the installed web shop", () => {
       .getByText(`¥ ${SEEN_GOODS_PRICE}`, { exact: true })
       .filter({ visible: true })
       .waitFor();
+    const added = page.waitForResponse((r) => r.url().includes("/api/cart/add"));
+    await page.getByRole("button", { name: "加入购物车" }).filter({ visible: true }).click();
+    expect((await added).ok()).toBe(true);
     await page.getByRole("button", { name: "返回" }).filter({ visible: true }).click();
     await page.getByRole("tab", { name: "分类" }).click();
     await page.getByRole("button", { name: "新鲜水果" }).waitFor();
     await page.getByRole("tab", { name: "购物车" }).click();
+    await page.getByText(SEEN_GOODS, { exact: true }).filter({ visible: true }).waitFor();
     await page.getByRole("tab", { name: "我的" }).click();
     await page.getByRole("tab", { name: "首页" }).click();
     await page.waitForLoadState("networkidle");
@@ -241,9 +245,16 @@ describe("the installed web shop", () => {
       expect(precached).toContain(file);
     }
     expect(picturesSeen.size).toBeGreaterThan(0);
-    expect(paths((name) => name === MEDIA_CACHE)).toEqual(
-      new Set([...picturesSeen].map((url) => new URL(url).pathname)),
-    );
+    // The worker stores a picture once it has handed it over.
+    const mediaCached = async () =>
+      new Set(
+        (await cachedEntries(page))
+          .filter((entry) => entry.cache === MEDIA_CACHE)
+          .map((entry) => new URL(entry.url).pathname),
+      );
+    await expect
+      .poll(mediaCached)
+      .toEqual(new Set([...picturesSeen].map((url) => new URL(url).pathname)));
     await expectNoMemberData(page);
   });
 
@@ -277,6 +288,8 @@ describe("the installed web shop", () => {
       .waitFor();
     await snapshot(page, "installed-03-offline-goods");
     await page.getByRole("button", { name: "返回" }).filter({ visible: true }).click();
+    await page.getByRole("tab", { name: "购物车" }).click();
+    await page.getByText(SEEN_GOODS, { exact: true }).filter({ visible: true }).waitFor();
     // What failed is what needs the server: its API, never a file of the build.
     expect(failed.filter((p) => !p.startsWith("/api/") && p !== "/sw.js")).toEqual([]);
     expect(failed.some((p) => p.startsWith("/api/"))).toBe(true);
