@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { precompress } from "./scripts/precompress.ts";
 import { readMediaOrigins } from "./server/mediaOrigins.ts";
+import { BRAND_GREEN } from "./src/widgets/colors.ts";
 
 // One resolution for the browser build and the unit tests: react-native is react-native-web,
 // and a module's .web variant wins over the shared one.
@@ -66,13 +67,13 @@ function preconnectMediaHosts(origins: readonly string[]): Plugin {
   };
 }
 
-/** The shop's green, as the tab bar and the logo draw it. */
-export const THEME_COLOR = "#6ecba1";
+/** The installed app's colour: the shop's green, as the tab bar and the logo draw it. */
+export const THEME_COLOR = BRAND_GREEN;
 
 // Pictures of the shop's own /media/ kept by the worker, so that what was seen shows offline.
 export const MEDIA_CACHE = "lomaru-media";
-export const MEDIA_MAX_ENTRIES = 300;
-export const MEDIA_MAX_AGE_SECONDS = 30 * 24 * 60 * 60;
+const MEDIA_MAX_ENTRIES = 300;
+const MEDIA_MAX_AGE_SECONDS = 30 * 24 * 60 * 60;
 
 /**
  * The installable app: a manifest, and a service worker made by Workbox that precaches the whole
@@ -80,7 +81,7 @@ export const MEDIA_MAX_AGE_SECONDS = 30 * 24 * 60 * 60;
  * shopper agrees or at the next start) and keeps /media/ pictures as they are seen. Nothing
  * else is routed through it: the API always goes to the network, the app's saved slices being
  * its offline data, and a media host's pictures are left to the browser's cache (the worker's
- * policy would need to let it fetch from that host). web/serviceWorker.ts registers it.
+ * policy would need to let it fetch from that host). web/serviceWorker.tsx registers it.
  */
 function installableApp(): PluginOption {
   return VitePWA({

@@ -307,8 +307,8 @@ describe("the installed web shop", () => {
     expect(oldEntry).toBe(entryOf(BUILT));
     expect(entryOf(newer)).not.toBe(entryOf(BUILT));
 
-    // The open page finds the new worker at its next check; the new worker waits.
-    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    // The open page looks for a new worker when it comes back to the front; the new one waits.
+    await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
     const offer = page.getByRole("button", { name: UPDATE_TEXT });
     await offer.waitFor({ timeout: 30_000 });
     expect(
