@@ -14,7 +14,7 @@ import { buildServer } from "../server/app.ts";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const CPU_SLOWDOWN = 4;
-const RUNS = 5;
+const RUNS = 7;
 const MARK = "lomaru-first-screen";
 // A phone's mobile network as Lighthouse takes it ("slow 4G"): on this machine's loopback a
 // file comes back in a millisecond, quicker than any cache could be read.
@@ -148,13 +148,19 @@ export async function run(): Promise<void> {
       fetched = [];
       await installed.close();
     }
+    // The spread beside each median: the longest task is the same evaluation of the same code
+    // on both starts, so there the two differ by about the machine's noise.
+    const spread = (values: readonly number[]) =>
+      `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
     const line = (label: string, key: keyof Start) => {
-      const [warmMs, coldMs] = [median(warm.map((s) => s[key])), median(cold.map((s) => s[key]))];
+      const [warmValues, coldValues] = [warm.map((s) => s[key]), cold.map((s) => s[key])];
+      const [warmMs, coldMs] = [median(warmValues), median(coldValues)];
       const isMet = Math.round(warmMs) <= Math.round(coldMs);
       if (!isMet) process.exitCode = 1;
       console.log(
-        `  ${label}: ${warmMs.toFixed(0)} ms from the cache against ${coldMs.toFixed(0)} ms ` +
-          `on a first start (goal: warm ≤ cold) ${isMet ? "met" : "OVER"}`,
+        `  ${label}: ${warmMs.toFixed(0)} ms from the cache (${spread(warmValues)}) against ` +
+          `${coldMs.toFixed(0)} ms on a first start (${spread(coldValues)}) ` +
+          `(goal: warm ≤ cold) ${isMet ? "met" : "OVER"}`,
       );
     };
     console.log(
