@@ -1,6 +1,9 @@
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type Plugin, type PluginOption } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 import { precompress } from "./scripts/precompress.ts";
+import { readMediaOrigins } from "./server/mediaOrigins.ts";
+import { BRAND_GREEN } from "./src/widgets/colors.ts";
 
 // One resolution for the browser build and the unit tests: react-native is react-native-web,
 // and a module's .web variant wins over the shared one.
@@ -47,11 +50,116 @@ function preloadStartChunks(): Plugin {
   };
 }
 
+/**
+ * Opens the connection to each of the shop's media hosts (LOMARU_MEDIA_ORIGINS, which the server
+ * reads too for the page's policy) while the page loads, before the first picture needs it.
+ */
+function preconnectMediaHosts(origins: readonly string[]): Plugin {
+  return {
+    name: "lomaru-preconnect-media-hosts",
+    apply: "build",
+    transformIndexHtml: () =>
+      origins.map((href) => ({
+        tag: "link",
+        attrs: { rel: "preconnect", href },
+        injectTo: "head" as const,
+      })),
+  };
+}
+
+/** The installed app's colour: the shop's green, as the tab bar and the logo draw it. */
+export const THEME_COLOR = BRAND_GREEN;
+
+// Pictures of the shop's own /media/ kept by the worker, so that what was seen shows offline.
+export const MEDIA_CACHE = "lomaru-media";
+const MEDIA_MAX_ENTRIES = 300;
+const MEDIA_MAX_AGE_SECONDS = 30 * 24 * 60 * 60;
+
+/**
+ * The installable app: a manifest, and a service worker made by Workbox that precaches the whole
+ * build (so that a start needs no network, and a new build's files are taken together, when the
+ * shopper agrees or at the next start) and keeps /media/ pictures as they are seen. Nothing
+ * else is routed through it: the API always goes to the network, the app's saved slices being
+ * its offline data, and a media host's pictures are left to the browser's cache (the worker's
+ * policy would need to let it fetch from that host). web/serviceWorker.tsx registers it.
+ */
+function installableApp(): PluginOption {
+  return VitePWA({
+    registerType: "prompt",
+    integration: {
+      // A build kept in memory (the bundle benchmark's) has no folder of its own for the worker:
+      // Workbox would write one for whatever lies in dist/web.
+      configureOptions(viteConfig, options) {
+        if (viteConfig.build.write === false) options.disable = true;
+      },
+    },
+    injectRegister: false,
+    manifestFilename: "manifest.webmanifest",
+    includeManifestIcons: false,
+    manifest: {
+      id: "/",
+      name: "Lomaru 生鲜商城",
+      short_name: "Lomaru",
+      description: "Lomaru 生鲜商城：新鲜水果、蔬菜与海鲜，下单送到家",
+      lang: "zh-CN",
+      start_url: "/",
+      scope: "/",
+      display: "standalone",
+      orientation: "portrait",
+      theme_color: THEME_COLOR,
+      background_color: "#ffffff",
+      icons: [
+        { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+        { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+        {
+          src: "/icons/icon-maskable-512.png",
+          sizes: "512x512",
+          type: "image/png",
+          purpose: "maskable",
+        },
+      ],
+    },
+    workbox: {
+      globPatterns: ["**/*.{js,css,html,png,jpg,svg,ico,woff2,webmanifest}"],
+      // The compressed twins are the server's business; the worker keeps what the browser decoded.
+      globIgnores: ["**/*.br", "**/*.gz"],
+      navigateFallback: "index.html",
+      navigateFallbackDenylist: [/^\/api\//, /^\/media\//],
+      cleanupOutdatedCaches: true,
+      // One file, sw.js: the browser's update check then revalidates that one file alone.
+      inlineWorkboxRuntime: true,
+      clientsClaim: false,
+      skipWaiting: false,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith("/media/"),
+          handler: "CacheFirst",
+          options: {
+            cacheName: MEDIA_CACHE,
+            expiration: {
+              maxEntries: MEDIA_MAX_ENTRIES,
+              maxAgeSeconds: MEDIA_MAX_AGE_SECONDS,
+              purgeOnQuotaError: true,
+            },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
   root: "web",
   publicDir: "public",
   envPrefix: "LOMARU_",
-  plugins: [react(), preloadStartChunks(), precompress()],
+  plugins: [
+    react(),
+    preloadStartChunks(),
+    preconnectMediaHosts(readMediaOrigins(process.env.LOMARU_MEDIA_ORIGINS)),
+    installableApp(),
+    precompress(),
+  ],
   resolve: webResolve,
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== "production"),

@@ -40,12 +40,21 @@ export function precompressDir(dir: string): string[] {
 
 /** The Vite plugin: compresses the build as written. */
 export function precompress(): Plugin {
+  let outDir: string | undefined;
   return {
     name: "lomaru-precompress",
     apply: "build",
-    // Only called when the build is written to disk, once all its files are there.
+    // Only called when the build is written to disk.
     writeBundle(options) {
-      if (options.dir) precompressDir(options.dir);
+      outDir = options.dir;
+    },
+    // Last, once every file is there, the service worker that its plugin writes at the close too.
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      handler() {
+        if (outDir) precompressDir(outDir);
+      },
     },
   };
 }

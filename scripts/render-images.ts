@@ -65,6 +65,36 @@ export function renderFavicon(): Buffer {
   return icoOf(FAVICON_SIZES.map((size) => ({ size, png: renderSvg(svg, size) })));
 }
 
+// The installed web app's icons, which its manifest names, and the touch icon that iOS puts on
+// the home screen.
+export const webIconDir = path.resolve(imgDir, "../../web/public/icons");
+
+/**
+ * The logo drawn to the edges, its leaf shrunk into the middle: a launcher crops a maskable icon
+ * to its own shape, keeping only the circle of 80 % of the width for sure, and iOS rounds the
+ * corners of the touch icon itself, over any transparency.
+ */
+export function fullBleedLogo(logo: string, leafScale: number): string {
+  const corner = /<rect([^>]*?) rx='[^']*'/;
+  const leaf = /(<path[^>]*\/>)/;
+  if (!corner.test(logo) || !leaf.test(logo)) {
+    throw new Error("logo.svg is no longer a rounded square with a path on it");
+  }
+  const move = `translate(24 24) scale(${leafScale}) translate(-24 -24)`;
+  return logo.replace(corner, "<rect$1").replace(leaf, `<g transform='${move}'>$1</g>`);
+}
+
+/** The web app's icons, by file name. */
+export function renderWebIcons(): Record<string, Buffer> {
+  const logo = readFileSync(path.join(svgDir, "logo.svg"), "utf8");
+  return {
+    "icon-192.png": renderSvg(logo, 192),
+    "icon-512.png": renderSvg(logo, 512),
+    "icon-maskable-512.png": renderSvg(fullBleedLogo(logo, 0.75), 512),
+    "apple-touch-icon.png": renderSvg(fullBleedLogo(logo, 0.9), 180),
+  };
+}
+
 const camel = (name: string) =>
   name.replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase());
 
@@ -244,6 +274,10 @@ function main(): void {
   mkdirSync(path.dirname(faviconFile), { recursive: true });
   writeFileSync(faviconFile, renderFavicon());
   writePhoneImages();
+  mkdirSync(webIconDir, { recursive: true });
+  for (const [file, png] of Object.entries(renderWebIcons())) {
+    writeFileSync(path.join(webIconDir, file), png);
+  }
   console.log(`Rendered ${names.length} pictures into ${path.relative(process.cwd(), imgDir)}/`);
 }
 

@@ -184,7 +184,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   const webDir = options.webDir ?? WEB_DIR;
-  app.register(fastifyHelmet, helmetOptions(inlineStyleHashes(path.join(webDir, "index.html"))));
+  app.register(
+    fastifyHelmet,
+    helmetOptions(inlineStyleHashes(path.join(webDir, "index.html")), settings.mediaOrigins),
+  );
   // The goods description is a sandboxed frame, whose origin is nobody's: its pictures must be
   // allowed to any origin, while the API and the pages stay this origin's own.
   app.addHook("onRequest", async (request, reply) => {

@@ -24,9 +24,14 @@ export function inlineStyleHashes(indexFile: string): string[] {
  * and be framed by no one. Styles come from this origin, from the empty <style> element of
  * react-native-web, and from the page's own inline <style>, each allowed by its hash. The goods description is shown in a sandboxed frame
  * made from `srcdoc`; such a document takes on this policy, so its text and pictures
- * (/media/) follow the same rules, and frames may come from this origin only.
+ * (/media/) follow the same rules, and frames may come from this origin only. Pictures may also
+ * come from the shop's media hosts, where it has any (`mediaOrigins`, https origins only). The
+ * service worker is this origin's own script.
  */
-export function helmetOptions(styleHashes: readonly string[]): FastifyHelmetOptions {
+export function helmetOptions(
+  styleHashes: readonly string[],
+  mediaOrigins: readonly string[] = [],
+): FastifyHelmetOptions {
   return {
     global: true,
     contentSecurityPolicy: {
@@ -35,7 +40,7 @@ export function helmetOptions(styleHashes: readonly string[]): FastifyHelmetOpti
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
         styleSrc: ["'self'", EMPTY_STYLE, ...styleHashes],
-        imgSrc: ["'self'", "data:", "blob:"],
+        imgSrc: ["'self'", "data:", "blob:", ...mediaOrigins],
         connectSrc: ["'self'"],
         fontSrc: ["'self'"],
         frameSrc: ["'self'"],

@@ -1,4 +1,5 @@
 import path from "node:path";
+import { readMediaOrigins } from "./mediaOrigins";
 
 /** What the demo server can be told through the environment. */
 export type Settings = {
@@ -22,6 +23,8 @@ export type Settings = {
   maxUnpaidUnits: number;
   /** The server's address as others reach it, for the payment notice; "" for the listen address. */
   publicUrl: string;
+  /** Origins besides this one that serve the shop's pictures; the page's policy allows them. */
+  mediaOrigins: string[];
   /** The phone apps that open this shop's https links (/.well-known/); see docs/phone.md. */
   appLinks: AppLinkSettings;
 };
@@ -57,6 +60,7 @@ export const DEFAULT_SETTINGS: Settings = {
     appleTeamId: "",
     iosBundleId: "app.lomaru",
   },
+  mediaOrigins: [],
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -192,6 +196,7 @@ export function readSettings(env: Env = process.env): Settings {
     ),
     publicUrl: readPublicUrl(env.LOMARU_PUBLIC_URL),
     appLinks: readAppLinks(env),
+    mediaOrigins: readMediaOrigins(env.LOMARU_MEDIA_ORIGINS),
   };
 }
 

@@ -1,0 +1,191 @@
+// A start of the installed web app from the service worker's cache against a first start, in
+// Chromium on a slow phone (4× CPU slowdown), the same build behind the demo server: when the
+// launch picture is first painted, the longest main-thread task before the first working screen
+// (sign-in), and what a start from the cache still asks of the server. Both on a phone's network.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { FastifyInstance } from "fastify";
+import type { Browser, BrowserContext } from "playwright-core";
+import { build } from "vite";
+import { launchBrowser, PHONE } from "../e2e/harness.ts";
+import { buildServer } from "../server/app.ts";
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const CPU_SLOWDOWN = 4;
+const RUNS = 7;
+const MARK = "lomaru-first-screen";
+// A phone's mobile network as Lighthouse takes it ("slow 4G"): on this machine's loopback a
+// file comes back in a millisecond, quicker than any cache could be read.
+const NETWORK = { latency: 150, downloadThroughput: 1_638_400 / 8, uploadThroughput: 768_000 / 8 };
+
+type Start = { paintMs: number; longestTaskMs: number };
+/** A request for a file of the build that reached the server: what the cache did not answer. */
+type Fetched = { path: string; status: number; bytes: number };
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+};
+
+/** The longest task of the page's main thread from navigation to the mark, in ms. */
+function longestTask(events: readonly TraceEvent[], markStartMs: number): number {
+  const mark = events.find((event) => event.name === MARK);
+  if (!mark) throw new Error("The first-screen mark is not in the trace");
+  const main = new Set(
+    events
+      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const start = mark.ts - markStartMs * 1000;
+  let longest = 0;
+  for (const event of events) {
+    if (event.name !== "RunTask" || event.ph !== "X" || event.pid !== mark.pid) continue;
+    if (!main.has(`${event.pid}:${event.tid}`) || event.ts < start || event.ts >= mark.ts) continue;
+    longest = Math.max(longest, (event.dur ?? 0) / 1000);
+  }
+  return longest;
+}
+
+/** Opens the app in a new page of the context, slowed down and traced, up to sign-in. */
+async function measure(browser: Browser, context: BrowserContext, url: string): Promise<Start> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", { offline: false, ...NETWORK });
+    await browser.startTracing(page, {
+      categories: [
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline",
+        "blink.user_timing",
+      ],
+    });
+    await page.goto(url);
+    await page.getByRole("heading", { name: "登录" }).waitFor({ timeout: 30_000 });
+    const { markMs, paintMs } = await page.evaluate(async (mark) => {
+      const entries = await new Promise<PerformanceEntryList>((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          observer.disconnect();
+          resolve(list.getEntries());
+        }).observe({ type: "element", buffered: true });
+      });
+      const paint = entries.find((entry) => entry.name === "image-paint") as
+        (PerformanceEntry & { renderTime?: number }) | undefined;
+      return {
+        markMs: performance.mark(mark).startTime,
+        paintMs: paint ? paint.renderTime || paint.startTime : Number.NaN,
+      };
+    }, MARK);
+    const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
+      traceEvents: TraceEvent[];
+    };
+    if (Number.isNaN(paintMs)) throw new Error("The launch picture was not painted");
+    return { paintMs, longestTaskMs: longestTask(trace.traceEvents, markMs) };
+  } finally {
+    await page.close();
+  }
+}
+
+/** A profile whose service worker has installed: the app was opened once and its cache filled. */
+async function installedProfile(browser: Browser, url: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: PHONE, locale: "zh-CN" });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.close();
+  return context;
+}
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+export async function run(): Promise<void> {
+  const work = mkdtempSync(path.join(tmpdir(), "lomaru-warmstart-"));
+  const appDir = path.join(work, "app");
+  let demo: FastifyInstance | undefined;
+  let browser: Browser | undefined;
+  // The build's files that reach the server; the API is data, asked for on every start alike.
+  let fetched: Fetched[] = [];
+  try {
+    await build({
+      configFile: path.join(ROOT, "vite.config.ts"),
+      logLevel: "silent",
+      build: { outDir: appDir, emptyOutDir: true },
+    });
+    demo = buildServer({ dataDir: path.join(work, "data"), webDir: appDir });
+    demo.addHook("onResponse", async (request, reply) => {
+      const { pathname } = new URL(request.url, "http://localhost");
+      if (pathname.startsWith("/api/")) return;
+      const bytes = Number(reply.getHeader("content-length") ?? 0);
+      fetched.push({ path: pathname, status: reply.statusCode, bytes });
+    });
+    const url = `${await demo.listen({ host: "127.0.0.1", port: 0 })}/`;
+    browser = await launchBrowser();
+    const cold: Start[] = [];
+    const warm: Start[] = [];
+    const warmFetches: Fetched[][] = [];
+    // Taken in turns, so that a slow moment of the machine falls on both.
+    for (let i = 0; i < RUNS; i++) {
+      const fresh = await browser.newContext({ viewport: PHONE, locale: "zh-CN" });
+      cold.push(await measure(browser, fresh, url));
+      await fresh.close();
+      const installed = await installedProfile(browser, url);
+      fetched = [];
+      warm.push(await measure(browser, installed, url));
+      warmFetches.push(fetched);
+      fetched = [];
+      await installed.close();
+    }
+    // The spread beside each median: the longest task is the same evaluation of the same code
+    // on both starts, so there the two differ by about the machine's noise.
+    const spread = (values: readonly number[]) =>
+      `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
+    const line = (label: string, key: keyof Start) => {
+      const [warmValues, coldValues] = [warm.map((s) => s[key]), cold.map((s) => s[key])];
+      const [warmMs, coldMs] = [median(warmValues), median(coldValues)];
+      const isMet = Math.round(warmMs) <= Math.round(coldMs);
+      if (!isMet) process.exitCode = 1;
+      console.log(
+        `  ${label}: ${warmMs.toFixed(0)} ms from the cache (${spread(warmValues)}) against ` +
+          `${coldMs.toFixed(0)} ms on a first start (${spread(coldValues)}) ` +
+          `(goal: warm ≤ cold) ${isMet ? "met" : "OVER"}`,
+      );
+    };
+    console.log(
+      `start from the service worker's cache in Chromium at ${CPU_SLOWDOWN}× CPU slowdown, on ` +
+        `${NETWORK.latency} ms round trips at ${(NETWORK.downloadThroughput / 125_000).toFixed(1)} ` +
+        `Mbit/s (medians of ${RUNS}, in turns)`,
+    );
+    line("launch picture first painted", "paintMs");
+    line("longest task before the first working screen", "longestTaskMs");
+
+    // Only the page's own revalidation may reach the server: the worker's update check of its
+    // script, answered 304 while the build is the same. Anything else came past the cache.
+    const last = warmFetches.at(-1) ?? [];
+    const bytes = last.reduce((sum, f) => sum + f.bytes, 0);
+    const pastCache = warmFetches.flat().filter((f) => !(f.path === "/sw.js" && f.status === 304));
+    if (pastCache.length > 0) process.exitCode = 1;
+    console.log(
+      `  build files fetched on a start from the cache: ${last.length} request(s), ${bytes} bytes ` +
+        `(${last.map((f) => `${f.path} ${f.status}`).join(", ") || "none"}); ` +
+        `goal: only the worker's script revalidated ` +
+        `${pastCache.length === 0 ? "met" : `OVER: ${pastCache.map((f) => f.path).join(", ")}`}`,
+    );
+  } finally {
+    await browser?.close();
+    await demo?.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
