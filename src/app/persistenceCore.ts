@@ -11,15 +11,40 @@ import { SLICE_KEYS, type RootState, type SliceDecoders, type SliceKey } from ".
 // that this module also runs under plain Node (the benchmark).
 
 /*
- * The state tree is saved one slice per storage key, so that a change to one slice rewrites that
- * slice alone. The session token is the exception: the account slice is saved with an empty
- * token and the token itself goes to the secure store.
+ * The state tree is saved so that a change rewrites about what it changed. A slice of records
+ * (one with `entities`: orders, goods, the cart…) is saved part by part: each field under a key of
+ * its own, and each record of `entities`, and each list of the order slice's `filter`, under its
+ * own key again; opening one order rewrites that order, not five thousand. Any other slice is
+ * saved whole under one key. The session token is the exception: the account slice is saved with
+ * an empty token and the token itself goes to the secure store.
+ *
+ * The older layout saved every slice whole under its slice key. A slice of records found so is
+ * read once, rewritten part by part at the first save, and its old key removed then.
  */
 
 export const STORAGE_PREFIX = "lomaru:slice:";
+export const PART_PREFIX = "lomaru:part:";
 export const TOKEN_SECRET = "session-token";
 
 export const storageKey = (slice: SliceKey): string => `${STORAGE_PREFIX}${slice}`;
+
+/** The key of one field of a slice of records, or of one entry of a field saved by entry. */
+export const partKey = (slice: SliceKey, field: string, entry?: string): string =>
+  entry === undefined
+    ? `${PART_PREFIX}${slice}:${field}`
+    : `${PART_PREFIX}${slice}:${field}:${entry}`;
+
+/** Fields of a slice of records saved entry by entry: records by id, the order lists by name. */
+const BY_ENTRY: ReadonlySet<string> = new Set(["entities", "filter"]);
+
+type Fields = Readonly<Record<string, unknown>>;
+
+const isTable = (value: unknown): value is Fields & { entities: Fields } =>
+  isRecord(value) && isRecord(value.entities);
+
+// The slices that a full device store must not cost the shopper: written first, in a write of
+// their own, so that a refused write of the large ones leaves them saved.
+const isVital = (slice: SliceKey, value: unknown) => slice === "cart" || !isTable(value);
 
 /** Slices as read back from the device: only those that were saved and decoded. */
 export type SavedState = { -readonly [K in SliceKey]?: RootState[K] };
@@ -61,13 +86,25 @@ function warn(what: string, error: unknown): void {
   console.warn(`Lomaru could not ${what}: ${reason}`);
 }
 
+function decodeValue<K extends SliceKey>(
+  decoders: SliceDecoders,
+  key: K,
+  raw: unknown,
+): RootState[K] | undefined {
+  try {
+    return decoders[key](raw);
+  } catch {
+    return undefined;
+  }
+}
+
 function decodeSlice<K extends SliceKey>(
   decoders: SliceDecoders,
   key: K,
   text: string,
 ): RootState[K] | undefined {
   try {
-    return decoders[key](JSON.parse(text));
+    return decodeValue(decoders, key, JSON.parse(text));
   } catch {
     return undefined;
   }
@@ -81,15 +118,61 @@ type ReadBack = {
   readonly undecodable: readonly string[];
   /** An account entry that holds a token in the clear, from an older or a damaged save. */
   readonly hasClearToken: boolean;
+  /** Slices of records saved whole, as the older layout did: rewritten part by part. */
+  readonly olderLayout: readonly SliceKey[];
+  /** Slices of records read back from their parts. */
+  readonly fromParts: readonly SliceKey[];
 };
 
+/** A saved slice of records put back together from its parts; undefined when a part is damaged. */
+function assemble(parts: ReadonlyMap<string, string>): Record<string, unknown> | undefined {
+  const value: Record<string, unknown> = {};
+  try {
+    for (const [rest, text] of parts) {
+      const cut = rest.indexOf(":");
+      if (cut < 0) {
+        value[rest] = JSON.parse(text);
+        continue;
+      }
+      const field = rest.slice(0, cut);
+      const held = value[field];
+      const entries = isRecord(held) ? (held as Record<string, unknown>) : {};
+      entries[rest.slice(cut + 1)] = JSON.parse(text);
+      value[field] = entries;
+    }
+  } catch {
+    return undefined;
+  }
+  return value;
+}
+
+/** The keys of saved entries that a decoded slice of records left out. */
+function droppedParts(
+  slice: SliceKey,
+  parts: ReadonlyMap<string, string>,
+  value: unknown,
+): string[] {
+  if (!isTable(value)) return [];
+  const dropped: string[] = [];
+  for (const rest of parts.keys()) {
+    const cut = rest.indexOf(":");
+    if (cut < 0) continue;
+    const field = value[rest.slice(0, cut)];
+    if (!isRecord(field) || !Object.hasOwn(field, rest.slice(cut + 1))) {
+      dropped.push(`${PART_PREFIX}${slice}:${rest}`);
+    }
+  }
+  return dropped;
+}
+
 async function readBack(deps: PersistenceDeps, report: typeof warn): Promise<ReadBack> {
-  const keys = SLICE_KEYS.map(storageKey);
   const [texts, token] = await Promise.all([
-    deps.storage.getMany(keys).catch((error: unknown) => {
-      report("read the saved state", error);
-      return {} as Record<string, string | null>;
-    }),
+    Promise.resolve()
+      .then(() => deps.storage.getAll("lomaru:"))
+      .catch((error: unknown) => {
+        report("read the saved state", error);
+        return {} as Record<string, string>;
+      }),
     deps.secureStore.getSecret(TOKEN_SECRET).then(
       (secret) => secret ?? "",
       (error: unknown) => {
@@ -99,20 +182,57 @@ async function readBack(deps: PersistenceDeps, report: typeof warn): Promise<Rea
       },
     ),
   ]);
+  // The parts of each slice of records, by the key's rest after the slice's name.
+  const parts = new Map<string, Map<string, string>>();
+  const wholes = new Map<string, string>();
+  for (const [key, text] of isRecord(texts) ? Object.entries(texts) : []) {
+    if (typeof text !== "string") continue;
+    if (key.startsWith(STORAGE_PREFIX)) {
+      wholes.set(key.slice(STORAGE_PREFIX.length), text);
+    } else if (key.startsWith(PART_PREFIX)) {
+      const rest = key.slice(PART_PREFIX.length);
+      const cut = rest.indexOf(":");
+      if (cut < 0) continue;
+      const slice = rest.slice(0, cut);
+      let held = parts.get(slice);
+      if (!held) parts.set(slice, (held = new Map()));
+      held.set(rest.slice(cut + 1), text);
+    }
+  }
   const payload: Record<string, unknown> = {};
   const undecodable: string[] = [];
+  const olderLayout: SliceKey[] = [];
+  const fromParts: SliceKey[] = [];
   for (const slice of SLICE_KEYS) {
-    const text = Object.hasOwn(texts, storageKey(slice)) ? texts[storageKey(slice)] : null;
-    if (typeof text !== "string") continue;
-    const value = decodeSlice(deps.decoders, slice, text);
+    const sliceParts = parts.get(slice);
+    const whole = wholes.get(slice);
+    if (sliceParts) {
+      const raw = assemble(sliceParts);
+      const value = raw === undefined ? undefined : decodeValue(deps.decoders, slice, raw);
+      const partKeys = [...sliceParts.keys()].map((rest) => `${PART_PREFIX}${slice}:${rest}`);
+      if (value === undefined) undecodable.push(...partKeys);
+      else {
+        payload[slice] = value;
+        fromParts.push(slice);
+        undecodable.push(...droppedParts(slice, sliceParts, value));
+      }
+      // A whole copy beside the parts is an older save that the parts replaced.
+      if (whole !== undefined) undecodable.push(storageKey(slice));
+      continue;
+    }
+    if (whole === undefined) continue;
+    const value = decodeSlice(deps.decoders, slice, whole);
     if (value === undefined) undecodable.push(storageKey(slice));
-    else payload[slice] = value;
+    else {
+      payload[slice] = value;
+      if (isTable(value)) olderLayout.push(slice);
+    }
   }
   const saved = payload as SavedState;
   const hasClearToken = saved.account !== undefined && saved.account.token !== "";
   // Only a saved account takes the token: without its account a token has no shopper to go to.
   if (saved.account) saved.account = { ...saved.account, token };
-  return { payload: saved, token, undecodable, hasClearToken };
+  return { payload: saved, token, undecodable, hasClearToken, olderLayout, fromParts };
 }
 
 // The mailbox keeps request actions whole, the sign-in and password forms among them. It is
@@ -121,6 +241,47 @@ async function readBack(deps: PersistenceDeps, report: typeof warn): Promise<Rea
 const CREDENTIAL_FIELDS: ReadonlySet<string> = new Set(SECRET_FIELDS);
 const withoutCredentials = (key: string, value: unknown) =>
   CREDENTIAL_FIELDS.has(key) ? undefined : value;
+
+/**
+ * The writes and removals that bring a slice of records saved as `before` (undefined: nothing of
+ * it saved part by part) to `value`: only the fields and entries that are other objects now.
+ */
+function tableChanges(
+  slice: SliceKey,
+  value: Fields,
+  before: Fields | undefined,
+  entries: Record<string, string>,
+  removals: string[],
+): void {
+  for (const [field, current] of Object.entries(value)) {
+    const old = before?.[field];
+    if (before && Object.hasOwn(before, field) && current === old) continue;
+    if (BY_ENTRY.has(field) && isRecord(current)) {
+      const held = before && isRecord(old) ? old : undefined;
+      if (!held) entries[partKey(slice, field)] = "{}";
+      for (const [entry, record] of Object.entries(current)) {
+        if (!held || held[entry] !== record || !Object.hasOwn(held, entry)) {
+          entries[partKey(slice, field, entry)] = JSON.stringify(record);
+        }
+      }
+      if (held) {
+        for (const entry of Object.keys(held)) {
+          if (!Object.hasOwn(current, entry)) removals.push(partKey(slice, field, entry));
+        }
+      }
+    } else {
+      entries[partKey(slice, field)] = JSON.stringify(current);
+    }
+  }
+  if (!before) return;
+  for (const [field, old] of Object.entries(before)) {
+    if (Object.hasOwn(value, field)) continue;
+    removals.push(partKey(slice, field));
+    if (BY_ENTRY.has(field) && isRecord(old)) {
+      for (const entry of Object.keys(old)) removals.push(partKey(slice, field, entry));
+    }
+  }
+}
 
 function serialize(slice: SliceKey, state: RootState): string {
   if (slice === "account") return JSON.stringify({ ...state.account, token: "" });
@@ -147,42 +308,70 @@ export function startPersistence(store: PersistedStore, deps: PersistenceDeps): 
   const hasChanges = (state: RootState) =>
     state.account.token !== writtenToken || SLICE_KEYS.some((k) => state[k] !== written.get(k));
 
+  // Slices of records whose device copy is the older layout's whole one, until rewritten.
+  const olderLayout = new Set<SliceKey>();
+  // Slices of records whose parts the device holds: only their changes are written.
+  const partsSaved = new Set<SliceKey>();
+
   async function writeChanges(): Promise<void> {
     const state = store.getState();
-    const entries: Record<string, string> = {};
-    const taken: [SliceKey, unknown][] = [];
+    const batches = [
+      { entries: {} as Record<string, string>, taken: [] as [SliceKey, unknown][] },
+      { entries: {} as Record<string, string>, taken: [] as [SliceKey, unknown][] },
+    ] as const;
+    const removals: string[] = [];
     for (const slice of SLICE_KEYS) {
-      if (state[slice] === written.get(slice)) continue;
+      const value = state[slice];
+      if (value === written.get(slice)) continue;
+      const batch = batches[isVital(slice, value) ? 0 : 1];
       try {
-        entries[storageKey(slice)] = serialize(slice, state);
-        taken.push([slice, state[slice]]);
+        if (isTable(value)) {
+          const before = written.get(slice);
+          const held = partsSaved.has(slice) && isTable(before) ? before : undefined;
+          tableChanges(slice, value, held, batch.entries, removals);
+          if (olderLayout.has(slice)) removals.push(storageKey(slice));
+        } else {
+          batch.entries[storageKey(slice)] = serialize(slice, state);
+        }
+        batch.taken.push([slice, value]);
       } catch (error) {
         report(`save the ${slice} slice`, error);
       }
     }
-    const tasks: Promise<void>[] = [];
-    if (taken.length > 0) {
-      tasks.push(
-        deps.storage.setMany(entries).then(
-          () => taken.forEach(([slice, value]) => written.set(slice, value)),
-          (error: unknown) => report("save the state", error),
-        ),
-      );
-    }
     const token = state.account.token;
-    if (token !== writtenToken) {
-      const saving =
-        token === ""
-          ? deps.secureStore.deleteSecret(TOKEN_SECRET)
-          : deps.secureStore.setSecret(TOKEN_SECRET, token);
-      tasks.push(
-        saving.then(
-          () => void (writtenToken = token),
-          (error: unknown) => report("save the session token", error),
-        ),
-      );
+    const savingToken =
+      token === writtenToken
+        ? Promise.resolve()
+        : (token === ""
+            ? deps.secureStore.deleteSecret(TOKEN_SECRET)
+            : deps.secureStore.setSecret(TOKEN_SECRET, token)
+          ).then(
+            () => void (writtenToken = token),
+            (error: unknown) => report("save the session token", error),
+          );
+    let isSaved = true;
+    for (const { entries, taken } of batches) {
+      if (taken.length === 0) continue;
+      try {
+        await deps.storage.setMany(entries);
+        for (const [slice, value] of taken) {
+          written.set(slice, value);
+          olderLayout.delete(slice);
+          if (isTable(value)) partsSaved.add(slice);
+        }
+      } catch (error) {
+        isSaved = false;
+        // Kept as changed: written again at the next save, when there may be room.
+        report("save the state", error);
+      }
     }
-    await Promise.all(tasks);
+    // Removals only after the writes, so that a failed write never leaves a slice without parts.
+    if (removals.length > 0 && isSaved) {
+      await deps.storage
+        .removeMany(removals)
+        .catch((error: unknown) => report("remove saved entries no longer held", error));
+    }
+    await savingToken;
   }
 
   // Writes run one after another, so that an older value can never land after a newer one.
@@ -203,7 +392,14 @@ export function startPersistence(store: PersistedStore, deps: PersistenceDeps): 
 
   async function restore(): Promise<void> {
     const initial = store.getState();
-    let back: ReadBack = { payload: {}, token: "", undecodable: [], hasClearToken: false };
+    let back: ReadBack = {
+      payload: {},
+      token: "",
+      undecodable: [],
+      hasClearToken: false,
+      olderLayout: [],
+      fromParts: [],
+    };
     try {
       back = await readBack(deps, report);
     } catch (error) {
@@ -230,6 +426,11 @@ export function startPersistence(store: PersistedStore, deps: PersistenceDeps): 
     }
     const state = store.getState();
     if (back.hasClearToken) written.delete("account");
+    for (const slice of back.fromParts) partsSaved.add(slice);
+    for (const slice of back.olderLayout) {
+      olderLayout.add(slice);
+      written.delete(slice);
+    }
     writtenToken = back.token;
     if (back.undecodable.length > 0) {
       deps.storage
