@@ -23,7 +23,9 @@ import { SLICE_KEYS, type RootState, type SliceDecoders, type SliceKey } from ".
  */
 
 export const STORAGE_PREFIX = "lomaru:slice:";
-export const PART_PREFIX = "lomaru:part:";
+// Short keys: a record's key is written with it at every save, and records are small.
+export const PART_PREFIX = "lomaru/";
+const SEP = "/";
 export const TOKEN_SECRET = "session-token";
 
 export const storageKey = (slice: SliceKey): string => `${STORAGE_PREFIX}${slice}`;
@@ -31,8 +33,8 @@ export const storageKey = (slice: SliceKey): string => `${STORAGE_PREFIX}${slice
 /** The key of one field of a slice of records, or of one entry of a field saved by entry. */
 export const partKey = (slice: SliceKey, field: string, entry?: string): string =>
   entry === undefined
-    ? `${PART_PREFIX}${slice}:${field}`
-    : `${PART_PREFIX}${slice}:${field}:${entry}`;
+    ? `${PART_PREFIX}${slice}${SEP}${field}`
+    : `${PART_PREFIX}${slice}${SEP}${field}${SEP}${entry}`;
 
 /** Fields of a slice of records saved entry by entry: records by id, the order lists by name. */
 const BY_ENTRY: ReadonlySet<string> = new Set(["entities", "filter"]);
@@ -124,42 +126,20 @@ type ReadBack = {
   readonly fromParts: readonly SliceKey[];
 };
 
-/** A saved slice of records put back together from its parts; undefined when a part is damaged. */
-function assemble(parts: ReadonlyMap<string, string>): Record<string, unknown> | undefined {
-  const value: Record<string, unknown> = {};
-  try {
-    for (const [rest, text] of parts) {
-      const cut = rest.indexOf(":");
-      if (cut < 0) {
-        value[rest] = JSON.parse(text);
-        continue;
-      }
-      const field = rest.slice(0, cut);
-      const held = value[field];
-      const entries = isRecord(held) ? (held as Record<string, unknown>) : {};
-      entries[rest.slice(cut + 1)] = JSON.parse(text);
-      value[field] = entries;
-    }
-  } catch {
-    return undefined;
-  }
-  return value;
-}
+/** A slice of records as read from its parts: the value, or the keys of its damaged parts. */
+type Assembled = { value: Record<string, unknown>; damaged: string[]; partKeys: number };
 
 /** The keys of saved entries that a decoded slice of records left out. */
-function droppedParts(
-  slice: SliceKey,
-  parts: ReadonlyMap<string, string>,
-  value: unknown,
-): string[] {
+function droppedParts(slice: SliceKey, raw: Record<string, unknown>, value: unknown): string[] {
   if (!isTable(value)) return [];
   const dropped: string[] = [];
-  for (const rest of parts.keys()) {
-    const cut = rest.indexOf(":");
-    if (cut < 0) continue;
-    const field = value[rest.slice(0, cut)];
-    if (!isRecord(field) || !Object.hasOwn(field, rest.slice(cut + 1))) {
-      dropped.push(`${PART_PREFIX}${slice}:${rest}`);
+  for (const field of BY_ENTRY) {
+    const saved = raw[field];
+    const kept = value[field];
+    if (!isRecord(saved)) continue;
+    for (const entry of Object.keys(saved)) {
+      if (!isRecord(kept) || !Object.hasOwn(kept, entry))
+        dropped.push(partKey(slice, field, entry));
     }
   }
   return dropped;
@@ -168,10 +148,10 @@ function droppedParts(
 async function readBack(deps: PersistenceDeps, report: typeof warn): Promise<ReadBack> {
   const [texts, token] = await Promise.all([
     Promise.resolve()
-      .then(() => deps.storage.getAll("lomaru:"))
+      .then(() => deps.storage.getAll("lomaru"))
       .catch((error: unknown) => {
         report("read the saved state", error);
-        return {} as Record<string, string>;
+        return [] as (readonly [string, string])[];
       }),
     deps.secureStore.getSecret(TOKEN_SECRET).then(
       (secret) => secret ?? "",
@@ -182,42 +162,62 @@ async function readBack(deps: PersistenceDeps, report: typeof warn): Promise<Rea
       },
     ),
   ]);
-  // The parts of each slice of records, by the key's rest after the slice's name.
-  const parts = new Map<string, Map<string, string>>();
+  // One pass over the entries: each part parsed into its slice's value as it comes.
+  const tables = new Map<string, Assembled>();
   const wholes = new Map<string, string>();
-  for (const [key, text] of isRecord(texts) ? Object.entries(texts) : []) {
-    if (typeof text !== "string") continue;
+  for (const entry of Array.isArray(texts) ? (texts as unknown[]) : []) {
+    if (!Array.isArray(entry)) continue;
+    const [key, text] = entry as unknown[];
+    if (typeof key !== "string" || typeof text !== "string") continue;
     if (key.startsWith(STORAGE_PREFIX)) {
       wholes.set(key.slice(STORAGE_PREFIX.length), text);
-    } else if (key.startsWith(PART_PREFIX)) {
-      const rest = key.slice(PART_PREFIX.length);
-      const cut = rest.indexOf(":");
-      if (cut < 0) continue;
-      const slice = rest.slice(0, cut);
-      let held = parts.get(slice);
-      if (!held) parts.set(slice, (held = new Map()));
-      held.set(rest.slice(cut + 1), text);
+      continue;
     }
+    if (!key.startsWith(PART_PREFIX)) continue;
+    const sliceEnd = key.indexOf(SEP, PART_PREFIX.length);
+    if (sliceEnd < 0) continue;
+    const slice = key.slice(PART_PREFIX.length, sliceEnd);
+    let table = tables.get(slice);
+    if (!table) tables.set(slice, (table = { value: {}, damaged: [], partKeys: 0 }));
+    table.partKeys += 1;
+    const fieldEnd = key.indexOf(SEP, sliceEnd + 1);
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      table.damaged.push(key);
+      continue;
+    }
+    if (fieldEnd < 0) {
+      const field = key.slice(sliceEnd + 1);
+      // An entry that came first already made its field's object.
+      if (!(BY_ENTRY.has(field) && isRecord(table.value[field]))) table.value[field] = parsed;
+      continue;
+    }
+    const field = key.slice(sliceEnd + 1, fieldEnd);
+    let held = table.value[field];
+    if (!isRecord(held)) table.value[field] = held = {};
+    (held as Record<string, unknown>)[key.slice(fieldEnd + 1)] = parsed;
   }
   const payload: Record<string, unknown> = {};
   const undecodable: string[] = [];
   const olderLayout: SliceKey[] = [];
   const fromParts: SliceKey[] = [];
   for (const slice of SLICE_KEYS) {
-    const sliceParts = parts.get(slice);
+    const table = tables.get(slice);
     const whole = wholes.get(slice);
-    if (sliceParts) {
-      const raw = assemble(sliceParts);
-      const value = raw === undefined ? undefined : decodeValue(deps.decoders, slice, raw);
-      const partKeys = [...sliceParts.keys()].map((rest) => `${PART_PREFIX}${slice}:${rest}`);
-      if (value === undefined) undecodable.push(...partKeys);
-      else {
-        payload[slice] = value;
-        fromParts.push(slice);
-        undecodable.push(...droppedParts(slice, sliceParts, value));
-      }
+    if (table) {
       // A whole copy beside the parts is an older save that the parts replaced.
       if (whole !== undefined) undecodable.push(storageKey(slice));
+      const value = decodeValue(deps.decoders, slice, table.value);
+      if (value === undefined) {
+        const prefix = partKey(slice, "");
+        for (const [key] of texts) if (key.startsWith(prefix)) undecodable.push(key);
+        continue;
+      }
+      payload[slice] = value;
+      fromParts.push(slice);
+      undecodable.push(...table.damaged, ...droppedParts(slice, table.value, value));
       continue;
     }
     if (whole === undefined) continue;

@@ -220,7 +220,8 @@ describe("restore", () => {
       name: "answers with something that is not a record of texts",
       storage: () => ({
         ...createMemoryStore(),
-        getAll: async () => ({ [storageKey("cart")]: 42 }) as unknown as Record<string, string>,
+        getAll: async () =>
+          ({ [storageKey("cart")]: 42 }) as unknown as (readonly [string, string])[],
       }),
     },
   ])("dispatches REHYDRATE once when the storage read $name", async ({ storage }) => {

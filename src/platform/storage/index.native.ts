@@ -11,9 +11,7 @@ export const deviceStore = {
   async getAll(prefix) {
     const keys = (await storage.getAllKeys()).filter((key) => key.startsWith(prefix));
     const texts = keys.length > 0 ? await storage.getMany(keys) : {};
-    return Object.fromEntries(
-      Object.entries(texts).filter((entry): entry is [string, string] => entry[1] !== null),
-    );
+    return Object.entries(texts).filter((entry): entry is [string, string] => entry[1] !== null);
   },
   setMany: (entries) => storage.setMany({ ...entries }),
   removeMany: (keys) => storage.removeMany([...keys]),

@@ -35,11 +35,11 @@ export function createWebStore(storage: Storage | null = openLocalStorage()): Ke
       return Object.fromEntries(keys.map((key) => [key, storage.getItem(key)]));
     },
     async getAll(prefix) {
-      const found: Record<string, string> = {};
+      const found: [string, string][] = [];
       for (let i = 0; i < storage.length; i++) {
         const key = storage.key(i);
         const text = key?.startsWith(prefix) ? storage.getItem(key) : null;
-        if (key && text !== null) found[key] = text;
+        if (key && text !== null) found.push([key, text]);
       }
       return found;
     },
@@ -85,13 +85,13 @@ export function createIndexedDbStore(
       return found;
     },
     async getAll(prefix) {
-      const found = legacy ? await legacy.getAll(prefix) : {};
+      const found = new Map(legacy ? await legacy.getAll(prefix) : []);
       for (const [key, value] of await allEntries<IDBValidKey, unknown>(db)) {
         if (typeof key === "string" && key.startsWith(prefix) && typeof value === "string") {
-          found[key] = value;
+          found.set(key, value);
         }
       }
-      return found;
+      return [...found];
     },
     setMany: (entries) => setManyValues(Object.entries(entries), db),
     async removeMany(keys) {

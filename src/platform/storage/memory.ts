@@ -10,7 +10,7 @@ export function createMemoryStore(
       return Object.fromEntries(keys.map((key) => [key, entries.get(key) ?? null]));
     },
     async getAll(prefix) {
-      return Object.fromEntries([...entries].filter(([key]) => key.startsWith(prefix)));
+      return [...entries].filter(([key]) => key.startsWith(prefix));
     },
     async setMany(values) {
       for (const [key, value] of Object.entries(values)) entries.set(key, value);

@@ -25,8 +25,8 @@ describe("the phone key-value store", () => {
       x: "1",
     });
 
-    expect(await deviceStore.getAll("lomaru:part:")).toEqual({ "lomaru:part:cart:ids": "[1]" });
-    expect(await deviceStore.getAll("nothing:")).toEqual({});
+    expect(await deviceStore.getAll("lomaru:part:")).toEqual([["lomaru:part:cart:ids", "[1]"]]);
+    expect(await deviceStore.getAll("nothing:")).toEqual([]);
   });
 
   it("removes only the keys it is given", async () => {

@@ -69,7 +69,9 @@ describe("the browser's IndexedDB store", () => {
     await store.setMany({ "other:key": "1" });
     await store.removeMany(["lomaru:slice:tab"]);
 
-    expect(await store.getAll("lomaru:")).toEqual({ "lomaru:part:order:entities:1": '{"id":1}' });
+    expect(Object.fromEntries(await store.getAll("lomaru:"))).toEqual({
+      "lomaru:part:order:entities:1": '{"id":1}',
+    });
     expect(await store.getMany(["lomaru:slice:tab", "other:key"])).toEqual({
       "lomaru:slice:tab": null,
       "other:key": "1",
@@ -82,7 +84,7 @@ describe("the browser's IndexedDB store", () => {
     const store = open(localStorage);
     await store.setMany({ "lomaru:slice:cart": '{"newer":true}' });
 
-    expect(await store.getAll("lomaru:")).toEqual({
+    expect(Object.fromEntries(await store.getAll("lomaru:"))).toEqual({
       "lomaru:slice:order": '{"older":true}',
       "lomaru:slice:cart": '{"newer":true}',
     });
