@@ -2,7 +2,10 @@
 // fails when a goal was missed. A new benchmark exports `run()` and is named here.
 import { missedGoals } from "./goal.ts";
 
-const suites = process.argv.length > 2 ? process.argv.slice(2) : ["./persistence.ts", "./catalogueGrid.ts", "./firstload.ts"];
+const suites =
+  process.argv.length > 2
+    ? process.argv.slice(2)
+    : ["./persistence.ts", "./catalogueGrid.ts", "./firstload.ts"];
 
 for (const suite of suites) {
   const { run } = (await import(suite)) as { run: () => Promise<void> };
