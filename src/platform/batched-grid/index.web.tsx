@@ -97,13 +97,19 @@ function BatchedGrid<T>({
     a.lastLine === b.lastLine &&
     a.isNearEnd === b.isNearEnd &&
     a.hasHeight === b.hasHeight;
+  const drawnRange = rangeAt(view);
+  const { firstLine, lastLine, isNearEnd } = drawnRange;
+  // The range as last rendered, for the scroll handler: a scroll that keeps it renders nothing,
+  // not even a render that React would then throw away.
+  const rendered = useRef(drawnRange);
   /** Takes the view in, if it changes what is drawn. */
-  const follow = (next: Viewport) =>
-    setView((held) => (sameRange(rangeAt(held), rangeAt(next)) ? held : next));
-  const { firstLine, lastLine, isNearEnd } = rangeAt(view);
+  const follow = (next: Viewport) => {
+    if (!sameRange(rendered.current, rangeAt(next))) setView(next);
+  };
   // The resize observer, made once, follows with the latest rows and sizes.
   const latestFollow = useRef(follow);
   useLayoutEffect(() => {
+    rendered.current = drawnRange;
     latestFollow.current = follow;
   });
 
