@@ -21,7 +21,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const GOAL_TASK_MS = 50;
 const GOAL_RATIO = 1.5;
 const GOAL_DROPPED = 5;
-const RUNS = Number(process.env.GRID_RUNS ?? 3);
+const RUNS = 3;
 const EARLY = [2, 3, 4];
 const LATE = [18, 19, 20];
 // Chromium's frame interval without a display: 60 a second.
@@ -163,25 +163,6 @@ async function measure(server: DemoServer) {
       if (replied === undefined || !shown) throw new Error(`page ${pageNumber} was not seen`);
       return shown.at - replied;
     };
-    if (process.env.GRID_DEBUG) {
-      const mains = new Set(trace.traceEvents.filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`));
-      const sums = new Map<string, number>();
-      let long = 0;
-      for (const e of trace.traceEvents) {
-        if (e.ph !== "X" || !mains.has(`${e.pid}:${e.tid}`)) continue;
-        sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
-        if (TASK_EVENTS.has(e.name) && (e.dur ?? 0) > 16_000) long += 1;
-      }
-      const fns = new Map<string, number>();
-      for (const e of trace.traceEvents) {
-        if (e.ph !== "X" || !mains.has(`${e.pid}:${e.tid}`) || !["FunctionCall", "TimerFire", "EventDispatch"].includes(e.name)) continue;
-        const d = (e.args as { data?: { functionName?: string; url?: string; type?: string; timerId?: number } } | undefined)?.data;
-        const k = `${e.name}:${d?.type ?? ""}:${d?.functionName ?? ""}@${(d?.url ?? "").split("/").pop()}`;
-        fns.set(k, (fns.get(k) ?? 0) + (e.dur ?? 0) / 1000);
-      }
-      console.log([...fns].sort((a, b) => b[1] - a[1]).slice(0, 15).map(([n, v]) => `${n} ${v.toFixed(0)}`).join("\n"));
-      console.log("long tasks", long, [...sums].sort((a, b) => b[1] - a[1]).slice(0, 18).map(([n, v]) => `${n} ${v.toFixed(0)}`).join(" | "));
-    }
     return {
       longestTaskMs: longestMainTask(trace),
       droppedPercent: droppedFrames(frameTimes),
