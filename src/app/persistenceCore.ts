@@ -312,14 +312,17 @@ export function startPersistence(store: PersistedStore, deps: PersistenceDeps): 
   const olderLayout = new Set<SliceKey>();
   // Slices of records whose parts the device holds: only their changes are written.
   const partsSaved = new Set<SliceKey>();
+  // Keys of records no longer held whose removal has not gone through yet.
+  const toRemove = new Set<string>();
 
   async function writeChanges(): Promise<void> {
     const state = store.getState();
-    const batches = [
-      { entries: {} as Record<string, string>, taken: [] as [SliceKey, unknown][] },
-      { entries: {} as Record<string, string>, taken: [] as [SliceKey, unknown][] },
-    ] as const;
-    const removals: string[] = [];
+    const batch = () => ({
+      entries: {} as Record<string, string>,
+      removals: [] as string[],
+      taken: [] as [SliceKey, unknown][],
+    });
+    const batches = [batch(), batch()] as const;
     for (const slice of SLICE_KEYS) {
       const value = state[slice];
       if (value === written.get(slice)) continue;
@@ -328,8 +331,8 @@ export function startPersistence(store: PersistedStore, deps: PersistenceDeps): 
         if (isTable(value)) {
           const before = written.get(slice);
           const held = partsSaved.has(slice) && isTable(before) ? before : undefined;
-          tableChanges(slice, value, held, batch.entries, removals);
-          if (olderLayout.has(slice)) removals.push(storageKey(slice));
+          tableChanges(slice, value, held, batch.entries, batch.removals);
+          if (olderLayout.has(slice)) batch.removals.push(storageKey(slice));
         } else {
           batch.entries[storageKey(slice)] = serialize(slice, state);
         }
@@ -349,8 +352,7 @@ export function startPersistence(store: PersistedStore, deps: PersistenceDeps): 
             () => void (writtenToken = token),
             (error: unknown) => report("save the session token", error),
           );
-    let isSaved = true;
-    for (const { entries, taken } of batches) {
+    for (const { entries, removals, taken } of batches) {
       if (taken.length === 0) continue;
       try {
         await deps.storage.setMany(entries);
@@ -359,17 +361,21 @@ export function startPersistence(store: PersistedStore, deps: PersistenceDeps): 
           olderLayout.delete(slice);
           if (isTable(value)) partsSaved.add(slice);
         }
+        // Removed only once the writes of their slice are in, so that a refused write never
+        // leaves a slice without its parts.
+        for (const key of removals) toRemove.add(key);
       } catch (error) {
-        isSaved = false;
         // Kept as changed: written again at the next save, when there may be room.
         report("save the state", error);
       }
     }
-    // Removals only after the writes, so that a failed write never leaves a slice without parts.
-    if (removals.length > 0 && isSaved) {
-      await deps.storage
-        .removeMany(removals)
-        .catch((error: unknown) => report("remove saved entries no longer held", error));
+    if (toRemove.size > 0) {
+      const keys = [...toRemove];
+      await deps.storage.removeMany(keys).then(
+        () => keys.forEach((key) => toRemove.delete(key)),
+        // Kept for the next save: a record left behind would come back at the next start.
+        (error: unknown) => report("remove saved entries no longer held", error),
+      );
     }
     await savingToken;
   }

@@ -600,6 +600,30 @@ describe("saving by record", () => {
     await vi.waitFor(() => expect(entries.has(partKey("order", "entities", "9"))).toBe(false));
   });
 
+  it("removes a cart record no longer held even while the orders are refused", async () => {
+    const inner = createMemoryStore();
+    let isFull = false;
+    const storage: KeyValueStore = {
+      ...inner,
+      setMany: (values) =>
+        isFull && Object.keys(values).some((key) => key.startsWith(partKey("order", "")))
+          ? Promise.reject(new DOMException("The quota has been exceeded.", "QuotaExceededError"))
+          : inner.setMany(values),
+    };
+    const { store, handle } = await boot({ storage, secureStore: memorySecrets() });
+    [signIn(), addCart(31), addCart(32)].forEach((action) => store.dispatch(action));
+    await handle.flush();
+    isFull = true;
+    const kept = store.getState().cart.entities[32];
+    store.dispatch({ type: T.FETCH_CART_SUCCESS, response: { cartItems: [kept] } });
+    ORDERS.forEach((action) => store.dispatch(action));
+    await handle.flush();
+
+    expect(inner.entries.has(partKey("cart", "entities", "31"))).toBe(false);
+    const restored = await boot({ storage: inner, secureStore: memorySecrets() });
+    expect(Object.keys(restored.store.getState().cart.entities)).toEqual(["32"]);
+  });
+
   it("keeps the cart and the token when a full store refuses the orders, and says so", async () => {
     const inner = createMemoryStore();
     const secureStore = memorySecrets();
