@@ -4,9 +4,12 @@ import { describe, expect, it } from "vitest";
 import { firstLoadLines, measureFirstLoad } from "../firstload";
 
 /**
- * About 1 MB of start-up code run before the app starts: functions that each hold text the
- * compressor cannot shrink much, all called once.
+ * About 3 MB of start-up code run before the app starts: functions that each hold text the
+ * compressor cannot shrink much, all called once. Far over every goal, so that a busy machine,
+ * which slows the bare page too, cannot bring a figure back under.
  */
+const FUNCTIONS = 12_000;
+
 function inflatedStart(): Plugin {
   let seed = 7;
   const letters = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
@@ -19,10 +22,10 @@ function inflatedStart(): Plugin {
     return text;
   };
   const functions = Array.from(
-    { length: 4000 },
+    { length: FUNCTIONS },
     (_, i) => `function f${i}(x) { return String(x) + "${noise(240)}"; }`,
   );
-  const calls = Array.from({ length: 4000 }, (_, i) => `f${i}`).join(", ");
+  const calls = Array.from({ length: FUNCTIONS }, (_, i) => `f${i}`).join(", ");
   const code = `${functions.join("\n")}\nglobalThis.inflated = [${calls}].map((f, i) => f(i)).join("").length;\n`;
   return {
     name: "inflated-start",
