@@ -1,7 +1,8 @@
 // Paging a category grid to 1,000 goods in Chromium at 4× CPU slowdown (a mid-range phone),
-// scrolled 100 px a frame as a shopper's fling would: the longest main-thread task while rows
-// are appended, how the time to append a page grows from page 1 to page 20, and the number of
-// page elements at the end, which must not grow with the rows (the grid is virtualised).
+// scrolled 100 px a frame as a shopper's fling would: the frames dropped while scrolling, the
+// longest main-thread task while rows are appended, late appends (pages 18–20) against early
+// ones (pages 2–4), and the number of page elements at the end, which must not grow with the
+// rows (the grid is virtualised). Medians of a few runs.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
@@ -14,10 +15,17 @@ import {
   type DemoServer,
 } from "../e2e/harness";
 import { addGoods } from "../e2e/seedGoods";
+import { median, verdict } from "./goal.ts";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const GOAL_TASK_MS = 50;
 const GOAL_RATIO = 1.5;
+const GOAL_DROPPED = 5;
+const RUNS = 3;
+const EARLY = [2, 3, 4];
+const LATE = [18, 19, 20];
+// Chromium's frame interval without a display: 60 a second.
+const FRAME_MS = 1000 / 60;
 const ROWS = 1000;
 const CATEGORY = { categoryId: 1, name: "新鲜水果" };
 const SEED_IN_CATEGORY = 8;
@@ -81,20 +89,31 @@ const INSTRUMENT = `
   }).observe(document, { attributes: true, attributeFilter: ["style"], childList: true, subtree: true });
 `;
 
-// Scrolls the grid 100 px a frame until it holds `rows` goods.
+// Scrolls the grid 100 px a frame until it holds `rows` goods; resolves to the frames' times.
 const scrollTo = (rows: number, lineHeight: number) => `
   new Promise((resolve) => {
     const target = 5 + Math.ceil(${rows} / 2) * ${lineHeight};
-    const step = () => {
+    const frames = [];
+    const step = (at) => {
+      frames.push(at);
       const node = document.querySelector('[data-testid="goods-grid"]');
       const list = node && node.querySelector('[role="list"]');
-      if (!node || !list || parseFloat(list.style.height) >= target) return resolve();
+      if (!node || !list || parseFloat(list.style.height) >= target) return resolve(frames);
       node.scrollTop += 100;
       requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
   })
 `;
+
+/** The share of frames that were not drawn between the first and the last, in %. */
+export function droppedFrames(times: readonly number[]): number {
+  const first = times[0];
+  const last = times.at(-1);
+  if (first === undefined || last === undefined || times.length < 2) return Number.NaN;
+  const expected = Math.max(times.length - 1, Math.round((last - first) / FRAME_MS));
+  return (100 * (expected - (times.length - 1))) / expected;
+}
 
 async function measure(server: DemoServer) {
   const browser = await launchBrowser();
@@ -118,7 +137,7 @@ async function measure(server: DemoServer) {
 
     await browser.startTracing(page, { categories: ["toplevel", "devtools.timeline"] });
     const started = Date.now();
-    await page.evaluate(scrollTo(ROWS, lineHeight));
+    const frameTimes = (await page.evaluate(scrollTo(ROWS, lineHeight))) as number[];
     const pagingMs = Date.now() - started;
     const trace = JSON.parse((await browser.stopTracing()).toString()) as {
       traceEvents: TraceEvent[];
@@ -146,8 +165,9 @@ async function measure(server: DemoServer) {
     };
     return {
       longestTaskMs: longestMainTask(trace),
-      page1: appendMs(1),
-      page20: appendMs(20),
+      droppedPercent: droppedFrames(frameTimes),
+      early: median(EARLY.map(appendMs)),
+      late: median(LATE.map(appendMs)),
       elementsAtStart,
       elementsAtEnd,
       pagingMs,
@@ -166,22 +186,29 @@ export async function run(): Promise<void> {
       count: ROWS,
       namePrefix: "基准鲜果",
     });
-    const result = await measure(server);
-    const ratio = result.page20 / result.page1;
-    const verdict = (value: number, goal: number) => (value <= goal ? "ok" : "OVER");
+    const results: Awaited<ReturnType<typeof measure>>[] = [];
+    for (let run = 0; run < RUNS; run++) results.push(await measure(server));
+    const of = (key: keyof (typeof results)[number]) => median(results.map((r) => r[key]));
+    const [early, late] = [of("early"), of("late")];
     console.log(
-      `catalogue grid (${ROWS} goods paged at ${CPU_SLOWDOWN}× CPU slowdown, 100 px a frame, ${(result.pagingMs / 1000).toFixed(1)} s)`,
+      `catalogue grid (${ROWS} goods paged at ${CPU_SLOWDOWN}× CPU slowdown, 100 px a frame, ` +
+        `${(of("pagingMs") / 1000).toFixed(1)} s; medians of ${RUNS} runs)`,
     );
     console.log(
-      `  longest main-thread task while appending ${result.longestTaskMs.toFixed(1)} ms ` +
-        `(goal ≤ ${GOAL_TASK_MS}) ${verdict(result.longestTaskMs, GOAL_TASK_MS)}`,
+      `  frames dropped while scrolling: ` +
+        verdict("frames dropped while scrolling", of("droppedPercent"), GOAL_DROPPED, 1, " %"),
     );
     console.log(
-      `  append page 20 ${result.page20.toFixed(1)} ms / page 1 ${result.page1.toFixed(1)} ms: ` +
-        `ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL_RATIO}) ${verdict(ratio, GOAL_RATIO)}`,
+      `  longest main-thread task while appending: ` +
+        verdict("longest append task", of("longestTaskMs"), GOAL_TASK_MS, 1, " ms"),
     );
     console.log(
-      `  page elements ${result.elementsAtStart} after page 1, ${result.elementsAtEnd} after ${ROWS} goods`,
+      `  late appends (pages ${LATE.join(", ")}) ${late.toFixed(1)} ms against early ones ` +
+        `(pages ${EARLY.join(", ")}) ${early.toFixed(1)} ms: ratio ` +
+        verdict("late appends against early ones", late / early, GOAL_RATIO),
+    );
+    console.log(
+      `  page elements ${of("elementsAtStart")} after page 1, ${of("elementsAtEnd")} after ${ROWS} goods`,
     );
   } finally {
     await server.stop();

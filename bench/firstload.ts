@@ -1,39 +1,45 @@
 // The first load in Chromium on a slow phone (4× CPU slowdown), the app against the bare
 // react-native-web page, both built by the same Vite and served the same way in the same run:
-// when the launch picture is first painted, and the longest main-thread task before the first
-// working screen (sign-in on a first start).
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+// - our part of the first load: navigation to the first working screen (sign-in on a first
+//   start), less the launch and wait screens' fixed 4,000 + 2,000 ms, against the bare page's
+//   time to its first rendered text;
+// - the longest main-thread task before that screen;
+// - the JavaScript the browser fetched before that screen, gzipped, from its own network log.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
 import Fastify, { type FastifyInstance } from "fastify";
-import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
+import type { Browser } from "playwright-core";
+import { build, type PluginOption } from "vite";
 import { launchBrowser, PHONE } from "../e2e/harness.ts";
 import { precompressDir } from "../scripts/precompress.ts";
 import { buildServer } from "../server/app.ts";
 import { serveWebBuild } from "../server/web.ts";
 import { BARE_PAGE, common } from "./bundle.ts";
+import { median, verdict } from "./goal.ts";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const CPU_SLOWDOWN = 4;
 const RUNS = 5;
-const GOAL_PAINT = 1.2;
-const GOAL_LONGEST_TASK = 1.5;
+export const GOAL_OUR_PART = 1.5;
+export const GOAL_LONGEST_TASK = 1.2;
+export const GOAL_JS = 1.3;
 const MARK = "lomaru-first-screen";
+// The launch and wait screens' fixed times (src/shell/LaunchScreen.tsx, IndicatorScreen.tsx),
+// not imported: those modules import the platform layer, which plain Node cannot resolve.
+const LAUNCH_MS = 4000;
+const WAIT_MS = 2000;
 
-type Load = { paintMs: number; longestTaskMs: number };
+type Load = { shownMs: number; longestTaskMs: number; scripts: string[] };
 
 type Target = {
   readonly name: string;
   readonly url: string;
-  /** Waits for the page's first working screen. */
-  readonly firstScreen: (page: Page) => Promise<void>;
-  /**
-   * The paint that counts: the launch picture's, seen by element timing (index.html marks it), or
-   * the first content's, for the bare page that has no picture.
-   */
-  readonly paintType: "element" | "paint";
+  readonly dir: string;
+  /** In the page: true once its first working screen is in the document. */
+  readonly isShown: string;
 };
 
 type TraceEvent = {
@@ -66,10 +72,28 @@ function longestTask(events: readonly TraceEvent[], markStartMs: number): number
   return longest;
 }
 
+// In the page, from its first script on: the frame in which the first working screen was first
+// drawn, marked for the trace. Kept as text, so that the runner's helpers stay out of the page.
+const watchFor = (isShown: string, mark: string) => `
+  new MutationObserver((_, observer) => {
+    if (!(${isShown})) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      window.benchShown = performance.mark(${JSON.stringify(mark)}).startTime;
+    });
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+`;
+
 async function measure(browser: Browser, target: Target): Promise<Load> {
   const context = await browser.newContext({ viewport: PHONE, locale: "zh-CN" });
   try {
     const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    page.on("console", (message) => {
+      if (message.type() === "error") errors.push(message.text());
+    });
+    await page.addInitScript(watchFor(target.isShown, MARK));
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await browser.startTracing(page, {
@@ -80,46 +104,73 @@ async function measure(browser: Browser, target: Target): Promise<Load> {
       ],
     });
     await page.goto(target.url);
-    await target.firstScreen(page);
-    const { markMs, paintMs } = await page.evaluate(
-      async ({ mark, paintType }) => {
-        const entries = await new Promise<PerformanceEntryList>((resolve) => {
-          new PerformanceObserver((list, observer) => {
-            observer.disconnect();
-            resolve(list.getEntries());
-          }).observe({ type: paintType, buffered: true });
+    await page
+      .waitForFunction(
+        () => (window as unknown as { benchShown?: number }).benchShown !== undefined,
+        undefined,
+        { timeout: 30_000 },
+      )
+      .catch((error: unknown) => {
+        throw new Error(`${target.name}: no first working screen (${errors.join("; ")})`, {
+          cause: error,
         });
-        const paint = entries.find(
-          (entry) => entry.name === "first-contentful-paint" || entry.name === "image-paint",
-        ) as (PerformanceEntry & { renderTime?: number }) | undefined;
-        return {
-          markMs: performance.mark(mark).startTime,
-          paintMs: paint ? paint.renderTime || paint.startTime : Number.NaN,
-        };
-      },
-      { mark: MARK, paintType: target.paintType },
-    );
+      });
+    const { shownMs, scripts } = await page.evaluate(() => {
+      const shown = (window as unknown as { benchShown: number }).benchShown;
+      // The browser's own record of what it fetched, and when each fetch started.
+      const fetched = performance
+        .getEntriesByType("resource")
+        .filter((entry) => entry.startTime <= shown && /\.m?js(\?|$)/.test(entry.name))
+        .map((entry) => entry.name);
+      return { shownMs: shown, scripts: fetched };
+    });
     const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
       traceEvents: TraceEvent[];
     };
-    if (Number.isNaN(paintMs)) throw new Error(`${target.name}: its first content was not painted`);
-    return { paintMs, longestTaskMs: longestTask(trace.traceEvents, markMs) };
+    return { shownMs, longestTaskMs: longestTask(trace.traceEvents, shownMs), scripts };
   } finally {
     await context.close();
   }
 }
 
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
+/** Gzipped bytes of the build's files at these addresses, each counted once. */
+function gzippedBytes(dir: string, urls: readonly string[]): number {
+  const files = new Set(urls.map((url) => decodeURIComponent(new URL(url).pathname)));
+  let bytes = 0;
+  for (const file of files) bytes += gzipSync(readFileSync(path.join(dir, file))).length;
+  return bytes;
+}
+
+function restoreNodeEnv(value: string | undefined): void {
+  if (value === undefined) delete process.env.NODE_ENV;
+  else process.env.NODE_ENV = value;
+}
 
 async function listen(app: FastifyInstance): Promise<string> {
   const address = await app.listen({ host: "127.0.0.1", port: 0 });
   return `${address}/`;
 }
 
-export async function run(): Promise<void> {
+export type FirstLoad = {
+  readonly runs: number;
+  readonly ourPartMs: number;
+  readonly bareTextMs: number;
+  readonly longestTaskMs: number;
+  readonly bareLongestTaskMs: number;
+  readonly jsBytes: number;
+  readonly bareJsBytes: number;
+  readonly scripts: readonly string[];
+};
+
+/**
+ * Builds the app (with `plugins` added to its build: the bench's own test inflates its start-up
+ * code so) and the bare page, and loads each `runs` times in turns, so that a slow moment of
+ * the machine falls on both. Figures are medians.
+ */
+export async function measureFirstLoad(
+  options: { runs?: number; plugins?: PluginOption[] } = {},
+): Promise<FirstLoad> {
+  const runs = options.runs ?? RUNS;
   const work = mkdtempSync(path.join(tmpdir(), "lomaru-firstload-"));
   // The bare page is built inside the project, so that it resolves the same react-native-web.
   const cache = path.join(ROOT, "node_modules", ".cache");
@@ -127,11 +178,15 @@ export async function run(): Promise<void> {
   const bareSource = mkdtempSync(path.join(cache, "lomaru-bare-"));
   const servers: FastifyInstance[] = [];
   let browser: Browser | undefined;
+  // Production builds also under a test runner, which sets NODE_ENV to "test".
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
   try {
     const appDir = path.join(work, "app");
     await build({
       configFile: path.join(ROOT, "vite.config.ts"),
       logLevel: "silent",
+      plugins: options.plugins ?? [],
       build: { outDir: appDir, emptyOutDir: true },
     });
     writeFileSync(
@@ -146,6 +201,7 @@ export async function run(): Promise<void> {
       build: { ...bareConfig.build, write: true, outDir: bareDir, emptyOutDir: true },
     });
     precompressDir(bareDir);
+    restoreNodeEnv(nodeEnv);
 
     // The app behind the demo server, as shoppers get it; the bare page behind the same static
     // serving.
@@ -154,47 +210,69 @@ export async function run(): Promise<void> {
     const bare = Fastify();
     serveWebBuild(bare, bareDir);
     servers.push(bare);
-    const targets: Target[] = [
-      {
-        name: "app",
-        url: await listen(demo),
-        firstScreen: (page) =>
-          page.getByRole("heading", { name: "登录" }).waitFor({ timeout: 30_000 }),
-        paintType: "element",
-      },
-      {
-        name: "bare",
-        url: await listen(bare),
-        firstScreen: (page) => page.getByText("Lomaru").waitFor({ timeout: 30_000 }),
-        paintType: "paint",
-      },
-    ];
+    const app: Target = {
+      name: "app",
+      url: await listen(demo),
+      dir: appDir,
+      isShown: `[...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].some((n) => n.textContent === "登录")`,
+    };
+    const barePage: Target = {
+      name: "bare",
+      url: await listen(bare),
+      dir: bareDir,
+      isShown: `document.getElementById("root")?.textContent === "Lomaru"`,
+    };
 
     browser = await launchBrowser();
-    const loads = new Map<string, Load[]>(targets.map((target) => [target.name, []]));
-    // Taken in turns, so that a slow moment of the machine falls on both.
-    for (let i = 0; i < RUNS; i++) {
-      for (const target of targets) loads.get(target.name)?.push(await measure(browser, target));
+    const apps: Load[] = [];
+    const bares: Load[] = [];
+    for (let i = 0; i < runs; i++) {
+      apps.push(await measure(browser, app));
+      bares.push(await measure(browser, barePage));
     }
-    const of = (name: string, key: keyof Load) =>
-      median((loads.get(name) ?? []).map((l) => l[key]));
-    const line = (label: string, key: keyof Load, goal: number) => {
-      const [app, bareFigure] = [of("app", key), of("bare", key)];
-      const ratio = app / bareFigure;
-      console.log(
-        `  ${label}: ${app.toFixed(0)} ms against the bare page's ${bareFigure.toFixed(0)} ms: ` +
-          `ratio ${ratio.toFixed(2)} (goal ≤ ${goal}) ${ratio <= goal ? "met" : "OVER"}`,
-      );
+    const scripts = [...new Set(apps.flatMap((load) => load.scripts))];
+    return {
+      runs,
+      ourPartMs: median(apps.map((l) => l.shownMs)) - LAUNCH_MS - WAIT_MS,
+      bareTextMs: median(bares.map((l) => l.shownMs)),
+      longestTaskMs: median(apps.map((l) => l.longestTaskMs)),
+      bareLongestTaskMs: median(bares.map((l) => l.longestTaskMs)),
+      jsBytes: median(apps.map((l) => gzippedBytes(appDir, l.scripts))),
+      bareJsBytes: median(bares.map((l) => gzippedBytes(bareDir, l.scripts))),
+      scripts: scripts.map((url) => path.basename(new URL(url).pathname)),
     };
-    console.log(
-      `first load in Chromium at ${CPU_SLOWDOWN}× CPU slowdown (medians of ${RUNS}, in turns)`,
-    );
-    line("launch picture first painted", "paintMs", GOAL_PAINT);
-    line("longest task before the first working screen", "longestTaskMs", GOAL_LONGEST_TASK);
   } finally {
+    restoreNodeEnv(nodeEnv);
     await browser?.close();
     for (const server of servers) await server.close();
     rmSync(bareSource, { recursive: true, force: true });
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+/** The three lines of the figures against their goals; `judge` records a missed goal. */
+export function firstLoadLines(load: FirstLoad, judge = verdict): string[] {
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+  return [
+    `first load in Chromium at ${CPU_SLOWDOWN}× CPU slowdown (medians of ${load.runs}, in turns)`,
+    `  our part of the first load: ${load.ourPartMs.toFixed(0)} ms (to the first working screen, ` +
+      `less ${LAUNCH_MS} + ${WAIT_MS} ms) against the bare page's first text at ` +
+      `${load.bareTextMs.toFixed(0)} ms: ratio ` +
+      judge("our part of the first load", load.ourPartMs / load.bareTextMs, GOAL_OUR_PART),
+    `  longest task before the first working screen: ${load.longestTaskMs.toFixed(0)} ms against ` +
+      `the bare page's ${load.bareLongestTaskMs.toFixed(0)} ms: ratio ` +
+      judge(
+        "longest start-up task",
+        load.longestTaskMs / load.bareLongestTaskMs,
+        GOAL_LONGEST_TASK,
+      ),
+    `  JavaScript fetched before the first working screen, gzipped: ${kib(load.jsBytes)} against ` +
+      `the bare page's ${kib(load.bareJsBytes)}: ratio ` +
+      judge("first-load JavaScript", load.jsBytes / load.bareJsBytes, GOAL_JS),
+    `    fetched: ${load.scripts.join(", ")}`,
+  ];
+}
+
+export async function run(): Promise<void> {
+  for (const line of firstLoadLines(await measureFirstLoad())) console.log(line);
 }

@@ -6,6 +6,7 @@ import type { SecureStore } from "../src/platform/secure-store/types";
 import { createMemoryStore } from "../src/platform/storage/memory";
 import type { KeyValueStore } from "../src/platform/storage/types";
 import { RootReducer, SLICE_DECODERS, SLICE_KEYS, type RootState } from "../src/reducers";
+import { median, verdict } from "./goal.ts";
 
 // A long-time shopper's tree: 5,000 orders and 2,000 goods, built through the real reducers from
 // replies of the server's shape, then saved as the app saves it.
@@ -13,8 +14,12 @@ const ORDERS = 5_000;
 const GOODS = 2_000;
 const PAGE = 100;
 const RESTORE_RUNS = 15;
+const SAVE_RUNS = 9;
+// A phone's CPU, as the other benchmarks emulate it in Chromium: Node's time × 4.
+const CPU_SLOWDOWN = 4;
 
 const GOAL_WRITE = 1.2;
+const GOAL_SAVE_MS = 16;
 const GOAL_RESTORE = 2;
 
 const utf8 = new TextEncoder();
@@ -96,6 +101,15 @@ function buildTree(dispatch: (action: AppAction) => unknown): void {
       response: { content, totalPages: pages(ORDERS), pageNumber: page },
     });
   }
+  const awaiting = Array.from({ length: ORDERS }, (_, i) => i + 1).filter((id) => id % 4 === 0);
+  for (let page = 1; page <= pages(awaiting.length); page++) {
+    const content = awaiting.slice((page - 1) * PAGE, page * PAGE).map((id) => orderReply(id));
+    dispatch({
+      type: T.FETCH_ORDER_LIST_SUCCESS,
+      query: { status: "pendingPayment", pageNumber: page },
+      response: { content, totalPages: pages(awaiting.length), pageNumber: page },
+    });
+  }
   for (let page = 1; page <= pages(GOODS); page++) {
     const content = Array.from({ length: PAGE }, (_, i) => goodsReply((page - 1) * PAGE + i + 1));
     dispatch({
@@ -129,22 +143,77 @@ function deps(storage: KeyValueStore, secureStore: SecureStore): PersistenceDeps
 
 const newStore = () => createStore(withRehydrate(RootReducer));
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
+const json = (value: unknown) => bytes(JSON.stringify(value) ?? "");
 
-const verdict = (ratio: number, goal: number) =>
-  `${ratio.toFixed(3)} (goal ≤ ${goal}) ${ratio <= goal ? "met" : "MISSED"}`;
+/**
+ * The serialized size of what an action changed, counted by record: in a slice of records, each
+ * record and each order list that is another object now, and each other field that is; any other
+ * slice whole.
+ */
+export function changedRecordBytes(before: RootState, after: RootState): number {
+  let total = 0;
+  for (const slice of SLICE_KEYS) {
+    const [old, now] = [before[slice] as unknown, after[slice] as unknown];
+    if (old === now) continue;
+    const isTable = (v: unknown): v is Record<string, unknown> =>
+      typeof v === "object" && v !== null && "entities" in v;
+    if (!isTable(now) || !isTable(old)) {
+      total += json(now);
+      continue;
+    }
+    for (const [field, value] of Object.entries(now)) {
+      const held = old[field];
+      if (held === value) continue;
+      if ((field === "entities" || field === "filter") && typeof value === "object" && value) {
+        const heldEntries = (held ?? {}) as Record<string, unknown>;
+        for (const [key, entry] of Object.entries(value)) {
+          if (heldEntries[key] !== entry) total += json(entry);
+        }
+      } else {
+        total += json(value);
+      }
+    }
+  }
+  return total;
+}
+
+type Probe = { readonly name: string; readonly action: (run: number) => AppAction };
+
+// The actions whose saves are weighed, each taken SAVE_RUNS times on other records.
+const PROBES: readonly Probe[] = [
+  { name: "a cart add", action: (run) => addCart(GOODS - 1 - run) },
+  {
+    name: "an order page",
+    action: (run) => ({
+      type: T.FETCH_ORDER_DETAIL_SUCCESS,
+      response: { ...orderReply(101 + run), deliverDate: 1_700_000_100_000 },
+    }),
+  },
+  {
+    name: "a cancel",
+    action: (run) => ({
+      type: T.CANCEL_ORDER_SUCCESS,
+      query: { sn: orderReply(4 * (run + 1)).sn },
+    }),
+  },
+  {
+    name: "a goods page",
+    action: (run) => ({
+      type: T.GET_GOODS_SUCCESS,
+      path: String(201 + run),
+      response: { ...goodsReply(201 + run), sales: 99_999 },
+    }),
+  },
+];
 
 export async function run(): Promise<void> {
   const entries = new Map<string, string>();
   const memory = createMemoryStore(entries);
-  const written: Record<string, string>[] = [];
+  const writes: Record<string, string>[] = [];
   const storage: KeyValueStore = {
     ...memory,
     setMany: (values) => {
-      written.push({ ...values });
+      writes.push({ ...values });
       return memory.setMany(values);
     },
   };
@@ -159,17 +228,35 @@ export async function run(): Promise<void> {
   if (Object.keys(state.order.entities).length !== ORDERS) throw new Error("orders missing");
   if (Object.keys(state.goods.entities).length !== GOODS) throw new Error("goods missing");
 
-  // Ratio 1: what one ADD_CART_SUCCESS costs in writes, against the slices it changed.
-  written.length = 0;
-  const before = store.getState();
-  store.dispatch(addCart(GOODS - 1));
-  await persistence.flush();
-  const after = store.getState();
-  const changed = SLICE_KEYS.filter((slice) => after[slice] !== before[slice]);
-  const changedBytes = changed.reduce((sum, slice) => sum + bytes(JSON.stringify(after[slice])), 0);
-  const writtenBytes = written
-    .flatMap((batch) => Object.entries(batch))
-    .reduce((sum, [key, value]) => sum + bytes(key) + bytes(value), 0);
+  // Per action: the bytes its save wrote against the records it changed, and the save's time.
+  const probes = [];
+  for (const probe of PROBES) {
+    const ratios: number[] = [];
+    const times: number[] = [];
+    const written: number[] = [];
+    for (let run = 0; run < SAVE_RUNS; run++) {
+      writes.length = 0;
+      const before = store.getState();
+      store.dispatch(probe.action(run));
+      const after = store.getState();
+      const start = performance.now();
+      await persistence.flush();
+      times.push((performance.now() - start) * CPU_SLOWDOWN);
+      const writtenBytes = writes
+        .flatMap((batch) => Object.entries(batch))
+        .reduce((sum, [key, value]) => sum + bytes(key) + bytes(value), 0);
+      const changed = changedRecordBytes(before, after);
+      if (changed === 0) throw new Error(`${probe.name} changed nothing`);
+      written.push(writtenBytes);
+      ratios.push(writtenBytes / changed);
+    }
+    probes.push({
+      name: probe.name,
+      ratio: median(ratios),
+      ms: median(times),
+      bytes: median(written),
+    });
+  }
   persistence.stop();
 
   // Ratio 2: a full restore from those bytes, against JSON.parse of the same bytes.
@@ -195,17 +282,20 @@ export async function run(): Promise<void> {
     throw new Error("the restored tree lost orders");
   }
 
-  const writeRatio = writtenBytes / changedBytes;
   const restoreRatio = median(restoreTimes) / median(parseTimes);
   const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
   console.log(`persistence (${ORDERS} orders, ${GOODS} goods; saved tree ${kib(savedBytes)})`);
-  console.log(
-    `  one ADD_CART_SUCCESS: ${kib(writtenBytes)} written for ${changed.join(", ")} ` +
-      `(${kib(changedBytes)} serialized): ratio ${verdict(writeRatio, GOAL_WRITE)}`,
-  );
+  for (const probe of probes) {
+    console.log(
+      `  ${probe.name}: ${kib(probe.bytes)} written, against the changed records: ratio ` +
+        verdict(`bytes written for ${probe.name}`, probe.ratio, GOAL_WRITE) +
+        `; save ${verdict(`save time of ${probe.name}`, probe.ms, GOAL_SAVE_MS, 1, " ms")}` +
+        ` (Node × ${CPU_SLOWDOWN}, medians of ${SAVE_RUNS})`,
+    );
+  }
   console.log(
     `  restore ${median(restoreTimes).toFixed(1)} ms vs JSON.parse ` +
       `${median(parseTimes).toFixed(1)} ms (medians of ${RESTORE_RUNS}): ratio ` +
-      verdict(restoreRatio, GOAL_RESTORE),
+      verdict("restore time", restoreRatio, GOAL_RESTORE),
   );
 }

@@ -172,9 +172,30 @@ describe("a new shopper's account in the browser", () => {
     await toast("添加购物车成功").waitFor();
     // The cart tab fetches the cart, so the device holds it.
     await page.getByRole("tab", { name: "购物车" }).click();
+    // The device store: the cart's ids as saved in the app's IndexedDB.
     const savedIds = async () => {
-      const saved = await page.evaluate(() => localStorage.getItem("lomaru:slice:cart"));
-      return (JSON.parse(saved ?? "{}") as { ids?: unknown[] }).ids ?? [];
+      const saved = await page.evaluate(
+        () =>
+          new Promise<unknown>((resolve, reject) => {
+            const open = indexedDB.open("lomaru");
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains("state")) {
+                db.close();
+                resolve(undefined);
+                return;
+              }
+              const read = db.transaction("state").objectStore("state").get("lomaru/cart/ids");
+              read.onerror = () => reject(read.error);
+              read.onsuccess = () => {
+                db.close();
+                resolve(read.result);
+              };
+            };
+          }),
+      );
+      return typeof saved === "string" ? (JSON.parse(saved) as unknown[]) : [];
     };
     await expect.poll(savedIds).toHaveLength(1);
     await openSettings();

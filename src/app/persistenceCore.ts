@@ -11,15 +11,42 @@ import { SLICE_KEYS, type RootState, type SliceDecoders, type SliceKey } from ".
 // that this module also runs under plain Node (the benchmark).
 
 /*
- * The state tree is saved one slice per storage key, so that a change to one slice rewrites that
- * slice alone. The session token is the exception: the account slice is saved with an empty
- * token and the token itself goes to the secure store.
+ * The state tree is saved so that a change rewrites about what it changed. A slice of records
+ * (one with `entities`: orders, goods, the cart…) is saved part by part: each field under a key of
+ * its own, and each record of `entities`, and each list of the order slice's `filter`, under its
+ * own key again; opening one order rewrites that order, not five thousand. Any other slice is
+ * saved whole under one key. The session token is the exception: the account slice is saved with
+ * an empty token and the token itself goes to the secure store.
+ *
+ * The older layout saved every slice whole under its slice key. A slice of records found so is
+ * read once, rewritten part by part at the first save, and its old key removed then.
  */
 
 export const STORAGE_PREFIX = "lomaru:slice:";
+// Short keys: a record's key is written with it at every save, and records are small.
+export const PART_PREFIX = "lomaru/";
+const SEP = "/";
 export const TOKEN_SECRET = "session-token";
 
 export const storageKey = (slice: SliceKey): string => `${STORAGE_PREFIX}${slice}`;
+
+/** The key of one field of a slice of records, or of one entry of a field saved by entry. */
+export const partKey = (slice: SliceKey, field: string, entry?: string): string =>
+  entry === undefined
+    ? `${PART_PREFIX}${slice}${SEP}${field}`
+    : `${PART_PREFIX}${slice}${SEP}${field}${SEP}${entry}`;
+
+/** Fields of a slice of records saved entry by entry: records by id, the order lists by name. */
+const BY_ENTRY: ReadonlySet<string> = new Set(["entities", "filter"]);
+
+type Fields = Readonly<Record<string, unknown>>;
+
+const isTable = (value: unknown): value is Fields & { entities: Fields } =>
+  isRecord(value) && isRecord(value.entities);
+
+// The slices that a full device store must not cost the shopper: written first, in a write of
+// their own, so that a refused write of the large ones leaves them saved.
+const isVital = (slice: SliceKey, value: unknown) => slice === "cart" || !isTable(value);
 
 /** Slices as read back from the device: only those that were saved and decoded. */
 export type SavedState = { -readonly [K in SliceKey]?: RootState[K] };
@@ -61,13 +88,25 @@ function warn(what: string, error: unknown): void {
   console.warn(`Lomaru could not ${what}: ${reason}`);
 }
 
+function decodeValue<K extends SliceKey>(
+  decoders: SliceDecoders,
+  key: K,
+  raw: unknown,
+): RootState[K] | undefined {
+  try {
+    return decoders[key](raw);
+  } catch {
+    return undefined;
+  }
+}
+
 function decodeSlice<K extends SliceKey>(
   decoders: SliceDecoders,
   key: K,
   text: string,
 ): RootState[K] | undefined {
   try {
-    return decoders[key](JSON.parse(text));
+    return decodeValue(decoders, key, JSON.parse(text));
   } catch {
     return undefined;
   }
@@ -81,15 +120,39 @@ type ReadBack = {
   readonly undecodable: readonly string[];
   /** An account entry that holds a token in the clear, from an older or a damaged save. */
   readonly hasClearToken: boolean;
+  /** Slices of records saved whole, as the older layout did: rewritten part by part. */
+  readonly olderLayout: readonly SliceKey[];
+  /** Slices of records read back from their parts. */
+  readonly fromParts: readonly SliceKey[];
 };
 
+/** A slice of records as read from its parts: the value, or the keys of its damaged parts. */
+type Assembled = { value: Record<string, unknown>; damaged: string[]; partKeys: number };
+
+/** The keys of saved entries that a decoded slice of records left out. */
+function droppedParts(slice: SliceKey, raw: Record<string, unknown>, value: unknown): string[] {
+  if (!isTable(value)) return [];
+  const dropped: string[] = [];
+  for (const field of BY_ENTRY) {
+    const saved = raw[field];
+    const kept = value[field];
+    if (!isRecord(saved)) continue;
+    for (const entry of Object.keys(saved)) {
+      if (!isRecord(kept) || !Object.hasOwn(kept, entry))
+        dropped.push(partKey(slice, field, entry));
+    }
+  }
+  return dropped;
+}
+
 async function readBack(deps: PersistenceDeps, report: typeof warn): Promise<ReadBack> {
-  const keys = SLICE_KEYS.map(storageKey);
   const [texts, token] = await Promise.all([
-    deps.storage.getMany(keys).catch((error: unknown) => {
-      report("read the saved state", error);
-      return {} as Record<string, string | null>;
-    }),
+    Promise.resolve()
+      .then(() => deps.storage.getAll("lomaru"))
+      .catch((error: unknown) => {
+        report("read the saved state", error);
+        return [] as (readonly [string, string])[];
+      }),
     deps.secureStore.getSecret(TOKEN_SECRET).then(
       (secret) => secret ?? "",
       (error: unknown) => {
@@ -99,20 +162,77 @@ async function readBack(deps: PersistenceDeps, report: typeof warn): Promise<Rea
       },
     ),
   ]);
+  // One pass over the entries: each part parsed into its slice's value as it comes.
+  const tables = new Map<string, Assembled>();
+  const wholes = new Map<string, string>();
+  for (const entry of Array.isArray(texts) ? (texts as unknown[]) : []) {
+    if (!Array.isArray(entry)) continue;
+    const [key, text] = entry as unknown[];
+    if (typeof key !== "string" || typeof text !== "string") continue;
+    if (key.startsWith(STORAGE_PREFIX)) {
+      wholes.set(key.slice(STORAGE_PREFIX.length), text);
+      continue;
+    }
+    if (!key.startsWith(PART_PREFIX)) continue;
+    const sliceEnd = key.indexOf(SEP, PART_PREFIX.length);
+    if (sliceEnd < 0) continue;
+    const slice = key.slice(PART_PREFIX.length, sliceEnd);
+    let table = tables.get(slice);
+    if (!table) tables.set(slice, (table = { value: {}, damaged: [], partKeys: 0 }));
+    table.partKeys += 1;
+    const fieldEnd = key.indexOf(SEP, sliceEnd + 1);
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      table.damaged.push(key);
+      continue;
+    }
+    if (fieldEnd < 0) {
+      const field = key.slice(sliceEnd + 1);
+      // An entry that came first already made its field's object.
+      if (!(BY_ENTRY.has(field) && isRecord(table.value[field]))) table.value[field] = parsed;
+      continue;
+    }
+    const field = key.slice(sliceEnd + 1, fieldEnd);
+    let held = table.value[field];
+    if (!isRecord(held)) table.value[field] = held = {};
+    (held as Record<string, unknown>)[key.slice(fieldEnd + 1)] = parsed;
+  }
   const payload: Record<string, unknown> = {};
   const undecodable: string[] = [];
+  const olderLayout: SliceKey[] = [];
+  const fromParts: SliceKey[] = [];
   for (const slice of SLICE_KEYS) {
-    const text = Object.hasOwn(texts, storageKey(slice)) ? texts[storageKey(slice)] : null;
-    if (typeof text !== "string") continue;
-    const value = decodeSlice(deps.decoders, slice, text);
+    const table = tables.get(slice);
+    const whole = wholes.get(slice);
+    if (table) {
+      // A whole copy beside the parts is an older save that the parts replaced.
+      if (whole !== undefined) undecodable.push(storageKey(slice));
+      const value = decodeValue(deps.decoders, slice, table.value);
+      if (value === undefined) {
+        const prefix = partKey(slice, "");
+        for (const [key] of texts) if (key.startsWith(prefix)) undecodable.push(key);
+        continue;
+      }
+      payload[slice] = value;
+      fromParts.push(slice);
+      undecodable.push(...table.damaged, ...droppedParts(slice, table.value, value));
+      continue;
+    }
+    if (whole === undefined) continue;
+    const value = decodeSlice(deps.decoders, slice, whole);
     if (value === undefined) undecodable.push(storageKey(slice));
-    else payload[slice] = value;
+    else {
+      payload[slice] = value;
+      if (isTable(value)) olderLayout.push(slice);
+    }
   }
   const saved = payload as SavedState;
   const hasClearToken = saved.account !== undefined && saved.account.token !== "";
   // Only a saved account takes the token: without its account a token has no shopper to go to.
   if (saved.account) saved.account = { ...saved.account, token };
-  return { payload: saved, token, undecodable, hasClearToken };
+  return { payload: saved, token, undecodable, hasClearToken, olderLayout, fromParts };
 }
 
 // The mailbox keeps the last success action with the form it echoes; the success reducer has
@@ -122,6 +242,47 @@ async function readBack(deps: PersistenceDeps, report: typeof warn): Promise<Rea
 const CREDENTIAL_FIELDS: ReadonlySet<string> = new Set(SECRET_FIELDS);
 const withoutCredentials = (key: string, value: unknown) =>
   CREDENTIAL_FIELDS.has(key) ? undefined : value;
+
+/**
+ * The writes and removals that bring a slice of records saved as `before` (undefined: nothing of
+ * it saved part by part) to `value`: only the fields and entries that are other objects now.
+ */
+function tableChanges(
+  slice: SliceKey,
+  value: Fields,
+  before: Fields | undefined,
+  entries: Record<string, string>,
+  removals: string[],
+): void {
+  for (const [field, current] of Object.entries(value)) {
+    const old = before?.[field];
+    if (before && Object.hasOwn(before, field) && current === old) continue;
+    if (BY_ENTRY.has(field) && isRecord(current)) {
+      const held = before && isRecord(old) ? old : undefined;
+      if (!held) entries[partKey(slice, field)] = "{}";
+      for (const [entry, record] of Object.entries(current)) {
+        if (!held || held[entry] !== record || !Object.hasOwn(held, entry)) {
+          entries[partKey(slice, field, entry)] = JSON.stringify(record);
+        }
+      }
+      if (held) {
+        for (const entry of Object.keys(held)) {
+          if (!Object.hasOwn(current, entry)) removals.push(partKey(slice, field, entry));
+        }
+      }
+    } else {
+      entries[partKey(slice, field)] = JSON.stringify(current);
+    }
+  }
+  if (!before) return;
+  for (const [field, old] of Object.entries(before)) {
+    if (Object.hasOwn(value, field)) continue;
+    removals.push(partKey(slice, field));
+    if (BY_ENTRY.has(field) && isRecord(old)) {
+      for (const entry of Object.keys(old)) removals.push(partKey(slice, field, entry));
+    }
+  }
+}
 
 function serialize(slice: SliceKey, state: RootState): string {
   if (slice === "account") return JSON.stringify({ ...state.account, token: "" });
@@ -148,42 +309,76 @@ export function startPersistence(store: PersistedStore, deps: PersistenceDeps): 
   const hasChanges = (state: RootState) =>
     state.account.token !== writtenToken || SLICE_KEYS.some((k) => state[k] !== written.get(k));
 
+  // Slices of records whose device copy is the older layout's whole one, until rewritten.
+  const olderLayout = new Set<SliceKey>();
+  // Slices of records whose parts the device holds: only their changes are written.
+  const partsSaved = new Set<SliceKey>();
+  // Keys of records no longer held whose removal has not gone through yet.
+  const toRemove = new Set<string>();
+
   async function writeChanges(): Promise<void> {
     const state = store.getState();
-    const entries: Record<string, string> = {};
-    const taken: [SliceKey, unknown][] = [];
+    const batch = () => ({
+      entries: {} as Record<string, string>,
+      removals: [] as string[],
+      taken: [] as [SliceKey, unknown][],
+    });
+    const batches = [batch(), batch()] as const;
     for (const slice of SLICE_KEYS) {
-      if (state[slice] === written.get(slice)) continue;
+      const value = state[slice];
+      if (value === written.get(slice)) continue;
+      const batch = batches[isVital(slice, value) ? 0 : 1];
       try {
-        entries[storageKey(slice)] = serialize(slice, state);
-        taken.push([slice, state[slice]]);
+        if (isTable(value)) {
+          const before = written.get(slice);
+          const held = partsSaved.has(slice) && isTable(before) ? before : undefined;
+          tableChanges(slice, value, held, batch.entries, batch.removals);
+          if (olderLayout.has(slice)) batch.removals.push(storageKey(slice));
+        } else {
+          batch.entries[storageKey(slice)] = serialize(slice, state);
+        }
+        batch.taken.push([slice, value]);
       } catch (error) {
         report(`save the ${slice} slice`, error);
       }
     }
-    const tasks: Promise<void>[] = [];
-    if (taken.length > 0) {
-      tasks.push(
-        deps.storage.setMany(entries).then(
-          () => taken.forEach(([slice, value]) => written.set(slice, value)),
-          (error: unknown) => report("save the state", error),
-        ),
-      );
-    }
     const token = state.account.token;
-    if (token !== writtenToken) {
-      const saving =
-        token === ""
-          ? deps.secureStore.deleteSecret(TOKEN_SECRET)
-          : deps.secureStore.setSecret(TOKEN_SECRET, token);
-      tasks.push(
-        saving.then(
-          () => void (writtenToken = token),
-          (error: unknown) => report("save the session token", error),
-        ),
+    const savingToken =
+      token === writtenToken
+        ? Promise.resolve()
+        : (token === ""
+            ? deps.secureStore.deleteSecret(TOKEN_SECRET)
+            : deps.secureStore.setSecret(TOKEN_SECRET, token)
+          ).then(
+            () => void (writtenToken = token),
+            (error: unknown) => report("save the session token", error),
+          );
+    for (const { entries, removals, taken } of batches) {
+      if (taken.length === 0) continue;
+      try {
+        await deps.storage.setMany(entries);
+        for (const [slice, value] of taken) {
+          written.set(slice, value);
+          olderLayout.delete(slice);
+          if (isTable(value)) partsSaved.add(slice);
+        }
+        // Removed only once the writes of their slice are in, so that a refused write never
+        // leaves a slice without its parts.
+        for (const key of removals) toRemove.add(key);
+      } catch (error) {
+        // Kept as changed: written again at the next save, when there may be room.
+        report("save the state", error);
+      }
+    }
+    if (toRemove.size > 0) {
+      const keys = [...toRemove];
+      await deps.storage.removeMany(keys).then(
+        () => keys.forEach((key) => toRemove.delete(key)),
+        // Kept for the next save: a record left behind would come back at the next start.
+        (error: unknown) => report("remove saved entries no longer held", error),
       );
     }
-    await Promise.all(tasks);
+    await savingToken;
   }
 
   // Writes run one after another, so that an older value can never land after a newer one.
@@ -204,7 +399,14 @@ export function startPersistence(store: PersistedStore, deps: PersistenceDeps): 
 
   async function restore(): Promise<void> {
     const initial = store.getState();
-    let back: ReadBack = { payload: {}, token: "", undecodable: [], hasClearToken: false };
+    let back: ReadBack = {
+      payload: {},
+      token: "",
+      undecodable: [],
+      hasClearToken: false,
+      olderLayout: [],
+      fromParts: [],
+    };
     try {
       back = await readBack(deps, report);
     } catch (error) {
@@ -231,6 +433,11 @@ export function startPersistence(store: PersistedStore, deps: PersistenceDeps): 
     }
     const state = store.getState();
     if (back.hasClearToken) written.delete("account");
+    for (const slice of back.fromParts) partsSaved.add(slice);
+    for (const slice of back.olderLayout) {
+      olderLayout.add(slice);
+      written.delete(slice);
+    }
     writtenToken = back.token;
     if (back.undecodable.length > 0) {
       deps.storage

@@ -10,16 +10,10 @@ import { onDemand } from "./onDemand";
 
 // The home tab's code is preloaded by the navigator while the launch and wait screens show, the
 // others' come when first chosen: the first load carries only what the launch image needs.
-export const HomeTab = onDemand(() =>
-  import("../screens/catalogue/HomeTab").then((m) => m.HomeTab),
-);
-const CategoryTab = onDemand(() =>
-  import("../screens/catalogue/CategoryTab").then((m) => m.CategoryTab),
-);
-const CartTab = onDemand(() => import("../screens/cart/CartTab").then((m) => m.CartTab));
-const AccountTab = onDemand(() =>
-  import("../screens/account/AccountTab").then((m) => m.AccountTab),
-);
+export const HomeTab = onDemand(() => import("../screens/catalogue/HomeTab"), "HomeTab");
+const CategoryTab = onDemand(() => import("../screens/catalogue/CategoryTab"), "CategoryTab");
+const CartTab = onDemand(() => import("../screens/cart/CartTab"), "CartTab");
+const AccountTab = onDemand(() => import("../screens/account/AccountTab"), "AccountTab");
 
 export const TAB_BAR_COLOR = "#444";
 export const TAB_ACTIVE_COLOR = "#6ecba1";

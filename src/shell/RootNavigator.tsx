@@ -16,9 +16,11 @@ import { initialLink, subscribeLinks } from "../platform/links";
 import {
   selectAccount,
   selectError,
+  selectIsRestored,
   selectMessage,
   selectNavigation,
   selectSuccess,
+  selectToken,
   useAppDispatch,
   useAppSelector,
   type RootState,
@@ -115,10 +117,16 @@ export function RootNavigator() {
   const seen = useRef(watched(store.getState()));
 
   useEffect(() => subscribeBackButton(listeners.handleBackButton), [listeners]);
+  // The first working screen's code comes while the launch and wait screens show: sign-in's
+  // without a saved token, the home tab's with one. Only the one that will be shown is fetched.
+  const isRestored = useAppSelector(selectIsRestored);
+  const hasToken = useAppSelector(selectToken) !== "";
+  const isFirstScreenKnown = useRef(false);
   useEffect(() => {
-    SigninScreen.preload();
-    HomeTab.preload();
-  }, []);
+    if (!isRestored || isFirstScreenKnown.current) return;
+    isFirstScreenKnown.current = true;
+    (hasToken ? HomeTab : SigninScreen).preload();
+  }, [isRestored, hasToken]);
   // The browser keeps a history entry per route, at its path, titled by the top one; told at
   // once, not at render, so that a back press the app consumed without popping is put back
   // before the next one. A goods page's title follows its goods as they come.

@@ -37,59 +37,49 @@ const rule = <P extends object>(
 // index.ts that the first path imports), as these do. `npm run bench` weighs the first load.
 // Sign-in is the first working screen of a new profile, but not of the launch image: the
 // navigator preloads its code while the launch and wait screens show.
-export const SigninScreen = onDemand(() =>
-  import("../screens/account/SigninScreen").then((m) => m.SigninScreen),
+export const SigninScreen = onDemand(
+  () => import("../screens/account/SigninScreen"),
+  "SigninScreen",
 );
 
-const SignupScreen = onDemand(() =>
-  import("../screens/account/SignupScreen").then((m) => m.SignupScreen),
+const SignupScreen = onDemand(() => import("../screens/account/SignupScreen"), "SignupScreen");
+const SettingScreen = onDemand(() => import("../screens/account/SettingScreen"), "SettingScreen");
+const ResetPasswordScreen = onDemand(
+  () => import("../screens/account/ResetPasswordScreen"),
+  "ResetPasswordScreen",
 );
-const SettingScreen = onDemand(() =>
-  import("../screens/account/SettingScreen").then((m) => m.SettingScreen),
+const AboutScreen = onDemand(() => import("../screens/account/AboutScreen"), "AboutScreen");
+const FeedbackScreen = onDemand(
+  () => import("../screens/account/FeedbackScreen"),
+  "FeedbackScreen",
 );
-const ResetPasswordScreen = onDemand(() =>
-  import("../screens/account/ResetPasswordScreen").then((m) => m.ResetPasswordScreen),
+const AddressListScreen = onDemand(
+  () => import("../screens/address/AddressListScreen"),
+  "AddressListScreen",
 );
-const AboutScreen = onDemand(() =>
-  import("../screens/account/AboutScreen").then((m) => m.AboutScreen),
+const AddressManageScreen = onDemand(
+  () => import("../screens/address/AddressManageScreen"),
+  "AddressManageScreen",
 );
-const FeedbackScreen = onDemand(() =>
-  import("../screens/account/FeedbackScreen").then((m) => m.FeedbackScreen),
+const AddressScreen = onDemand(() => import("../screens/address/AddressScreen"), "AddressScreen");
+const GoodsScreen = onDemand(() => import("../screens/catalogue/GoodsScreen"), "GoodsScreen");
+const AdScreen = onDemand(() => import("../screens/catalogue/AdScreen"), "AdScreen");
+const SearchScreen = onDemand(() => import("../screens/catalogue/SearchScreen"), "SearchScreen");
+const CategoryGoodsScreen = onDemand(
+  () => import("../screens/catalogue/CategoryGoodsScreen"),
+  "CategoryGoodsScreen",
 );
-const AddressListScreen = onDemand(() =>
-  import("../screens/address/AddressListScreen").then((m) => m.AddressListScreen),
+const PromoteScreen = onDemand(() => import("../screens/catalogue/PromoteScreen"), "PromoteScreen");
+const OrderScreen = onDemand(() => import("../screens/order/OrderScreen"), "OrderScreen");
+const OrderDetailScreen = onDemand(
+  () => import("../screens/order/OrderDetailScreen"),
+  "OrderDetailScreen",
 );
-const AddressManageScreen = onDemand(() =>
-  import("../screens/address/AddressManageScreen").then((m) => m.AddressManageScreen),
+const OrderListScreen = onDemand(
+  () => import("../screens/order/OrderListScreen"),
+  "OrderListScreen",
 );
-const AddressScreen = onDemand(() =>
-  import("../screens/address/AddressScreen").then((m) => m.AddressScreen),
-);
-const GoodsScreen = onDemand(() =>
-  import("../screens/catalogue/GoodsScreen").then((m) => m.GoodsScreen),
-);
-const AdScreen = onDemand(() => import("../screens/catalogue/AdScreen").then((m) => m.AdScreen));
-const SearchScreen = onDemand(() =>
-  import("../screens/catalogue/SearchScreen").then((m) => m.SearchScreen),
-);
-const CategoryGoodsScreen = onDemand(() =>
-  import("../screens/catalogue/CategoryGoodsScreen").then((m) => m.CategoryGoodsScreen),
-);
-const PromoteScreen = onDemand(() =>
-  import("../screens/catalogue/PromoteScreen").then((m) => m.PromoteScreen),
-);
-const OrderScreen = onDemand(() =>
-  import("../screens/order/OrderScreen").then((m) => m.OrderScreen),
-);
-const OrderDetailScreen = onDemand(() =>
-  import("../screens/order/OrderDetailScreen").then((m) => m.OrderDetailScreen),
-);
-const OrderListScreen = onDemand(() =>
-  import("../screens/order/OrderListScreen").then((m) => m.OrderListScreen),
-);
-const ReviewScreen = onDemand(() =>
-  import("../screens/order/ReviewScreen").then((m) => m.ReviewScreen),
-);
+const ReviewScreen = onDemand(() => import("../screens/order/ReviewScreen"), "ReviewScreen");
 
 /**
  * The screens of the app, in the order in which a route is matched against them: the first key

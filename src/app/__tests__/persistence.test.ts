@@ -10,6 +10,7 @@ import {
   STORAGE_PREFIX,
   TOKEN_SECRET,
   startPersistence,
+  partKey,
   storageKey,
   withRehydrate,
   type PersistenceDeps,
@@ -47,6 +48,7 @@ function recordingStore(entries = new Map<string, string>()) {
   const writes: Record<string, string>[] = [];
   const store: KeyValueStore = {
     getMany: (keys) => inner.getMany(keys),
+    getAll: (prefix) => inner.getAll(prefix),
     setMany: (values) => {
       writes.push({ ...values });
       return inner.setMany(values);
@@ -182,7 +184,10 @@ describe("restore", () => {
   it("restores a partly written store: saved slices back, the rest initial", async () => {
     const device = { storage: createMemoryStore(), secureStore: memorySecrets() };
     const before = await played(SESSION, device)();
-    device.storage.entries.delete(storageKey("cart"));
+    // The cart is saved part by part: every one of its entries goes.
+    for (const key of device.storage.entries.keys()) {
+      if (key.startsWith(partKey("cart", ""))) device.storage.entries.delete(key);
+    }
     device.storage.entries.delete(storageKey("error"));
 
     const state = (await boot(device)).store.getState();
@@ -199,14 +204,14 @@ describe("restore", () => {
       name: "rejects",
       storage: () => ({
         ...createMemoryStore(),
-        getMany: () => Promise.reject(new Error("disk I/O error")),
+        getAll: () => Promise.reject(new Error("disk I/O error")),
       }),
     },
     {
       name: "throws before it returns",
       storage: () => ({
         ...createMemoryStore(),
-        getMany: () => {
+        getAll: () => {
           throw new Error("native module missing");
         },
       }),
@@ -215,7 +220,8 @@ describe("restore", () => {
       name: "answers with something that is not a record of texts",
       storage: () => ({
         ...createMemoryStore(),
-        getMany: async () => ({ [storageKey("cart")]: 42 }) as unknown as Record<string, string>,
+        getAll: async () =>
+          ({ [storageKey("cart")]: 42 }) as unknown as (readonly [string, string])[],
       }),
     },
   ])("dispatches REHYDRATE once when the storage read $name", async ({ storage }) => {
@@ -357,7 +363,10 @@ describe("writing", () => {
 
     expect(writes).toEqual([
       {
-        [storageKey("cart")]: JSON.stringify(store.getState().cart),
+        // The cart's first save: all of its parts.
+        [partKey("cart", "entities")]: "{}",
+        [partKey("cart", "ids")]: "[]",
+        [partKey("cart", "pending")]: "false",
         [storageKey("navigation")]: '{"tab":"category"}',
         [storageKey("message")]: '"删除购物车失败"',
       },
@@ -486,6 +495,156 @@ describe("writing", () => {
 });
 
 // ---- the session token ----
+
+// ---- saving by record ----
+
+const orderReply = (id: number, status = "pendingPayment") => ({
+  id,
+  sn: `SN${id}`,
+  status,
+  amount: 36.8,
+  isReview: false,
+  memo: "",
+  paymentMethodId: 1,
+  consignee: "王芳",
+  phone: "13900000000",
+  address: `幸福路 ${id} 号`,
+  areaName: "广东省广州市天河区",
+  createDate: 1_700_000_000_000 + id,
+  orderItems: [
+    { id: id * 10, name: "有机菠菜", price: 12.5, quantity: 1, goodsId: 7, productId: 131 },
+  ],
+});
+
+/** Orders 1–4 in the full list and awaiting payment in the list of that status. */
+const ORDERS: readonly AppAction[] = [undefined, "pendingPayment"].map((status) => ({
+  type: T.FETCH_ORDER_LIST_SUCCESS,
+  query: status === undefined ? { pageNumber: 1 } : { status, pageNumber: 1 },
+  response: { content: [1, 2, 3, 4].map((id) => orderReply(id)), totalPages: 1, pageNumber: 1 },
+}));
+
+/** The order slice's keys among the writes, sorted. */
+const orderKeys = (writes: readonly Record<string, string>[]) =>
+  writes
+    .flatMap((batch) => Object.keys(batch))
+    .filter((key) => key.startsWith(partKey("order", "")) || key === storageKey("order"))
+    .sort();
+
+describe("saving by record", () => {
+  async function savedOrders() {
+    const { store: storage, entries, writes } = recordingStore();
+    const booted = await boot({ storage, secureStore: memorySecrets() });
+    ORDERS.forEach((action) => booted.store.dispatch(action));
+    await booted.handle.flush();
+    writes.length = 0;
+    return { ...booted, entries, writes };
+  }
+
+  it.each<{ name: string; action: AppAction; keys: string[] }>([
+    {
+      name: "an order's detail writes that order and the slice's pointer to it",
+      action: { type: T.FETCH_ORDER_DETAIL_SUCCESS, response: orderReply(3, "shipped") },
+      keys: [partKey("order", "entities", "3"), partKey("order", "id")],
+    },
+    {
+      name: "a cancel writes that order and the list it left",
+      action: { type: T.CANCEL_ORDER_SUCCESS, query: { sn: "SN2" } },
+      keys: [partKey("order", "entities", "2"), partKey("order", "filter", "pendingPayment")],
+    },
+  ])("$name, nothing else", async ({ action, keys }) => {
+    const { store, handle, writes } = await savedOrders();
+    store.dispatch(action);
+    await handle.flush();
+    expect(orderKeys(writes)).toEqual([...keys].sort());
+  });
+
+  it("brings the orders back whole from their records", async () => {
+    const { store, handle, entries } = await savedOrders();
+    store.dispatch({ type: T.CANCEL_ORDER_SUCCESS, query: { sn: "SN2" } });
+    await handle.flush();
+    handle.stop();
+    const again = await boot({ storage: createMemoryStore(entries), secureStore: memorySecrets() });
+    expect(again.store.getState().order).toEqual(store.getState().order);
+    expect(again.store.getState().order.entities[2]?.status).toBe("canceled");
+  });
+
+  it("reads a whole slice of the older layout once, then holds it by record alone", async () => {
+    const first = await savedOrders();
+    const order = first.store.getState().order;
+    // The older layout: the slice whole under its slice key.
+    const older = new Map([[storageKey("order"), JSON.stringify(order)]]);
+    const { store: storage, entries, writes } = recordingStore(older);
+
+    const upgraded = await boot({ storage, secureStore: memorySecrets() });
+    expect(upgraded.store.getState().order).toEqual(order);
+    await upgraded.handle.flush();
+    expect(entries.has(storageKey("order"))).toBe(false);
+    expect(entries.get(partKey("order", "entities", "4"))).toBe(JSON.stringify(order.entities[4]));
+    upgraded.handle.stop();
+
+    writes.length = 0;
+    const later = await boot({ storage, secureStore: memorySecrets() });
+    expect(later.store.getState().order).toEqual(order);
+    await later.handle.flush();
+    expect(orderKeys(writes)).toEqual([]);
+  });
+
+  it("removes the saved record of an order no longer held, and drops records that do not decode", async () => {
+    const { entries } = await savedOrders();
+    entries.set(partKey("order", "entities", "9"), '"not an order"');
+    const booted = await boot({
+      storage: createMemoryStore(entries),
+      secureStore: memorySecrets(),
+    });
+    expect(Object.keys(booted.store.getState().order.entities)).toEqual(["1", "2", "3", "4"]);
+    await vi.waitFor(() => expect(entries.has(partKey("order", "entities", "9"))).toBe(false));
+  });
+
+  it("removes a cart record no longer held even while the orders are refused", async () => {
+    const inner = createMemoryStore();
+    let isFull = false;
+    const storage: KeyValueStore = {
+      ...inner,
+      setMany: (values) =>
+        isFull && Object.keys(values).some((key) => key.startsWith(partKey("order", "")))
+          ? Promise.reject(new DOMException("The quota has been exceeded.", "QuotaExceededError"))
+          : inner.setMany(values),
+    };
+    const { store, handle } = await boot({ storage, secureStore: memorySecrets() });
+    [signIn(), addCart(31), addCart(32)].forEach((action) => store.dispatch(action));
+    await handle.flush();
+    isFull = true;
+    const kept = store.getState().cart.entities[32];
+    store.dispatch({ type: T.FETCH_CART_SUCCESS, response: { cartItems: [kept] } });
+    ORDERS.forEach((action) => store.dispatch(action));
+    await handle.flush();
+
+    expect(inner.entries.has(partKey("cart", "entities", "31"))).toBe(false);
+    const restored = await boot({ storage: inner, secureStore: memorySecrets() });
+    expect(Object.keys(restored.store.getState().cart.entities)).toEqual(["32"]);
+  });
+
+  it("keeps the cart and the token when a full store refuses the orders, and says so", async () => {
+    const inner = createMemoryStore();
+    const secureStore = memorySecrets();
+    const storage: KeyValueStore = {
+      ...inner,
+      setMany: (values) =>
+        Object.keys(values).some((key) => key.startsWith(partKey("order", "")))
+          ? Promise.reject(new DOMException("The quota has been exceeded.", "QuotaExceededError"))
+          : inner.setMany(values),
+    };
+    const { store, handle, errors } = await boot({ storage, secureStore });
+    [signIn(), addCart(31), ...ORDERS].forEach((action) => store.dispatch(action));
+    await expect(handle.flush()).resolves.toBeUndefined();
+
+    expect(errors).toEqual(["save the state"]);
+    expect(secureStore.secrets.get(TOKEN_SECRET)).toBe(TOKEN);
+    const restored = await boot({ storage: inner, secureStore });
+    expect(restored.store.getState().cart).toEqual(store.getState().cart);
+    expect(restored.store.getState().account.token).toBe(TOKEN);
+  });
+});
 
 describe("the session token", () => {
   it("never reaches the key-value store, whatever the actions carried", async () => {

@@ -1,9 +1,46 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+} from "react";
 import type { BatchedGridApi, BatchedGridProps } from "./types";
 
 export type { BatchedGridProps } from "./types";
 
 type Viewport = { top: number; height: number };
+
+/** The lines to draw and whether the end is within reach: all that a scroll can change here. */
+type Range = { firstLine: number; lastLine: number; isNearEnd: boolean; hasHeight: boolean };
+
+type CellProps<T> = {
+  row: T;
+  renderItem: (row: T) => ReactElement;
+  top: number;
+  isLeft: boolean;
+  side: number;
+};
+
+// A cell is drawn again only when its row, its place or the way to draw it changed: a scroll
+// or an appended page leaves the cells already drawn as they are.
+const Cell = memo(function Cell<T>({ row, renderItem, top, isLeft, side }: CellProps<T>) {
+  return (
+    <div
+      role="listitem"
+      style={{
+        position: "absolute",
+        top,
+        ...(isLeft ? { left: side } : { right: side }),
+        display: "flex",
+      }}
+    >
+      {renderItem(row)}
+    </div>
+  );
+}) as <T>(props: CellProps<T>) => ReactElement;
 
 const scrollerStyle: CSSProperties = {
   flex: "1 1 0",
@@ -35,10 +72,9 @@ function BatchedGrid<T>({
   testID,
 }: BatchedGridProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [viewport, setViewport] = useState<Viewport>({ top: 0, height: 0 });
-  // Cells drawn at most from the first line in range: the first render holds `initialCount`,
-  // each frame after adds a batch until the range is drawn whole.
-  const [limit, setLimit] = useState(initialCount);
+  // The view as last drawn: kept while a scroll stays within the same lines, so that a render
+  // comes at a line's edge, not at every scrolled pixel.
+  const [view, setView] = useState<Viewport>({ top: 0, height: 0 });
   const savedTop = useRef(0);
   const reportEnd = useRef(onEndReached);
   useEffect(() => {
@@ -47,17 +83,46 @@ function BatchedGrid<T>({
 
   const lines = Math.ceil(rows.length / 2);
   const total = padding.top + lines * lineHeight;
-  const firstLine = Math.max(
-    0,
-    Math.floor((viewport.top - aheadDistance - padding.top) / lineHeight),
-  );
-  const lastLine = Math.min(
-    lines - 1,
-    Math.floor(
-      (viewport.top + Math.max(viewport.height, 1) + aheadDistance - padding.top) / lineHeight,
+  const rangeAt = ({ top, height }: Viewport): Range => ({
+    firstLine: Math.max(0, Math.floor((top - aheadDistance - padding.top) / lineHeight)),
+    lastLine: Math.min(
+      lines - 1,
+      Math.floor((top + Math.max(height, 1) + aheadDistance - padding.top) / lineHeight),
     ),
-  );
-  const wanted = Math.min(rows.length, (lastLine + 1) * 2) - firstLine * 2;
+    isNearEnd: rows.length > 0 && height > 0 && top + height >= total - endDistance,
+    hasHeight: height > 0,
+  });
+  const sameRange = (a: Range, b: Range) =>
+    a.firstLine === b.firstLine &&
+    a.lastLine === b.lastLine &&
+    a.isNearEnd === b.isNearEnd &&
+    a.hasHeight === b.hasHeight;
+  const drawnRange = rangeAt(view);
+  const { firstLine, lastLine, isNearEnd } = drawnRange;
+  // The range as last rendered, for the scroll handler: a scroll that keeps it renders nothing,
+  // not even a render that React would then throw away.
+  const rendered = useRef(drawnRange);
+  /** Takes the view in, if it changes what is drawn. */
+  const follow = (next: Viewport) => {
+    if (!sameRange(rendered.current, rangeAt(next))) setView(next);
+  };
+  // The resize observer, made once, follows with the latest rows and sizes.
+  const latestFollow = useRef(follow);
+  useLayoutEffect(() => {
+    rendered.current = drawnRange;
+    latestFollow.current = follow;
+  });
+
+  const wanted = Math.max(0, Math.min(rows.length, (lastLine + 1) * 2) - firstLine * 2);
+  // Cells drawn at most from the first line in range: the first render holds `initialCount`,
+  // each frame after adds a batch until the range is drawn whole. An appended page is drawn so
+  // too, a batch a frame, rather than in the task that received it.
+  const [limit, setLimit] = useState(initialCount);
+  const [heldRows, setHeldRows] = useState(rows.length);
+  if (heldRows !== rows.length) {
+    setHeldRows(rows.length);
+    if (rows.length > heldRows) setLimit(Math.max(initialCount, Math.min(limit, wanted)));
+  }
   const end = firstLine * 2 + Math.min(wanted, limit);
 
   useEffect(() => {
@@ -67,8 +132,6 @@ function BatchedGrid<T>({
   }, [limit, wanted, batchCount]);
 
   // Near the end, with rows to show: each scroll there, and each change of the content.
-  const isNearEnd =
-    rows.length > 0 && viewport.height > 0 && viewport.top + viewport.height >= total - endDistance;
   useEffect(() => {
     if (isNearEnd) reportEnd.current();
   }, [isNearEnd, rows.length]);
@@ -81,11 +144,7 @@ function BatchedGrid<T>({
       if (node.clientHeight === 0) return;
       if (node.scrollTop === 0 && savedTop.current > 0) node.scrollTop = savedTop.current;
       savedTop.current = node.scrollTop;
-      setViewport((held) =>
-        held.top === node.scrollTop && held.height === node.clientHeight
-          ? held
-          : { top: node.scrollTop, height: node.clientHeight },
-      );
+      latestFollow.current({ top: node.scrollTop, height: node.clientHeight });
     };
     measure();
     if (typeof ResizeObserver === "undefined") return;
@@ -98,7 +157,7 @@ function BatchedGrid<T>({
     const node = scroller.current;
     if (!node || node.clientHeight === 0) return;
     savedTop.current = node.scrollTop;
-    setViewport({ top: node.scrollTop, height: node.clientHeight });
+    follow({ top: node.scrollTop, height: node.clientHeight });
     // Entering the end's reach is reported by the effect above; each scroll within it, here.
     if (isNearEnd && node.scrollTop + node.clientHeight >= total - endDistance) {
       reportEnd.current();
@@ -108,21 +167,15 @@ function BatchedGrid<T>({
   const cells = [];
   for (let index = firstLine * 2; index < end; index += 1) {
     const row = rows[index] as T;
-    const line = Math.floor(index / 2);
-    const isLeft = index % 2 === 0;
     cells.push(
-      <div
+      <Cell
         key={keyOf(row)}
-        role="listitem"
-        style={{
-          position: "absolute",
-          top: padding.top + line * lineHeight,
-          ...(isLeft ? { left: padding.side } : { right: padding.side }),
-          display: "flex",
-        }}
-      >
-        {renderItem(row)}
-      </div>,
+        row={row}
+        renderItem={renderItem}
+        top={padding.top + Math.floor(index / 2) * lineHeight}
+        isLeft={index % 2 === 0}
+        side={padding.side}
+      />,
     );
   }
 

@@ -9,6 +9,9 @@ export function createMemoryStore(
     async getMany(keys) {
       return Object.fromEntries(keys.map((key) => [key, entries.get(key) ?? null]));
     },
+    async getAll(prefix) {
+      return [...entries].filter(([key]) => key.startsWith(prefix));
+    },
     async setMany(values) {
       for (const [key, value] of Object.entries(values)) entries.set(key, value);
     },

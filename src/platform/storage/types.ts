@@ -5,6 +5,8 @@
 export type KeyValueStore = {
   /** The stored text of each key, null for a key that holds nothing. */
   getMany(keys: readonly string[]): Promise<Record<string, string | null>>;
+  /** Every entry whose key starts with `prefix`, as [key, text] pairs. */
+  getAll(prefix: string): Promise<(readonly [string, string])[]>;
   setMany(entries: Readonly<Record<string, string>>): Promise<void>;
   removeMany(keys: readonly string[]): Promise<void>;
 };

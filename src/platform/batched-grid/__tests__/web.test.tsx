@@ -23,14 +23,18 @@ afterEach(() => {
   delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
 });
 
-const rows = (count: number) => Array.from({ length: count }, (_, id) => ({ id }));
+// The same row objects in every list, as the store keeps its records.
+const ALL_ROWS = Array.from({ length: 1000 }, (_, id) => ({ id }));
+const rows = (count: number) => ALL_ROWS.slice(0, count);
 
-function show(count: number, onEndReached = vi.fn()) {
-  render(
+const drawCell = vi.fn((row: { id: number }) => <Text>{`格${row.id}`}</Text>);
+
+function grid(count: number, onEndReached: () => void) {
+  return (
     <BatchedGrid
       rows={rows(count)}
       keyOf={(row) => String(row.id)}
-      renderItem={(row) => <Text>{`格${row.id}`}</Text>}
+      renderItem={drawCell}
       lineHeight={LINE}
       padding={{ top: 5, side: 5 }}
       onEndReached={onEndReached}
@@ -39,9 +43,13 @@ function show(count: number, onEndReached = vi.fn()) {
       initialCount={10}
       batchCount={2}
       testID="grid"
-    />,
+    />
   );
-  return onEndReached;
+}
+
+function show(count: number, onEndReached = vi.fn()) {
+  const { rerender } = render(grid(count, onEndReached));
+  return Object.assign(onEndReached, { append: (to: number) => rerender(grid(to, onEndReached)) });
 }
 
 /** Lets `count` frames pass, each rendered before the next. */
@@ -87,5 +95,34 @@ describe("the web batched grid", () => {
     expect(onEnd).toHaveBeenCalledTimes(1);
     scrollTo(2005 - VIEW);
     expect(onEnd).toHaveBeenCalledTimes(2);
+  });
+
+  it("draws nothing again for a scroll within the same lines", () => {
+    show(1000);
+    frames(10);
+    // Lines 7 to 19 are near the view from 1005 px down to 1104.
+    scrollTo(1005);
+    frames(10);
+    drawCell.mockClear();
+    for (const top of [1010, 1050, 1104]) scrollTo(top);
+    frames(2);
+    expect(drawCell).not.toHaveBeenCalled();
+    scrollTo(1105);
+    frames(2);
+    // One line further: only its two new cells are drawn.
+    expect(drawCell.mock.calls.map(([row]) => row.id).sort((a, b) => a - b)).toEqual([40, 41]);
+  });
+
+  it("draws an appended page a batch a frame, without drawing the cells already there", () => {
+    const grid = show(10);
+    frames(10);
+    expect(drawn()).toHaveLength(10);
+    drawCell.mockClear();
+    grid.append(20);
+    expect(drawCell).not.toHaveBeenCalled();
+    frames(1);
+    expect(drawCell.mock.calls.map(([row]) => row.id)).toEqual([10, 11]);
+    frames(10);
+    expect(drawn()).toHaveLength(18);
   });
 });

@@ -18,6 +18,17 @@ describe("the phone key-value store", () => {
     expect([...asyncStorage.databases.keys()]).toEqual(["lomaru"]);
   });
 
+  it("reads every entry under a prefix, and none when there is none", async () => {
+    await deviceStore.setMany({
+      "lomaru:part:cart:ids": "[1]",
+      "lomaru:slice:tab": '"home"',
+      x: "1",
+    });
+
+    expect(await deviceStore.getAll("lomaru:part:")).toEqual([["lomaru:part:cart:ids", "[1]"]]);
+    expect(await deviceStore.getAll("nothing:")).toEqual([]);
+  });
+
   it("removes only the keys it is given", async () => {
     await deviceStore.setMany({ a: "1", b: "2", c: "3" });
     await deviceStore.removeMany(["a", "c"]);
