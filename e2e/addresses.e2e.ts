@@ -4,6 +4,7 @@ import {
   closeAll,
   createMember,
   type DemoServer,
+  expectToast,
   openBrowser,
   recordToasts,
   signIn,
@@ -139,8 +140,7 @@ describe("delivery addresses in the browser", () => {
     await provinces;
     await textbox("收货人").fill("陈一");
     const before = asked.length;
-    await button("保存").click();
-    await toast("请选择正确的区域").waitFor();
+    await expectToast(page, "请选择正确的区域", () => button("保存").click());
     expect(asked.slice(before)).toEqual([]);
     expect(await textbox("收货人").inputValue()).toBe("陈一");
     await snapshot(page, "addresses-03-no-area");

@@ -4,6 +4,7 @@ import {
   closeAll,
   createMember,
   type DemoServer,
+  expectToast,
   openBrowser,
   signIn,
   snapshot,
@@ -55,19 +56,54 @@ function drawnTiles(): Promise<Record<number, string>> {
   });
 }
 
+/**
+ * Whether the grid has drawn every line that meets its visible area (the last line may hold one
+ * tile): the grid draws a scrolled-to range over a few frames.
+ */
+function isViewDrawn(): Promise<boolean> {
+  return page.evaluate(() => {
+    const grid = document.querySelector<HTMLElement>('[data-testid="goods-grid"]');
+    const list = grid?.querySelector<HTMLElement>('[role="list"]');
+    if (!grid || !list) return false;
+    const lineHeight = Number(grid.getAttribute("data-line-height"));
+    const lines = Math.round((list.offsetHeight - 5) / lineHeight);
+    const tops = new Map<number, number>();
+    for (const cell of grid.querySelectorAll<HTMLElement>('[role="listitem"]')) {
+      const line = Math.round((parseFloat(cell.style.top) - 5) / lineHeight);
+      tops.set(line, (tops.get(line) ?? 0) + 1);
+    }
+    const first = Math.max(0, Math.floor((grid.scrollTop - 5) / lineHeight));
+    const last = Math.min(
+      lines - 1,
+      Math.floor((grid.scrollTop + grid.clientHeight - 5) / lineHeight),
+    );
+    for (let line = first; line <= last; line += 1) {
+      if ((tops.get(line) ?? 0) < (line === lines - 1 ? 1 : 2)) return false;
+    }
+    return true;
+  });
+}
+
 /** Scrolls the grid to its end until it stops growing; returns every tile's name in order. */
 async function pageToTheEnd(expected: number): Promise<string[]> {
   const seen: Record<number, string> = {};
-  for (let step = 0; step < 200; step += 1) {
+  for (;;) {
+    await expect.poll(isViewDrawn).toBe(true);
     Object.assign(seen, await drawnTiles());
     if (Object.keys(seen).length >= expected) break;
-    await page.evaluate(() => {
+    const atEnd = await page.evaluate(() => {
       const grid = document.querySelector('[data-testid="goods-grid"]');
-      if (grid) grid.scrollTop += 400;
+      if (!grid) return 0;
+      const before = grid.scrollTop;
+      grid.scrollTop += 400;
+      return grid.scrollTop === before ? grid.scrollHeight : 0;
     });
-    await page.waitForTimeout(60);
+    // At the bottom: the next page's rows make the grid taller, or the list has ended short.
+    if (atEnd) {
+      const height = () => page.getByTestId("goods-grid").evaluate((grid) => grid.scrollHeight);
+      await expect.poll(height).toBeGreaterThan(atEnd);
+    }
   }
-  Object.assign(seen, await drawnTiles());
   return Object.keys(seen)
     .map(Number)
     .sort((a, b) => a - b)
@@ -80,7 +116,6 @@ const firstTiles = async (count: number) => {
   return Array.from({ length: count }, (_, index) => drawn[index]);
 };
 
-const toast = (text: string) => page.getByRole("alert").filter({ hasText: text });
 const tab = (name: string) => page.getByRole("tab", { name });
 
 beforeAll(async () => {
@@ -120,11 +155,12 @@ describe("browsing the catalogue in the browser", () => {
   it("adds a goods item to the cart from a tile, and the cart tab's badge appears", async () => {
     const cartIcon = page.getByTestId("tab-icon-cart").locator("img");
     expect(await cartIcon.getAttribute("src")).not.toContain("badge");
-    await page
-      .getByRole("button", { name: /加入购物车$/ })
-      .first()
-      .click();
-    await toast("添加购物车成功").waitFor();
+    await expectToast(page, "添加购物车成功", () =>
+      page
+        .getByRole("button", { name: /加入购物车$/ })
+        .first()
+        .click(),
+    );
     await expect.poll(() => cartIcon.getAttribute("src")).toContain("badge");
   });
 
@@ -266,11 +302,12 @@ describe("browsing the catalogue in the browser", () => {
     const before = await firstTiles(4);
     expect(before.every(Boolean)).toBe(true);
     await server.stop();
-    await page.evaluate(() => {
-      const grid = document.querySelector('[data-testid="goods-grid"]');
-      if (grid) grid.scrollTop = grid.scrollHeight;
-    });
-    await toast("无法连接服务器，请检查网络").waitFor();
+    await expectToast(page, "无法连接服务器，请检查网络", () =>
+      page.evaluate(() => {
+        const grid = document.querySelector('[data-testid="goods-grid"]');
+        if (grid) grid.scrollTop = grid.scrollHeight;
+      }),
+    );
     await snapshot(page, "catalogue-07-offline");
     await page.evaluate(() => {
       const grid = document.querySelector('[data-testid="goods-grid"]');

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { AxeBuilder } from "@axe-core/playwright";
 import Database from "better-sqlite3";
+import { expect } from "vitest";
 import {
   chromium,
   type Browser,
@@ -158,6 +159,8 @@ export async function openPhone(
   browser: Browser,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: PHONE, locale: "zh-CN" });
+  // Every page keeps the toasts it shows from its first script on: see `toastsShown`.
+  await context.addInitScript(keepToasts, TOAST_LOG);
   const page = await context.newPage();
   return { context, page };
 }
@@ -375,40 +378,85 @@ export async function signIn(
 const TOAST_LOG = "__lomaruToasts";
 
 /**
- * Starts keeping every toast text the page shows from now on. A toast stays only 1.4 s, which a
- * loaded machine can take to get a reply's body: look it up in `toastsShown` instead.
+ * Runs in the page: keeps every toast text it shows under `window[key]`. A toast that arrives
+ * while another is shown takes over that one's time, so it can be gone within a few frames;
+ * the log holds it all the same.
  */
-export async function recordToasts(page: Page): Promise<void> {
-  await page.evaluate((key) => {
-    const holder = window as unknown as Record<string, string[]>;
-    if (holder[key]) return;
-    const seen: string[] = [];
-    holder[key] = seen;
-    // Per toast element the text last noted: a new toast with the same text counts again.
-    const noted = new WeakMap<Element, string>();
-    const note = () => {
-      for (const node of document.querySelectorAll('[role="alert"]')) {
-        const text = node.textContent ?? "";
-        if (text && noted.get(node) !== text) {
-          noted.set(node, text);
-          seen.push(text);
-        }
+function keepToasts(key: string): void {
+  const holder = window as unknown as Record<string, string[]>;
+  if (holder[key]) return;
+  const seen: string[] = [];
+  holder[key] = seen;
+  // Per toast element the text last noted: a new toast with the same text counts again.
+  const noted = new WeakMap<Element, string>();
+  const note = () => {
+    for (const node of document.querySelectorAll('[role="alert"]')) {
+      const text = node.textContent ?? "";
+      if (text && noted.get(node) !== text) {
+        noted.set(node, text);
+        seen.push(text);
       }
-    };
-    new MutationObserver(note).observe(document.body, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-    });
-  }, TOAST_LOG);
+    }
+  };
+  new MutationObserver(note).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+  });
 }
 
-/** The toast texts shown since `recordToasts`, in order. */
+/**
+ * Makes sure the page keeps its toasts (every page of `openPhone` does from its first script).
+ * A toast stays only 1.4 s, or less when it took over another's time: look it up in
+ * `toastsShown` instead of waiting for it on screen.
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(keepToasts, TOAST_LOG);
+}
+
+/** The toast texts the page has shown since it was loaded, in order. */
 export function toastsShown(page: Page): Promise<string[]> {
   return page.evaluate(
     (key) => [...((window as unknown as Record<string, string[]>)[key] ?? [])],
     TOAST_LOG,
   );
+}
+
+/**
+ * Runs `act` and waits until the page has shown a toast holding `text` since (any toast for
+ * ""), however briefly it stood; returns the toasts shown since.
+ */
+export async function expectToast(
+  page: Page,
+  text: string,
+  act: () => Promise<unknown>,
+): Promise<string[]> {
+  const before = (await toastsShown(page)).length;
+  await act();
+  const since = async () => (await toastsShown(page)).slice(before);
+  await expect
+    .poll(async () => (await since()).some((shown) => shown.includes(text)), {
+      message: `a toast holding "${text}"`,
+    })
+    .toBe(true);
+  return since();
+}
+
+/**
+ * Runs `act` and waits for the reply of the API endpoint ("cart/add") it sends; returns the
+ * reply's status and parsed body.
+ */
+export async function replyOf(
+  page: Page,
+  endpoint: string,
+  act: () => Promise<unknown>,
+): Promise<{ status: number; body: unknown }> {
+  const reply = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === `/api/${endpoint}`,
+  );
+  await act();
+  const answer = await reply;
+  return { status: answer.status(), body: await answer.json() };
 }
 
 /** Chromium with one fresh phone-sized profile: what a test file's steps run on. */

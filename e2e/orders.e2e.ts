@@ -6,7 +6,9 @@ import {
   closeAll,
   createMember,
   type DemoServer,
+  expectToast,
   openBrowser,
+  replyOf,
   signIn,
   snapshot,
   startServer,
@@ -106,7 +108,6 @@ async function makeOrders(): Promise<void> {
   }
 }
 
-const toast = (text: string) => page.getByRole("alert").filter({ hasText: text });
 const tab = (name: string) => page.getByRole("tab", { name, exact: true });
 const cards = () => page.getByRole("button", { name: /^订单 / });
 const card = (name: string) => page.getByRole("button", { name: new RegExp(`^订单 ${sn[name]} `) });
@@ -133,8 +134,8 @@ async function openList(title: string): Promise<void> {
   expect(await tab(title).getAttribute("aria-selected")).toBe("true");
 }
 
+/** The serial numbers of the cards shown now; the first page comes after a spinner. */
 async function shownSns(): Promise<string[]> {
-  await page.waitForTimeout(1300); // the first-page spinner stands 1100 ms
   const labels = await cards().evaluateAll((all) => all.map((el) => el.getAttribute("aria-label")));
   return labels.map((label) => label?.split(" ")[1] ?? "");
 }
@@ -177,7 +178,7 @@ describe("following and acting on orders in the browser", () => {
     ]);
     expect(await tab("全部").getAttribute("aria-selected")).toBe("true");
     // Ten orders a page, the newest first: the two oldest come with page 2.
-    expect(await shownSns()).toHaveLength(10);
+    await expect.poll(shownSns).toHaveLength(10);
     await snapshot(page, "orders-02-all", { exceptions: [stripException()] });
     const list = page.getByTestId("order-list-all");
     await list.evaluate((element) => {
@@ -195,7 +196,7 @@ describe("following and acting on orders in the browser", () => {
     ];
     for (const [title, expected] of pages) {
       await openList(title);
-      expect(await shownSns()).toEqual(expected);
+      await expect.poll(shownSns).toEqual(expected);
     }
     await openList("退款");
     expect(await cardBlock("refunded").getByText("关闭订单（已取消）").count()).toBe(1);
@@ -215,8 +216,10 @@ describe("following and acting on orders in the browser", () => {
 
   it("cancels an order from its card, which then offers 删除订单 and goes when deleted", async () => {
     await openList("待付款");
-    await cardBlock("cancelMe").getByRole("button", { name: "取消订单" }).click();
-    await toast("").first().waitFor();
+    const canceled = await replyOf(page, "orders/cancel", () =>
+      cardBlock("cancelMe").getByRole("button", { name: "取消订单" }).click(),
+    );
+    expect(canceled.status).toBe(200);
     await expect.poll(() => card("cancelMe").count()).toBe(0);
     await openList("全部");
     const block = cardBlock("cancelMe");
@@ -244,9 +247,10 @@ describe("following and acting on orders in the browser", () => {
     await shown(page.getByText("收货人：周一鸣")).waitFor();
     expect(await page.getByRole("textbox", { name: "订单备注" }).inputValue()).toBe("改放前台");
     await page.getByRole("button", { name: "付款" }).click();
-    await page.getByRole("button", { name: "确认支付" }).click();
+    await expectToast(page, "订单支付成功", () =>
+      page.getByRole("button", { name: "确认支付" }).click(),
+    );
     await shown(page.getByText("待发货", { exact: true })).waitFor();
-    await toast("订单支付成功").waitFor();
     expect(await page.getByRole("button", { name: "付款" }).count()).toBe(0);
     expect(await page.getByRole("textbox", { name: "订单备注" }).count()).toBe(0);
     await snapshot(page, "orders-07-detail-paid");
@@ -263,7 +267,7 @@ describe("following and acting on orders in the browser", () => {
     await page.getByRole("button", { name: "返回" }).click();
     expect(await card("payMe").count()).toBe(0);
     await openList("待发货");
-    expect(await shownSns()).toEqual(snsOf("paid3", "paid2", "paid1", "payMe"));
+    await expect.poll(shownSns).toEqual(snsOf("paid3", "paid2", "paid1", "payMe"));
   });
 
   it("confirms receipt of a shipped order on its page", async () => {
@@ -279,7 +283,7 @@ describe("following and acting on orders in the browser", () => {
     await page.getByRole("button", { name: "返回" }).click();
     expect(await card("confirmMe").count()).toBe(0);
     await openList("待评价");
-    expect(await shownSns()).toEqual(snsOf("completed", "reviewMe", "confirmMe"));
+    await expect.poll(shownSns).toEqual(snsOf("completed", "reviewMe", "confirmMe"));
   });
 
   it("reviews a completed order with stars and a text", async () => {
@@ -290,8 +294,10 @@ describe("following and acting on orders in the browser", () => {
     const text = "新鲜多汁，下次还买";
     await page.getByPlaceholder("说说你和这件商品之间的故事吧").fill(text);
     await snapshot(page, "orders-09-review");
-    await page.getByRole("button", { name: "评价", exact: true }).click();
-    await toast("").first().waitFor();
+    const saved = await replyOf(page, "review/save", () =>
+      page.getByRole("button", { name: "评价", exact: true }).click(),
+    );
+    expect(saved.status).toBe(200);
     await page.getByRole("button", { name: "返回" }).click();
     await expect.poll(() => card("reviewMe").count()).toBe(0);
     const detail = (await apiGet(`goods/detail/${goodsId}`)) as {

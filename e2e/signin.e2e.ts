@@ -6,6 +6,7 @@ import {
   DEMO_PASSWORD,
   DEMO_USERNAME,
   type DemoServer,
+  expectToast,
   isNearColor,
   openBrowser,
   PHONE,
@@ -102,8 +103,10 @@ describe("signing in in the browser", () => {
 
   it("signs in to the main tabs with 登录成功", async () => {
     await password().fill(DEMO_PASSWORD);
-    await page.getByRole("button", { name: "登录", exact: true }).click();
-    await toast("登录成功").waitFor();
+    await expectToast(page, "登录成功", () =>
+      page.getByRole("button", { name: "登录", exact: true }).click(),
+    );
+    await page.getByRole("tablist").waitFor();
     const home = page.getByRole("tab", { name: "首页" });
     expect(await home.getAttribute("aria-selected")).toBe("true");
     expect(await page.getByRole("tab").allTextContents()).toEqual([
