@@ -25,6 +25,7 @@ export function LaunchScreen({ navigator }: ScreenProps) {
     <Image
       source={images.launch}
       resizeMode="stretch"
+      role="img"
       accessibilityLabel={LAUNCH_LABEL}
       accessibilityIgnoresInvertColors
       onLoad={() => setDrawn(true)}

@@ -12,7 +12,7 @@ export function AboutScreen({ navigator }: ScreenProps) {
     <View style={styles.screen}>
       <HeaderBar title="App 介绍" onBack={navigator.pop} />
       <View style={styles.body}>
-        <Image source={images.logo} style={styles.logo} accessibilityLabel="Lomaru" />
+        <Image source={images.logo} style={styles.logo} role="img" accessibilityLabel="Lomaru" />
         <Text style={styles.text}>{ABOUT_TEXT}</Text>
       </View>
     </View>

@@ -38,7 +38,8 @@ describe("LaunchScreen", () => {
     expect(page).toContain(`alt="${LAUNCH_LABEL}"`);
     const { navigator } = recordingNavigator();
     render(<LaunchScreen navigator={navigator} />);
-    expect(screen.getByRole("img", { name: LAUNCH_LABEL })).toBeTruthy();
+    // The labelled picture, and the <img> react-native-web draws inside it for the browser.
+    expect(screen.getAllByRole("img", { name: LAUNCH_LABEL }).length).toBeGreaterThan(0);
   });
 
   it("does nothing once it has gone away", () => {
