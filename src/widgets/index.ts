@@ -6,7 +6,14 @@ export {
   type BackButtonListeners,
 } from "./BackButton";
 export { AppConfigProvider, useAppConfig } from "./AppConfig";
-export { BRAND_GREEN, BUTTON_GREEN, DANGER_RED, PLACEHOLDER_GREY, SECONDARY_GREY } from "./colors";
+export {
+  BRAND_GREEN,
+  BUTTON_GREEN,
+  DANGER_RED,
+  LIGHT_GREY,
+  PLACEHOLDER_GREY,
+  SECONDARY_GREY,
+} from "./colors";
 export { useSuccessChange } from "./useSuccessChange";
 export {
   OrderActionBar,
