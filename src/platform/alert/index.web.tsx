@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { Fragment, useSyncExternalStore } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useInertBehind } from "../inertBehind";
 import type { AlertApi, AlertButton } from "./types";
@@ -58,7 +58,18 @@ function AlertBox({ alert }: { alert: OpenAlert }) {
         style={styles.box}
       >
         {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
-        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+        {alert.message ? (
+          <Text style={styles.message}>
+            {/* A span of its own per line: axe cannot tell the colours under a text
+                    whose lines stand over different parts of the page. */}
+            {alert.message.split("\n").map((line, index) => (
+              <Fragment key={index}>
+                {index > 0 ? "\n" : null}
+                <Text>{line}</Text>
+              </Fragment>
+            ))}
+          </Text>
+        ) : null}
         <View style={styles.buttons}>
           {(alert.buttons.length > 0 ? alert.buttons : [{ text: "确定" }]).map((button, i) => (
             <Pressable

@@ -38,8 +38,7 @@ describe("LaunchScreen", () => {
     expect(page).toContain(`alt="${LAUNCH_LABEL}"`);
     const { navigator } = recordingNavigator();
     render(<LaunchScreen navigator={navigator} />);
-    // The labelled picture, and the <img> react-native-web draws inside it for the browser.
-    expect(screen.getAllByRole("img", { name: LAUNCH_LABEL }).length).toBeGreaterThan(0);
+    expect(screen.getByRole("img", { name: LAUNCH_LABEL })).toBeTruthy();
   });
 
   it("does nothing once it has gone away", () => {
