@@ -5,6 +5,7 @@ import {
   createMember,
   type DemoServer,
   expectToast,
+  expectTouchTargets,
   openBrowser,
   signIn,
   snapshot,
@@ -144,12 +145,40 @@ describe("browsing the catalogue in the browser", () => {
     expect(box?.width).toBe(375);
     expect(box?.height).toBeCloseTo(375 * 0.4693333333333333, 1);
     await page.waitForLoadState("networkidle");
+    // A tile's cart button and a section's 更多 link are big enough for a finger.
+    await expectTouchTargets([
+      page.getByRole("button", { name: /加入购物车$/ }),
+      page.getByRole("link", { name: "更多时令鲜果" }),
+    ]);
     await snapshot(page, "catalogue-01-home");
+    // Every dot that lights up from now on, in order: a turn lights the next one only.
+    await page.getByTestId("slides").evaluate((carousel) => {
+      const lit: string[] = [];
+      (window as unknown as { litDots: string[] }).litDots = lit;
+      new MutationObserver(() => {
+        const dot = carousel.querySelector('[data-testid$="-active"]')?.getAttribute("data-testid");
+        if (dot && dot !== lit.at(-1)) lit.push(dot);
+      }).observe(carousel, { subtree: true, attributes: true, attributeFilter: ["data-testid"] });
+    });
     await page.getByTestId("slides-dot-1-active").waitFor({ timeout: 7_000 });
     // The page slides in: the second page stands one window width along.
     const scrolled = () =>
       page.getByTestId("slides-pages").evaluate((node) => (node as HTMLElement).scrollLeft);
     await expect.poll(scrolled).toBeCloseTo(375, 0);
+    const litDots = () => page.evaluate(() => (window as unknown as { litDots: string[] }).litDots);
+    expect(await litDots()).toEqual(["slides-dot-1-active"]);
+    // Only the slide in view is reachable, by pointer, keyboard or screen reader: the pages out
+    // of view are inert (read at one moment, so that a turn cannot come between).
+    const reach = await page.getByTestId("slides").evaluate((carousel) => {
+      const buttons = Array.from(carousel.querySelectorAll('[role="button"]'));
+      return {
+        drawn: buttons.length,
+        reachable: buttons.filter((button) => !button.closest("[inert]")).length,
+      };
+    });
+    expect(reach.drawn).toBeGreaterThan(2);
+    expect(reach.reachable).toBe(1);
+    expect(await page.getByTestId("slides").getByRole("button").count()).toBe(1);
   });
 
   it("adds a goods item to the cart from a tile, and the cart tab's badge appears", async () => {

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   apiPost,
@@ -7,6 +7,7 @@ import {
   DEMO_USERNAME,
   type DemoServer,
   expectToast,
+  expectTouchTargets,
   openBrowser,
   openPhone,
   replyOf,
@@ -100,6 +101,15 @@ async function checkout(item: Goods) {
   await heading("确认订单").waitFor();
 }
 
+/** A payment sheet's look: how many channel marks it shows, and its pay button's colour. */
+async function sheetLook(sheet: Locator) {
+  const mark = await sheet.locator("img").count();
+  const button = await sheet
+    .getByRole("button", { name: "确认支付" })
+    .evaluate((node) => getComputedStyle(node).backgroundColor);
+  return { mark, button };
+}
+
 /** Every orders/create the page sends from now on. */
 function countOrderRequests(): { count: () => number } {
   let count = 0;
@@ -139,6 +149,12 @@ describe("from the cart to a paid order", () => {
 
   it("changes a quantity with plus and by typing, and deletes one", async () => {
     const [first, second] = goods as [Goods, Goods];
+    await expectTouchTargets([
+      button(`减少${first.name}的数量`),
+      button(`增加${first.name}的数量`),
+      button(`删除${first.name}`),
+      button(`删除${second.name}`),
+    ]);
     await button(`增加${first.name}的数量`).click();
     await expect.poll(() => quantityField(first.name).inputValue()).toBe("2");
     await quantityField(second.name).fill("3");
@@ -182,6 +198,7 @@ describe("from the cart to a paid order", () => {
     await button("提交订单").click();
     const sheet = page.getByRole("dialog", { name: "支付宝收银台" });
     await sheet.waitFor();
+    expect(await sheetLook(sheet)).toEqual({ mark: 1, button: "rgb(14, 95, 216)" });
     await snapshot(page, "checkout-05-alipay-sheet");
     await expectToast(page, "订单支付成功", () => button("确认支付").click());
     await heading("购物车").waitFor();
@@ -201,7 +218,10 @@ describe("from the cart to a paid order", () => {
     await checkout(first);
     await page.getByRole("radio", { name: "微信支付" }).click();
     await button("提交订单").click();
-    await page.getByRole("dialog", { name: "微信支付收银台" }).waitFor();
+    const sheet = page.getByRole("dialog", { name: "微信支付收银台" });
+    await sheet.waitFor();
+    // Told apart from Alipay's at a glance: WeChat's mark and green.
+    expect(await sheetLook(sheet)).toEqual({ mark: 1, button: "rgb(6, 122, 56)" });
     await snapshot(page, "checkout-07-wechat-sheet");
     await expectToast(page, "用户取消", () => button("取消").click());
     await heading("购物车").waitFor();

@@ -4,9 +4,11 @@ import { DEFAULT_CONFIG } from "../src/types";
 import {
   apiPost,
   closeAll,
+  colorsAt,
   createMember,
   type DemoServer,
   expectToast,
+  expectTouchTargets,
   openBrowser,
   replyOf,
   signIn,
@@ -204,6 +206,38 @@ describe("following and acting on orders in the browser", () => {
     await snapshot(page, "orders-03-refunded", { exceptions: [stripException()] });
   });
 
+  it("draws the header on light grey, and turns the pages by a touch swipe", async () => {
+    const [header] = await colorsAt(page, [[100, 6]]);
+    expect(header).toBe("#f4f4f4");
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 1 });
+    const swipe = async (from: number, to: number, y = 400) => {
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchStart",
+        touchPoints: [{ x: from, y }],
+      });
+      for (const step of [0.25, 0.5, 0.75, 1]) {
+        await cdp.send("Input.dispatchTouchEvent", {
+          type: "touchMove",
+          touchPoints: [{ x: from + (to - from) * step, y }],
+        });
+      }
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    };
+    const current = () => page.getByRole("tab", { selected: true }).getAttribute("aria-label");
+    expect(await current()).toBe("退款");
+    await swipe(80, 320);
+    await expect.poll(current).toBe("待评价");
+    await expect.poll(shownSns).toEqual(snsOf("completed", "reviewMe"));
+    await swipe(320, 80);
+    await expect.poll(current).toBe("退款");
+    // Past the last page there is none to turn to.
+    await swipe(320, 80);
+    expect(await current()).toBe("退款");
+    await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: false });
+    await cdp.detach();
+  });
+
   it("shows the customer-service number on 退款 of a shipped order", async () => {
     await openList("待收货");
     await cardBlock("shipped").getByRole("button", { name: "退款" }).click();
@@ -216,6 +250,10 @@ describe("following and acting on orders in the browser", () => {
 
   it("cancels an order from its card, which then offers 删除订单 and goes when deleted", async () => {
     await openList("待付款");
+    await expectTouchTargets([
+      cardBlock("cancelMe").getByRole("button", { name: "取消订单" }),
+      cardBlock("cancelMe").getByRole("button", { name: "付款" }),
+    ]);
     const canceled = await replyOf(page, "orders/cancel", () =>
       cardBlock("cancelMe").getByRole("button", { name: "取消订单" }).click(),
     );
@@ -289,6 +327,9 @@ describe("following and acting on orders in the browser", () => {
   it("reviews a completed order with stars and a text", async () => {
     await cardBlock("reviewMe").getByRole("button", { name: "评价" }).click();
     await page.getByRole("heading", { name: "发表评价" }).waitFor();
+    await expectTouchTargets(
+      [1, 2, 3, 4, 5].map((n) => page.getByRole("radio", { name: `${n} 星` })),
+    );
     await page.getByRole("radio", { name: "5 星" }).click();
     await page.getByRole("radio", { name: "4 星" }).click();
     const text = "新鲜多汁，下次还买";

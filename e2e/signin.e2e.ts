@@ -7,6 +7,7 @@ import {
   DEMO_USERNAME,
   type DemoServer,
   expectToast,
+  expectTouchTargets,
   isNearColor,
   openBrowser,
   PHONE,
@@ -70,6 +71,7 @@ describe("signing in in the browser", () => {
     // The button is 40 high and 80 % of the window's width, centred.
     const button = await page.getByRole("button", { name: "登录", exact: true }).boundingBox();
     expect(button).toMatchObject({ x: PHONE.width * 0.1, width: PHONE.width * 0.8, height: 40 });
+    await expectTouchTargets([page.getByRole("button", { name: "忘记密码？" })]);
     await snapshot(page, "03-signin");
   });
 
