@@ -5,6 +5,7 @@ import {
   apiPost,
   closeAll,
   type DemoServer,
+  expectToast,
   openBrowser,
   readSmsCode,
   secretNames,
@@ -74,15 +75,13 @@ describe("a new shopper's account in the browser", () => {
     await field("设置密码").fill(FIRST_PASSWORD);
     await field("确认密码").fill("something-else");
     apiCalls.length = 0;
-    await button("注册").click();
-    await toast("输入密码不一致").waitFor();
+    await expectToast(page, "输入密码不一致", () => button("注册").click());
     expect(apiCalls).toEqual([]);
     await snapshot(page, "account-01-signup-mismatch");
   });
 
   it("signs up with the code from the SMS outbox and lands back on sign-in", async () => {
-    await button("获取验证码").click();
-    await toast("已发送验证码").waitFor();
+    await expectToast(page, "已发送验证码", () => button("获取验证码").click());
     await field("输入验证码").fill(readSmsCode(server, NUMBER));
     await field("确认密码").fill(FIRST_PASSWORD);
     await button("注册").click();
@@ -147,12 +146,10 @@ describe("a new shopper's account in the browser", () => {
     expect(await field("输入手机号码").inputValue()).toBe("");
     await field("输入手机号码").fill(NUMBER);
     // The sign-up's code was sent less than a minute ago: the server says when to ask again.
-    await button("获取验证码").click();
-    await toast("验证码发送过于频繁").waitFor();
+    await expectToast(page, "验证码发送过于频繁", () => button("获取验证码").click());
     await snapshot(page, "account-08-reset");
     ageCodes(server, NUMBER, 60_000);
-    await button("获取验证码").click();
-    await toast("已发送验证码").waitFor();
+    await expectToast(page, "已发送验证码", () => button("获取验证码").click());
     await field("输入验证码").fill(readSmsCode(server, NUMBER));
     await field("设置新密码").fill(NEW_PASSWORD);
     await field("确认新密码").fill(NEW_PASSWORD);
@@ -165,11 +162,12 @@ describe("a new shopper's account in the browser", () => {
 
   it("clears the cache: token gone, cart kept, the next start asks to sign in", async () => {
     await page.getByRole("tab", { name: "首页" }).click();
-    await page
-      .getByRole("button", { name: /加入购物车$/ })
-      .first()
-      .click();
-    await toast("添加购物车成功").waitFor();
+    await expectToast(page, "添加购物车成功", () =>
+      page
+        .getByRole("button", { name: /加入购物车$/ })
+        .first()
+        .click(),
+    );
     // The cart tab fetches the cart, so the device holds it.
     await page.getByRole("tab", { name: "购物车" }).click();
     // The device store: the cart's ids as saved in the app's IndexedDB.

@@ -4,6 +4,8 @@ import {
   closeAll,
   createMember,
   type DemoServer,
+  expectToast,
+  expectTouchTargets,
   openBrowser,
   recordToasts,
   signIn,
@@ -138,9 +140,15 @@ describe("delivery addresses in the browser", () => {
     await heading("地址编辑").waitFor();
     await provinces;
     await textbox("收货人").fill("陈一");
+    // A field in focus is ringed in the shop's green, not the browser's black.
+    const ring = await textbox("收货人").evaluate((field) => {
+      field.focus();
+      const style = getComputedStyle(field);
+      return `${style.outlineStyle} ${style.outlineColor}`;
+    });
+    expect(ring).toBe("solid rgb(46, 128, 91)");
     const before = asked.length;
-    await button("保存").click();
-    await toast("请选择正确的区域").waitFor();
+    await expectToast(page, "请选择正确的区域", () => button("保存").click());
     expect(asked.slice(before)).toEqual([]);
     expect(await textbox("收货人").inputValue()).toBe("陈一");
     await snapshot(page, "addresses-03-no-area");
@@ -189,6 +197,10 @@ describe("delivery addresses in the browser", () => {
     await list;
     await row("陈一").waitFor();
     expect(await row("陈一").textContent()).toContain("广东省深圳市南山区 科技园南路 1 号");
+    await expectTouchTargets([
+      row("陈一").getByRole("button", { name: "编辑" }),
+      row("陈一").getByRole("button", { name: "删除" }),
+    ]);
     await snapshot(page, "addresses-06-manage-one");
 
     // The choice list below reads the same slice: no request of its own.

@@ -4,6 +4,8 @@ import {
   closeAll,
   createMember,
   type DemoServer,
+  expectToast,
+  expectTouchTargets,
   openBrowser,
   signIn,
   snapshot,
@@ -55,19 +57,54 @@ function drawnTiles(): Promise<Record<number, string>> {
   });
 }
 
+/**
+ * Whether the grid has drawn every line that meets its visible area (the last line may hold one
+ * tile): the grid draws a scrolled-to range over a few frames.
+ */
+function isViewDrawn(): Promise<boolean> {
+  return page.evaluate(() => {
+    const grid = document.querySelector<HTMLElement>('[data-testid="goods-grid"]');
+    const list = grid?.querySelector<HTMLElement>('[role="list"]');
+    if (!grid || !list) return false;
+    const lineHeight = Number(grid.getAttribute("data-line-height"));
+    const lines = Math.round((list.offsetHeight - 5) / lineHeight);
+    const tops = new Map<number, number>();
+    for (const cell of grid.querySelectorAll<HTMLElement>('[role="listitem"]')) {
+      const line = Math.round((parseFloat(cell.style.top) - 5) / lineHeight);
+      tops.set(line, (tops.get(line) ?? 0) + 1);
+    }
+    const first = Math.max(0, Math.floor((grid.scrollTop - 5) / lineHeight));
+    const last = Math.min(
+      lines - 1,
+      Math.floor((grid.scrollTop + grid.clientHeight - 5) / lineHeight),
+    );
+    for (let line = first; line <= last; line += 1) {
+      if ((tops.get(line) ?? 0) < (line === lines - 1 ? 1 : 2)) return false;
+    }
+    return true;
+  });
+}
+
 /** Scrolls the grid to its end until it stops growing; returns every tile's name in order. */
 async function pageToTheEnd(expected: number): Promise<string[]> {
   const seen: Record<number, string> = {};
-  for (let step = 0; step < 200; step += 1) {
+  for (;;) {
+    await expect.poll(isViewDrawn).toBe(true);
     Object.assign(seen, await drawnTiles());
     if (Object.keys(seen).length >= expected) break;
-    await page.evaluate(() => {
+    const atEnd = await page.evaluate(() => {
       const grid = document.querySelector('[data-testid="goods-grid"]');
-      if (grid) grid.scrollTop += 400;
+      if (!grid) return 0;
+      const before = grid.scrollTop;
+      grid.scrollTop += 400;
+      return grid.scrollTop === before ? grid.scrollHeight : 0;
     });
-    await page.waitForTimeout(60);
+    // At the bottom: the next page's rows make the grid taller, or the list has ended short.
+    if (atEnd) {
+      const height = () => page.getByTestId("goods-grid").evaluate((grid) => grid.scrollHeight);
+      await expect.poll(height).toBeGreaterThan(atEnd);
+    }
   }
-  Object.assign(seen, await drawnTiles());
   return Object.keys(seen)
     .map(Number)
     .sort((a, b) => a - b)
@@ -80,7 +117,6 @@ const firstTiles = async (count: number) => {
   return Array.from({ length: count }, (_, index) => drawn[index]);
 };
 
-const toast = (text: string) => page.getByRole("alert").filter({ hasText: text });
 const tab = (name: string) => page.getByRole("tab", { name });
 
 beforeAll(async () => {
@@ -109,22 +145,51 @@ describe("browsing the catalogue in the browser", () => {
     expect(box?.width).toBe(375);
     expect(box?.height).toBeCloseTo(375 * 0.4693333333333333, 1);
     await page.waitForLoadState("networkidle");
+    // A tile's cart button and a section's 更多 link are big enough for a finger.
+    await expectTouchTargets([
+      page.getByRole("button", { name: /加入购物车$/ }),
+      page.getByRole("link", { name: "更多时令鲜果" }),
+    ]);
     await snapshot(page, "catalogue-01-home");
+    // Every dot that lights up from now on, in order: a turn lights the next one only.
+    await page.getByTestId("slides").evaluate((carousel) => {
+      const lit: string[] = [];
+      (window as unknown as { litDots: string[] }).litDots = lit;
+      new MutationObserver(() => {
+        const dot = carousel.querySelector('[data-testid$="-active"]')?.getAttribute("data-testid");
+        if (dot && dot !== lit.at(-1)) lit.push(dot);
+      }).observe(carousel, { subtree: true, attributes: true, attributeFilter: ["data-testid"] });
+    });
     await page.getByTestId("slides-dot-1-active").waitFor({ timeout: 7_000 });
     // The page slides in: the second page stands one window width along.
     const scrolled = () =>
       page.getByTestId("slides-pages").evaluate((node) => (node as HTMLElement).scrollLeft);
     await expect.poll(scrolled).toBeCloseTo(375, 0);
+    const litDots = () => page.evaluate(() => (window as unknown as { litDots: string[] }).litDots);
+    expect(await litDots()).toEqual(["slides-dot-1-active"]);
+    // Only the slide in view is reachable, by pointer, keyboard or screen reader: the pages out
+    // of view are inert (read at one moment, so that a turn cannot come between).
+    const reach = await page.getByTestId("slides").evaluate((carousel) => {
+      const buttons = Array.from(carousel.querySelectorAll('[role="button"]'));
+      return {
+        drawn: buttons.length,
+        reachable: buttons.filter((button) => !button.closest("[inert]")).length,
+      };
+    });
+    expect(reach.drawn).toBeGreaterThan(2);
+    expect(reach.reachable).toBe(1);
+    expect(await page.getByTestId("slides").getByRole("button").count()).toBe(1);
   });
 
   it("adds a goods item to the cart from a tile, and the cart tab's badge appears", async () => {
     const cartIcon = page.getByTestId("tab-icon-cart").locator("img");
     expect(await cartIcon.getAttribute("src")).not.toContain("badge");
-    await page
-      .getByRole("button", { name: /加入购物车$/ })
-      .first()
-      .click();
-    await toast("添加购物车成功").waitFor();
+    await expectToast(page, "添加购物车成功", () =>
+      page
+        .getByRole("button", { name: /加入购物车$/ })
+        .first()
+        .click(),
+    );
     await expect.poll(() => cartIcon.getAttribute("src")).toContain("badge");
   });
 
@@ -266,11 +331,12 @@ describe("browsing the catalogue in the browser", () => {
     const before = await firstTiles(4);
     expect(before.every(Boolean)).toBe(true);
     await server.stop();
-    await page.evaluate(() => {
-      const grid = document.querySelector('[data-testid="goods-grid"]');
-      if (grid) grid.scrollTop = grid.scrollHeight;
-    });
-    await toast("无法连接服务器，请检查网络").waitFor();
+    await expectToast(page, "无法连接服务器，请检查网络", () =>
+      page.evaluate(() => {
+        const grid = document.querySelector('[data-testid="goods-grid"]');
+        if (grid) grid.scrollTop = grid.scrollHeight;
+      }),
+    );
     await snapshot(page, "catalogue-07-offline");
     await page.evaluate(() => {
       const grid = document.querySelector('[data-testid="goods-grid"]');

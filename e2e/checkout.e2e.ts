@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   apiPost,
@@ -6,8 +6,11 @@ import {
   DEMO_PASSWORD,
   DEMO_USERNAME,
   type DemoServer,
+  expectToast,
+  expectTouchTargets,
   openBrowser,
   openPhone,
+  replyOf,
   signIn,
   snapshot,
   startServer,
@@ -58,15 +61,16 @@ async function homeGoods(): Promise<Goods[]> {
   return names.slice(0, 2).map((name) => ({ name }));
 }
 
-/** Adds the goods with its tile's cart button on the home tab. */
+/** Adds the goods with its tile's cart button on the home tab, and waits for the server's yes. */
 async function addFromHome(item: Goods) {
   await page.getByRole("tab", { name: "首页" }).click();
-  await page
-    .getByRole("button", { name: `${item.name}${ADD_SUFFIX}`, exact: true })
-    .first()
-    .click();
-  await toast("添加购物车成功").waitFor();
-  await toast("添加购物车成功").waitFor({ state: "detached" });
+  const added = await replyOf(page, "cart/add", () =>
+    page
+      .getByRole("button", { name: `${item.name}${ADD_SUFFIX}`, exact: true })
+      .first()
+      .click(),
+  );
+  expect(added.status).toBe(200);
 }
 
 async function ordersOf(status: string): Promise<{ sn: string; consignee: string }[]> {
@@ -76,7 +80,8 @@ async function ordersOf(status: string): Promise<{ sn: string; consignee: string
   return reply.content ?? [];
 }
 
-const toast = (text: string) => page.getByRole("alert").filter({ hasText: text });
+/** Until no toast stands over the screen, for a snapshot. */
+const noToast = () => page.getByRole("alert").waitFor({ state: "detached" });
 const heading = (name: string) => page.getByRole("heading", { name, exact: true });
 const button = (name: string) => page.getByRole("button", { name, exact: true });
 const mark = (name: string) => page.getByRole("checkbox", { name: `选择${name}` });
@@ -94,6 +99,15 @@ async function checkout(item: Goods) {
   await mark(item.name).click();
   await button("去结算").click();
   await heading("确认订单").waitFor();
+}
+
+/** A payment sheet's look: how many channel marks it shows, and its pay button's colour. */
+async function sheetLook(sheet: Locator) {
+  const mark = await sheet.locator("img").count();
+  const button = await sheet
+    .getByRole("button", { name: "确认支付" })
+    .evaluate((node) => getComputedStyle(node).backgroundColor);
+  return { mark, button };
 }
 
 /** Every orders/create the page sends from now on. */
@@ -135,6 +149,12 @@ describe("from the cart to a paid order", () => {
 
   it("changes a quantity with plus and by typing, and deletes one", async () => {
     const [first, second] = goods as [Goods, Goods];
+    await expectTouchTargets([
+      button(`减少${first.name}的数量`),
+      button(`增加${first.name}的数量`),
+      button(`删除${first.name}`),
+      button(`删除${second.name}`),
+    ]);
     await button(`增加${first.name}的数量`).click();
     await expect.poll(() => quantityField(first.name).inputValue()).toBe("2");
     await quantityField(second.name).fill("3");
@@ -178,10 +198,11 @@ describe("from the cart to a paid order", () => {
     await button("提交订单").click();
     const sheet = page.getByRole("dialog", { name: "支付宝收银台" });
     await sheet.waitFor();
+    expect(await sheetLook(sheet)).toEqual({ mark: 1, button: "rgb(14, 95, 216)" });
     await snapshot(page, "checkout-05-alipay-sheet");
-    await button("确认支付").click();
-    await toast("订单支付成功").waitFor();
+    await expectToast(page, "订单支付成功", () => button("确认支付").click());
     await heading("购物车").waitFor();
+    await noToast();
     await snapshot(page, "checkout-06-paid");
     const paid = await ordersOf("pendingShipment");
     expect(paid).toHaveLength(1);
@@ -197,10 +218,12 @@ describe("from the cart to a paid order", () => {
     await checkout(first);
     await page.getByRole("radio", { name: "微信支付" }).click();
     await button("提交订单").click();
-    await page.getByRole("dialog", { name: "微信支付收银台" }).waitFor();
+    const sheet = page.getByRole("dialog", { name: "微信支付收银台" });
+    await sheet.waitFor();
+    // Told apart from Alipay's at a glance: WeChat's mark and green.
+    expect(await sheetLook(sheet)).toEqual({ mark: 1, button: "rgb(6, 122, 56)" });
     await snapshot(page, "checkout-07-wechat-sheet");
-    await button("取消").click();
-    await toast("用户取消").waitFor();
+    await expectToast(page, "用户取消", () => button("取消").click());
     await heading("购物车").waitFor();
     expect(await ordersOf("pendingPayment")).toHaveLength(1);
   });
@@ -212,9 +235,8 @@ describe("from the cart to a paid order", () => {
     await page.getByRole("radio", { name: "微信支付" }).click();
     await button("提交订单").click();
     await page.getByRole("dialog", { name: "微信支付收银台" }).waitFor();
-    await button("确认支付").click();
-    await toast("支付成功").waitFor();
-    expect(await ordersOf("pendingShipment")).toHaveLength(2);
+    await expectToast(page, "支付成功", () => button("确认支付").click());
+    await expect.poll(async () => (await ordersOf("pendingShipment")).length).toBe(2);
   });
 
   it("cancelling in the Alipay sheet shows Alipay's text; a second 提交订单 sends nothing", async () => {
@@ -230,12 +252,11 @@ describe("from the cart to a paid order", () => {
     const alert = page.getByRole("alertdialog");
     await alert.waitFor();
     expect(await alert.textContent()).toContain("该订单已生成");
-    await toast("提交订单成功 准备支付").waitFor({ state: "detached" });
+    await noToast();
     await snapshot(page, "checkout-08-double-submit");
     expect(orders.count()).toBe(1);
     await alert.getByRole("button", { name: "返回" }).click();
-    await button("取消").click();
-    await toast("用户中途取消").waitFor();
+    await expectToast(page, "用户中途取消", () => button("取消").click());
     expect(await ordersOf("pendingPayment")).toHaveLength(2);
     expect(orders.count()).toBe(1);
   });
@@ -261,8 +282,7 @@ describe("with the payment sandbox off", () => {
     await addFromHome(item);
     await checkout(item);
     await page.getByText(/^收货人：/).waitFor();
-    await button("提交订单").click();
-    await toast("在线支付暂未开通").waitFor();
+    await expectToast(page, "在线支付暂未开通", () => button("提交订单").click());
     expect(await page.getByRole("dialog").count()).toBe(0);
     await snapshot(page, "checkout-09-sandbox-off");
   });

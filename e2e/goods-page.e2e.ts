@@ -1,12 +1,14 @@
 import path from "node:path";
 import Database from "better-sqlite3";
-import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
+import type { Browser, BrowserContext, Frame, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEFAULT_CONFIG } from "../src/types";
 import { formatDate } from "../src/widgets/rules/formatDate";
 import {
   closeAll,
   createMember,
   type DemoServer,
+  expectToast,
   openBrowser,
   secretNames,
   signIn,
@@ -25,6 +27,9 @@ let page: Page;
 const FIRST_GOODS = 4;
 const LONG_GOODS = 5;
 const HOSTILE_GOODS = 17;
+// A description whose picture is held back, and the goods its link leads to.
+const PICTURE_GOODS = 18;
+const LINKED_GOODS = 9;
 const OUTSIDE = "https://outside.example/";
 
 const HOSTILE_HTML = [
@@ -43,6 +48,7 @@ const LONG_HTML =
   `<p><a href="${OUTSIDE}">产地故事</a></p>`;
 
 type DetailReply = {
+  sn: string;
   name: string;
   price: number;
   sales: number;
@@ -128,7 +134,10 @@ describe("the goods page in the browser", () => {
       .first()
       .waitFor();
     // The second picture turns in after 5 s.
-    const second = page.getByRole("img", { name: "商品图片 2" }).filter({ visible: true });
+    // Out of view it is hidden from screen readers; it is drawn all the same.
+    const second = page
+      .getByRole("img", { name: "商品图片 2", includeHidden: true })
+      .filter({ visible: true });
     const left = async () => (await second.boundingBox())?.x ?? Number.NaN;
     expect(await left()).toBeGreaterThan(300);
     await expect.poll(left, { timeout: 8_000 }).toBeLessThan(1);
@@ -157,7 +166,7 @@ describe("the goods page in the browser", () => {
     expect(tab.url()).toBe(OUTSIDE);
     expect(await tab.evaluate(() => window.opener)).toBeNull();
     await tab.close();
-    expect(frame.url()).toBe("about:srcdoc");
+    expect(frame.url()).toBe("about:blank");
     await back();
     await openFromHome(first.name);
   });
@@ -192,8 +201,9 @@ describe("the goods page in the browser", () => {
 
   it("adds to the cart with a toast, and the badge counts up", async () => {
     expect(await badge().count()).toBe(0);
-    await page.getByRole("button", { name: "加入购物车" }).filter({ visible: true }).click();
-    await page.getByRole("alert").filter({ hasText: "添加购物车成功" }).waitFor();
+    await expectToast(page, "添加购物车成功", () =>
+      page.getByRole("button", { name: "加入购物车" }).filter({ visible: true }).click(),
+    );
     await expect.poll(() => badge().textContent()).toBe("1");
     await snapshot(page, "goods-page-05-added");
     // Another goods item is a second row of the cart.
@@ -219,29 +229,58 @@ describe("the goods page in the browser", () => {
   });
 });
 
+/** The title of the ad page opened last. */
+let adTitle = "";
+
+/**
+ * Presses the slide in view (the only one a shopper can reach) and returns its title. The
+ * carousel may turn between finding it and pressing it; then the next one in view is pressed.
+ */
+async function openSlideInView(titles: readonly string[]): Promise<{ title: string }> {
+  const reachable = page.getByRole("button", {
+    name: new RegExp(`^(${titles.join("|")})$`),
+  });
+  for (let attempt = 1; ; attempt += 1) {
+    const title = (await reachable.first().getAttribute("aria-label")) ?? "";
+    try {
+      await page.getByRole("button", { name: title, exact: true }).click({ timeout: 3_000 });
+      return { title };
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
 describe("the ad page in the browser", () => {
   it("opens a slide's page with its HTML and follows its goods link back and forth", async () => {
     await page.getByRole("tab", { name: "首页" }).click();
-    const slide = (
-      (await (await fetch(new URL("api/ad/slide", server.url))).json()) as {
-        id: number;
-        title: string;
-        content: string;
-      }[]
-    )[0];
-    if (!slide) throw new Error("No slide seeded");
-    await page.getByRole("button", { name: slide.title }).filter({ visible: true }).first().click();
+    const slides = (await (await fetch(new URL("api/ad/slide", server.url))).json()) as {
+      id: number;
+      title: string;
+      content: string;
+    }[];
+    const slide = await openSlideInView(slides.map((each) => each.title));
+    adTitle = slide.title;
     await page.getByRole("heading", { name: slide.title }).waitFor();
     const frame = await (
       await page.locator('iframe[title="活动内容"]').elementHandle()
     )?.contentFrame();
     if (!frame) throw new Error("No ad frame");
     await frame.getByRole("heading", { name: slide.title }).waitFor();
-    expect(
-      await page
-        .locator('iframe[title="活动内容"]')
-        .evaluate((el) => el.getBoundingClientRect().height),
-    ).toBeGreaterThanOrEqual(812);
+    // The page fills the area under the header, and a short page does not scroll.
+    const area = page.getByRole("region", { name: "活动内容" });
+    const fill = () =>
+      area.evaluate((node) => ({
+        area: node.clientHeight,
+        scrolls: node.scrollHeight - node.clientHeight,
+        frame: node.querySelector("iframe")?.getBoundingClientRect().height,
+      }));
+    const filled = async () => {
+      const { area: height, scrolls, frame: drawn } = await fill();
+      return { fills: drawn === height, scrolls };
+    };
+    await expect.poll(filled).toEqual({ fills: true, scrolls: 0 });
+    expect((await fill()).area).toBeGreaterThan(760);
     await snapshot(page, "goods-page-06-ad");
     await frame.getByRole("link").first().click();
     await page.getByRole("heading", { name: "商品详情" }).filter({ visible: true }).waitFor();
@@ -251,6 +290,66 @@ describe("the ad page in the browser", () => {
       .waitFor();
     await back();
     await page.getByRole("heading", { name: slide.title }).filter({ visible: true }).waitFor();
+  });
+});
+
+describe("in-app links of the shop's HTML", () => {
+  const adFrame = async (): Promise<Frame> => {
+    const frame = await (
+      await page.locator('iframe[title="活动内容"]').filter({ visible: true }).elementHandle()
+    )?.contentFrame();
+    if (!frame) throw new Error("No ad frame");
+    return frame;
+  };
+
+  it("opens each goods link of an ad page, every tap, also after coming back", async () => {
+    const frame = await adFrame();
+    const links = frame.getByRole("link");
+    const names = (await links.allTextContents()).map((text) => text.replace(" ›", ""));
+    expect(names).toHaveLength(3);
+    // The first one again last: the same link after coming back from its goods page.
+    for (const [index, name] of [...names.entries(), [0, names[0] ?? ""] as const]) {
+      await links.nth(index).click();
+      await visibleText(name).waitFor();
+      await page.getByRole("heading", { name: "商品详情" }).filter({ visible: true }).waitFor();
+      await back();
+      await page.getByRole("heading", { name: adTitle }).filter({ visible: true }).waitFor();
+    }
+  });
+
+  it("shows the links in the shop's green, not underlined", async () => {
+    const look = await (
+      await adFrame()
+    )
+      .getByRole("link")
+      .first()
+      .evaluate((link) => {
+        const style = getComputedStyle(link);
+        return { color: style.color, line: style.textDecorationLine };
+      });
+    expect(look).toEqual({ color: "rgb(46, 128, 91)", line: "none" });
+    await snapshot(page, "goods-page-08-ad-links");
+  });
+
+  it("opens a goods link tapped before the description's pictures have come in", async () => {
+    const held: Route[] = [];
+    await context.route("**/media/held-picture.png", (route) => void held.push(route));
+    const linked = await goodsDetail(LINKED_GOODS);
+    setIntroduction(
+      PICTURE_GOODS,
+      '<p><img src="/media/held-picture.png" alt="产地实拍"></p>' +
+        `<p><a href="${DEFAULT_CONFIG.linkPrefix}${linked.sn}">${linked.name} ›</a></p>`,
+    );
+    await back();
+    await openFromHome((await goodsDetail(PICTURE_GOODS)).name);
+    const frame = await descriptionFrame();
+    await frame.getByRole("link").waitFor();
+    await expect.poll(() => held.length).toBe(1);
+    await frame.getByRole("link").click();
+    await visibleText(linked.name).waitFor();
+    await Promise.all(held.map((route) => route.abort()));
+    await context.unroute("**/media/held-picture.png");
+    await back();
   });
 });
 
@@ -279,22 +378,22 @@ describe("a hostile description", () => {
     const frame = await descriptionFrame();
     await frame.locator("#hostile").waitFor();
     for (const id of ["js", "send"]) await frame.locator(`#${id}`).click();
-    await page.waitForTimeout(1_000);
-    expect(tabs).toEqual([]);
     // An https link, even one aimed at the top, is only an outside link: a new tab, no opener.
+    // Taps are handled in order, so by the time its tab is open the two above did all they do.
     await frame.locator("#top").click();
     await expect.poll(() => tabs.length).toBe(1);
     await tabs[0]?.waitForLoadState();
     expect(tabs[0]?.url()).toBe("https://evil.example/");
     expect(await tabs[0]?.evaluate(() => window.opener)).toBeNull();
     await tabs[0]?.close();
+    expect(tabs).toHaveLength(1);
     await snapshot(page, "goods-page-07-hostile");
 
     expect(events).toEqual([]);
     expect(
       await page.evaluate(() => (window as unknown as Record<string, boolean>).__sameDocument),
     ).toBe(true);
-    expect(frame.url()).toBe("about:srcdoc");
+    expect(frame.url()).toBe("about:blank");
     const after = await appState();
     // The address and title follow the goods page now on top; nothing else changed.
     expect(after).toEqual({

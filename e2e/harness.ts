@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { AxeBuilder } from "@axe-core/playwright";
 import Database from "better-sqlite3";
+import { expect } from "vitest";
 import {
   chromium,
   type Browser,
@@ -158,6 +159,8 @@ export async function openPhone(
   browser: Browser,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: PHONE, locale: "zh-CN" });
+  // Every page keeps the toasts it shows from its first script on: see `toastsShown`.
+  await context.addInitScript(keepToasts, TOAST_LOG);
   const page = await context.newPage();
   return { context, page };
 }
@@ -171,8 +174,9 @@ export type AxeException = { readonly rule: string; readonly element: Locator };
 const EXEMPT = "data-axe-exempt";
 
 /**
- * Runs axe-core on what the page shows and fails on any serious or critical violation that no
- * exception covers, naming each rule and element.
+ * Runs axe-core on what the page shows and fails on any serious or critical result that no
+ * exception covers, naming each rule and element: violations, and the checks axe could not
+ * settle alone ("needs review", such as a contrast over a picture), which count as faults too.
  */
 export async function checkAccessibility(
   page: Page,
@@ -191,22 +195,49 @@ export async function checkAccessibility(
   }
   // A sandboxed frame that runs no script cannot take axe-core in, and waiting for it hangs the
   // run; such a frame shows server HTML, not the app's own controls.
-  const { violations } = await new AxeBuilder({ page })
+  const toastBefore = (await page.getByRole("alert").count()) > 0;
+  const { violations, incomplete } = await new AxeBuilder({ page })
     .exclude("iframe[sandbox]:not([sandbox~='allow-scripts'])")
     .analyze();
   const faults: string[] = [];
-  for (const violation of violations) {
-    if (violation.impact !== "serious" && violation.impact !== "critical") continue;
-    for (const node of violation.nodes) {
+  // A toast standing in front keeps axe from finding what lies under every text of the page
+  // ("overlapped by another element"); that open question is the toast's, not the screen's.
+  const isToastShown = toastBefore || (await page.getByRole("alert").count()) > 0;
+  const results = [
+    ...violations.map((result) => ({ result, kind: "" })),
+    ...incomplete.map((result) => ({ result, kind: "needs review: " })),
+  ];
+  for (const { result, kind } of results) {
+    if (result.impact !== "serious" && result.impact !== "critical") continue;
+    for (const node of result.nodes) {
+      const reasons = node.any.map((check) => check.data as { messageKey?: string } | null);
+      if (kind && isToastShown && reasons.some((data) => data?.messageKey === "bgOverlap"))
+        continue;
       const selector = String(node.target[0] ?? "");
       const isExempt = await page.evaluate(
         ([css, rule, attribute]) =>
           document.querySelector(css)?.closest(`[${attribute}~="${rule}"]`) != null,
-        [selector, violation.id, EXEMPT] as const,
+        [selector, result.id, EXEMPT] as const,
       );
-      if (!isExempt) faults.push(`${violation.id} (${violation.help}): ${node.html}`);
+      if (isExempt) continue;
+      const why = [...node.any, ...node.all, ...node.none].map((check) => {
+        const related = check.relatedNodes?.[0]?.html.slice(0, 160);
+        return related ? `${check.message} (${related})` : check.message;
+      });
+      faults.push(`${kind}${result.id} (${result.help}): ${node.html}\n    ${why.join("; ")}`);
     }
   }
+  // A tab stop that a screen reader is told is not there (axe looks at hidden subtrees only
+  // once it finds them to be shown).
+  const hiddenStops = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[aria-hidden="true"]'))
+      .flatMap((hidden) => [hidden, ...hidden.querySelectorAll<HTMLElement>("*")])
+      .filter((node) => node.tabIndex >= 0 && !node.closest("[inert]"))
+      .filter((node) => !(node as HTMLButtonElement).disabled)
+      .filter((node) => node.checkVisibility({ visibilityProperty: true }))
+      .map((node) => node.outerHTML.slice(0, 160)),
+  );
+  for (const html of hiddenStops) faults.push(`focusable inside aria-hidden: ${html}`);
   if (faults.length > 0) {
     throw new Error(`axe-core found ${faults.length} fault(s):\n${faults.join("\n")}`);
   }
@@ -375,40 +406,85 @@ export async function signIn(
 const TOAST_LOG = "__lomaruToasts";
 
 /**
- * Starts keeping every toast text the page shows from now on. A toast stays only 1.4 s, which a
- * loaded machine can take to get a reply's body: look it up in `toastsShown` instead.
+ * Runs in the page: keeps every toast text it shows under `window[key]`. A toast that arrives
+ * while another is shown takes over that one's time, so it can be gone within a few frames;
+ * the log holds it all the same.
  */
-export async function recordToasts(page: Page): Promise<void> {
-  await page.evaluate((key) => {
-    const holder = window as unknown as Record<string, string[]>;
-    if (holder[key]) return;
-    const seen: string[] = [];
-    holder[key] = seen;
-    // Per toast element the text last noted: a new toast with the same text counts again.
-    const noted = new WeakMap<Element, string>();
-    const note = () => {
-      for (const node of document.querySelectorAll('[role="alert"]')) {
-        const text = node.textContent ?? "";
-        if (text && noted.get(node) !== text) {
-          noted.set(node, text);
-          seen.push(text);
-        }
+function keepToasts(key: string): void {
+  const holder = window as unknown as Record<string, string[]>;
+  if (holder[key]) return;
+  const seen: string[] = [];
+  holder[key] = seen;
+  // Per toast element the text last noted: a new toast with the same text counts again.
+  const noted = new WeakMap<Element, string>();
+  const note = () => {
+    for (const node of document.querySelectorAll('[role="alert"]')) {
+      const text = node.textContent ?? "";
+      if (text && noted.get(node) !== text) {
+        noted.set(node, text);
+        seen.push(text);
       }
-    };
-    new MutationObserver(note).observe(document.body, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-    });
-  }, TOAST_LOG);
+    }
+  };
+  new MutationObserver(note).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+  });
 }
 
-/** The toast texts shown since `recordToasts`, in order. */
+/**
+ * Makes sure the page keeps its toasts (every page of `openPhone` does from its first script).
+ * A toast stays only 1.4 s, or less when it took over another's time: look it up in
+ * `toastsShown` instead of waiting for it on screen.
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(keepToasts, TOAST_LOG);
+}
+
+/** The toast texts the page has shown since it was loaded, in order. */
 export function toastsShown(page: Page): Promise<string[]> {
   return page.evaluate(
     (key) => [...((window as unknown as Record<string, string[]>)[key] ?? [])],
     TOAST_LOG,
   );
+}
+
+/**
+ * Runs `act` and waits until the page has shown a toast holding `text` since (any toast for
+ * ""), however briefly it stood; returns the toasts shown since.
+ */
+export async function expectToast(
+  page: Page,
+  text: string,
+  act: () => Promise<unknown>,
+): Promise<string[]> {
+  const before = (await toastsShown(page)).length;
+  await act();
+  const since = async () => (await toastsShown(page)).slice(before);
+  await expect
+    .poll(async () => (await since()).some((shown) => shown.includes(text)), {
+      message: `a toast holding "${text}"`,
+    })
+    .toBe(true);
+  return since();
+}
+
+/**
+ * Runs `act` and waits for the reply of the API endpoint ("cart/add") it sends; returns the
+ * reply's status and parsed body.
+ */
+export async function replyOf(
+  page: Page,
+  endpoint: string,
+  act: () => Promise<unknown>,
+): Promise<{ status: number; body: unknown }> {
+  const reply = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === `/api/${endpoint}`,
+  );
+  await act();
+  const answer = await reply;
+  return { status: answer.status(), body: await answer.json() };
 }
 
 /** Chromium with one fresh phone-sized profile: what a test file's steps run on. */
@@ -435,4 +511,50 @@ export async function closeAll(opened: {
   await opened.context?.close();
   await opened.browser?.close();
   await opened.server?.stop();
+}
+
+/** What a finger needs: every control at least this wide and high, in CSS pixels. */
+export const TOUCH_SIZE = 44;
+
+const CONTROLS =
+  '[role="button"],[role="link"],[role="checkbox"],[role="radio"],[role="tab"],[role="menuitem"],input,textarea';
+
+/**
+ * The touch area of each control: its size, and the other controls whose areas it overlaps
+ * (a finger there would be taken by one or the other).
+ */
+export async function touchAreas(
+  controls: readonly Locator[],
+): Promise<{ name: string; width: number; height: number; overlaps: string[] }[]> {
+  const areas = [];
+  for (const control of controls) {
+    areas.push(
+      await control.first().evaluate((node, selector) => {
+        const name = node.getAttribute("aria-label") ?? node.textContent ?? "";
+        const box = node.getBoundingClientRect();
+        const overlaps = Array.from(document.querySelectorAll<HTMLElement>(selector))
+          .filter((other) => other !== node && !other.contains(node) && !node.contains(other))
+          .filter((other) => other.checkVisibility({ visibilityProperty: true }))
+          .filter((other) => {
+            const at = other.getBoundingClientRect();
+            const width = Math.min(box.right, at.right) - Math.max(box.left, at.left);
+            const height = Math.min(box.bottom, at.bottom) - Math.max(box.top, at.top);
+            return width > 0.5 && height > 0.5;
+          })
+          .map((other) => other.getAttribute("aria-label") ?? other.tagName);
+        return { name, width: box.width, height: box.height, overlaps };
+      }, CONTROLS),
+    );
+  }
+  return areas;
+}
+
+/** Fails unless each control is at least 44 × 44 to the finger and overlaps no other control. */
+export async function expectTouchTargets(controls: readonly Locator[]): Promise<void> {
+  const areas = await touchAreas(controls);
+  const faults = areas.filter(
+    (area) =>
+      area.width < TOUCH_SIZE - 0.01 || area.height < TOUCH_SIZE - 0.01 || area.overlaps.length > 0,
+  );
+  expect(faults, JSON.stringify(faults)).toEqual([]);
 }

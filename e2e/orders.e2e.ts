@@ -4,9 +4,13 @@ import { DEFAULT_CONFIG } from "../src/types";
 import {
   apiPost,
   closeAll,
+  colorsAt,
   createMember,
   type DemoServer,
+  expectToast,
+  expectTouchTargets,
   openBrowser,
+  replyOf,
   signIn,
   snapshot,
   startServer,
@@ -106,7 +110,6 @@ async function makeOrders(): Promise<void> {
   }
 }
 
-const toast = (text: string) => page.getByRole("alert").filter({ hasText: text });
 const tab = (name: string) => page.getByRole("tab", { name, exact: true });
 const cards = () => page.getByRole("button", { name: /^订单 / });
 const card = (name: string) => page.getByRole("button", { name: new RegExp(`^订单 ${sn[name]} `) });
@@ -133,8 +136,8 @@ async function openList(title: string): Promise<void> {
   expect(await tab(title).getAttribute("aria-selected")).toBe("true");
 }
 
+/** The serial numbers of the cards shown now; the first page comes after a spinner. */
 async function shownSns(): Promise<string[]> {
-  await page.waitForTimeout(1300); // the first-page spinner stands 1100 ms
   const labels = await cards().evaluateAll((all) => all.map((el) => el.getAttribute("aria-label")));
   return labels.map((label) => label?.split(" ")[1] ?? "");
 }
@@ -177,7 +180,7 @@ describe("following and acting on orders in the browser", () => {
     ]);
     expect(await tab("全部").getAttribute("aria-selected")).toBe("true");
     // Ten orders a page, the newest first: the two oldest come with page 2.
-    expect(await shownSns()).toHaveLength(10);
+    await expect.poll(shownSns).toHaveLength(10);
     await snapshot(page, "orders-02-all", { exceptions: [stripException()] });
     const list = page.getByTestId("order-list-all");
     await list.evaluate((element) => {
@@ -195,12 +198,44 @@ describe("following and acting on orders in the browser", () => {
     ];
     for (const [title, expected] of pages) {
       await openList(title);
-      expect(await shownSns()).toEqual(expected);
+      await expect.poll(shownSns).toEqual(expected);
     }
     await openList("退款");
     expect(await cardBlock("refunded").getByText("关闭订单（已取消）").count()).toBe(1);
     expect(await cardBlock("refunded").getByRole("button").count()).toBe(1);
     await snapshot(page, "orders-03-refunded", { exceptions: [stripException()] });
+  });
+
+  it("draws the header on light grey, and turns the pages by a touch swipe", async () => {
+    const [header] = await colorsAt(page, [[100, 6]]);
+    expect(header).toBe("#f4f4f4");
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 1 });
+    const swipe = async (from: number, to: number, y = 400) => {
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchStart",
+        touchPoints: [{ x: from, y }],
+      });
+      for (const step of [0.25, 0.5, 0.75, 1]) {
+        await cdp.send("Input.dispatchTouchEvent", {
+          type: "touchMove",
+          touchPoints: [{ x: from + (to - from) * step, y }],
+        });
+      }
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    };
+    const current = () => page.getByRole("tab", { selected: true }).getAttribute("aria-label");
+    expect(await current()).toBe("退款");
+    await swipe(80, 320);
+    await expect.poll(current).toBe("待评价");
+    await expect.poll(shownSns).toEqual(snsOf("completed", "reviewMe"));
+    await swipe(320, 80);
+    await expect.poll(current).toBe("退款");
+    // Past the last page there is none to turn to.
+    await swipe(320, 80);
+    expect(await current()).toBe("退款");
+    await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: false });
+    await cdp.detach();
   });
 
   it("shows the customer-service number on 退款 of a shipped order", async () => {
@@ -215,8 +250,14 @@ describe("following and acting on orders in the browser", () => {
 
   it("cancels an order from its card, which then offers 删除订单 and goes when deleted", async () => {
     await openList("待付款");
-    await cardBlock("cancelMe").getByRole("button", { name: "取消订单" }).click();
-    await toast("").first().waitFor();
+    await expectTouchTargets([
+      cardBlock("cancelMe").getByRole("button", { name: "取消订单" }),
+      cardBlock("cancelMe").getByRole("button", { name: "付款" }),
+    ]);
+    const canceled = await replyOf(page, "orders/cancel", () =>
+      cardBlock("cancelMe").getByRole("button", { name: "取消订单" }).click(),
+    );
+    expect(canceled.status).toBe(200);
     await expect.poll(() => card("cancelMe").count()).toBe(0);
     await openList("全部");
     const block = cardBlock("cancelMe");
@@ -244,9 +285,10 @@ describe("following and acting on orders in the browser", () => {
     await shown(page.getByText("收货人：周一鸣")).waitFor();
     expect(await page.getByRole("textbox", { name: "订单备注" }).inputValue()).toBe("改放前台");
     await page.getByRole("button", { name: "付款" }).click();
-    await page.getByRole("button", { name: "确认支付" }).click();
+    await expectToast(page, "订单支付成功", () =>
+      page.getByRole("button", { name: "确认支付" }).click(),
+    );
     await shown(page.getByText("待发货", { exact: true })).waitFor();
-    await toast("订单支付成功").waitFor();
     expect(await page.getByRole("button", { name: "付款" }).count()).toBe(0);
     expect(await page.getByRole("textbox", { name: "订单备注" }).count()).toBe(0);
     await snapshot(page, "orders-07-detail-paid");
@@ -263,7 +305,7 @@ describe("following and acting on orders in the browser", () => {
     await page.getByRole("button", { name: "返回" }).click();
     expect(await card("payMe").count()).toBe(0);
     await openList("待发货");
-    expect(await shownSns()).toEqual(snsOf("paid3", "paid2", "paid1", "payMe"));
+    await expect.poll(shownSns).toEqual(snsOf("paid3", "paid2", "paid1", "payMe"));
   });
 
   it("confirms receipt of a shipped order on its page", async () => {
@@ -279,19 +321,24 @@ describe("following and acting on orders in the browser", () => {
     await page.getByRole("button", { name: "返回" }).click();
     expect(await card("confirmMe").count()).toBe(0);
     await openList("待评价");
-    expect(await shownSns()).toEqual(snsOf("completed", "reviewMe", "confirmMe"));
+    await expect.poll(shownSns).toEqual(snsOf("completed", "reviewMe", "confirmMe"));
   });
 
   it("reviews a completed order with stars and a text", async () => {
     await cardBlock("reviewMe").getByRole("button", { name: "评价" }).click();
     await page.getByRole("heading", { name: "发表评价" }).waitFor();
+    await expectTouchTargets(
+      [1, 2, 3, 4, 5].map((n) => page.getByRole("radio", { name: `${n} 星` })),
+    );
     await page.getByRole("radio", { name: "5 星" }).click();
     await page.getByRole("radio", { name: "4 星" }).click();
     const text = "新鲜多汁，下次还买";
     await page.getByPlaceholder("说说你和这件商品之间的故事吧").fill(text);
     await snapshot(page, "orders-09-review");
-    await page.getByRole("button", { name: "评价", exact: true }).click();
-    await toast("").first().waitFor();
+    const saved = await replyOf(page, "review/save", () =>
+      page.getByRole("button", { name: "评价", exact: true }).click(),
+    );
+    expect(saved.status).toBe(200);
     await page.getByRole("button", { name: "返回" }).click();
     await expect.poll(() => card("reviewMe").count()).toBe(0);
     const detail = (await apiGet(`goods/detail/${goodsId}`)) as {

@@ -6,6 +6,8 @@ import {
   DEMO_PASSWORD,
   DEMO_USERNAME,
   type DemoServer,
+  expectToast,
+  expectTouchTargets,
   isNearColor,
   openBrowser,
   PHONE,
@@ -69,6 +71,7 @@ describe("signing in in the browser", () => {
     // The button is 40 high and 80 % of the window's width, centred.
     const button = await page.getByRole("button", { name: "登录", exact: true }).boundingBox();
     expect(button).toMatchObject({ x: PHONE.width * 0.1, width: PHONE.width * 0.8, height: 40 });
+    await expectTouchTargets([page.getByRole("button", { name: "忘记密码？" })]);
     await snapshot(page, "03-signin");
   });
 
@@ -102,8 +105,10 @@ describe("signing in in the browser", () => {
 
   it("signs in to the main tabs with 登录成功", async () => {
     await password().fill(DEMO_PASSWORD);
-    await page.getByRole("button", { name: "登录", exact: true }).click();
-    await toast("登录成功").waitFor();
+    await expectToast(page, "登录成功", () =>
+      page.getByRole("button", { name: "登录", exact: true }).click(),
+    );
+    await page.getByRole("tablist").waitFor();
     const home = page.getByRole("tab", { name: "首页" });
     expect(await home.getAttribute("aria-selected")).toBe("true");
     expect(await page.getByRole("tab").allTextContents()).toEqual([

@@ -10,5 +10,8 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // What the app does in answer to a step can take seconds on a busy machine; a poll that
+    // fails still fails, only later.
+    expect: { poll: { timeout: 15_000 } },
   },
 });

@@ -14,6 +14,8 @@ export type Shape =
   | "fish"
   | "shell"
   | "shrimp"
+  | "crab"
+  | "squid"
   | "egg"
   | "bottle"
   | "carton"
@@ -374,7 +376,7 @@ export const CATEGORIES: readonly CatalogueCategory[] = [
         68,
         70,
         390,
-        "shell",
+        "crab",
         "#6d4c41",
         "#ff7043",
         "公蟹约4两，膏满黄肥，蒸15分钟即可。",
@@ -385,7 +387,7 @@ export const CATEGORIES: readonly CatalogueCategory[] = [
         25.8,
         120,
         470,
-        "shrimp",
+        "squid",
         "#f8bbd0",
         "#fce4ec",
         "每袋500克，爽脆弹牙，铁板爆炒皆宜。",

@@ -13,7 +13,7 @@ import {
   TAGS,
   allGoods,
   type Look,
-} from "../db/catalogue";
+} from "../db/seedCatalogue";
 
 const MEDIA = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "media");
 
@@ -114,6 +114,56 @@ function item({ shape, color, accent }: Look): string {
           .join("")}
         <path d="M48 118 L20 96 M48 118 L22 128" stroke="${color}" stroke-width="8" stroke-linecap="round"/>
         <circle cx="152" cy="58" r="5" fill="#263238"/>`;
+    case "crab": {
+      const legs = [0, 1, 2]
+        .map((n) => {
+          const y = 118 + n * 16;
+          return `<path d="M52 ${y} L${22 - n * 2} ${y + 14 + n * 6}" stroke="${color}" stroke-width="9" stroke-linecap="round"/>
+            <path d="M148 ${y} L${178 + n * 2} ${y + 14 + n * 6}" stroke="${color}" stroke-width="9" stroke-linecap="round"/>`;
+        })
+        .join("");
+      return `${legs}
+        <path d="M70 96 L48 62 M130 96 L152 62" stroke="${color}" stroke-width="10" stroke-linecap="round"/>
+        <path d="M30 60 C30 36 62 30 66 50 L52 56 L64 64 C56 78 32 76 30 60 Z" fill="${accent}"/>
+        <path d="M170 60 C170 36 138 30 134 50 L148 56 L136 64 C144 78 168 76 170 60 Z" fill="${accent}"/>
+        <ellipse cx="100" cy="120" rx="58" ry="40" fill="${color}"/>
+        <path d="M62 110 C80 96 120 96 138 110" stroke="${accent}" stroke-width="5" fill="none" opacity=".7"/>
+        <path d="M88 84 L86 70 M112 84 L114 70" stroke="${color}" stroke-width="5" stroke-linecap="round"/>
+        <circle cx="86" cy="68" r="6" fill="#263238"/><circle cx="114" cy="68" r="6" fill="#263238"/>`;
+    }
+    case "squid": {
+      // A bunch of tentacles, each with its row of suckers.
+      const tentacles = [
+        [52, -30],
+        [76, -14],
+        [100, 0],
+        [124, 14],
+        [148, 30],
+      ]
+        .map(([x = 100, lean = 0]) => {
+          // The tentacle's curve, and its suckers on it.
+          const curve = [
+            [x, 40],
+            [x + lean, 90],
+            [x - lean, 130],
+            [x + lean / 2, 178],
+          ] as const;
+          const at = (t: number, axis: 0 | 1) =>
+            (1 - t) ** 3 * curve[0][axis] +
+            3 * (1 - t) ** 2 * t * curve[1][axis] +
+            3 * (1 - t) * t ** 2 * curve[2][axis] +
+            t ** 3 * curve[3][axis];
+          const suckers = [0.3, 0.5, 0.7, 0.9]
+            .map(
+              (t) =>
+                `<circle cx="${at(t, 0).toFixed(1)}" cy="${at(t, 1).toFixed(1)}" r="4" fill="#ad1457" opacity=".45"/>`,
+            )
+            .join("");
+          return `<path d="M${x} 40 C${x + lean} 90 ${x - lean} 130 ${x + lean / 2} 178" stroke="${color}" stroke-width="20" fill="none" stroke-linecap="round"/>${suckers}`;
+        })
+        .join("");
+      return `<rect x="40" y="26" width="120" height="26" rx="12" fill="${accent}"/>${tentacles}`;
+    }
     case "egg":
       return `<rect x="20" y="120" width="160" height="50" rx="12" fill="${accent}"/>
         ${[50, 100, 150]
@@ -193,8 +243,15 @@ for (const { id, categoryId, goods: entry } of goods) {
   });
 }
 
+/**
+ * The goods a category's picture shows when its first one would say the wrong thing (a red
+ * tomato reads as a fruit, not as the vegetables).
+ */
+const CATEGORY_PICTURE: Readonly<Record<string, string>> = { 时令蔬菜: "西兰花" };
+
 CATEGORIES.forEach((category, index) => {
-  const first = category.goods[0];
+  const named = CATEGORY_PICTURE[category.name];
+  const first = category.goods.find((each) => each.name === named) ?? category.goods[0];
   if (!first) return;
   write(
     `category/${index + 1}.png`,

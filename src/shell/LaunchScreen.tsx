@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { Image, StyleSheet } from "react-native";
+import { Image, StyleSheet, View } from "react-native";
 import { images } from "../img";
 import { hideLaunchPicture } from "../platform/launch-picture";
 import type { ScreenProps } from "../types";
@@ -21,16 +21,18 @@ export function LaunchScreen({ navigator }: ScreenProps) {
     if (isDrawn) hideLaunchPicture();
   }, [isDrawn]);
   useEffect(() => hideLaunchPicture, []);
+  // One labelled picture: react-native-web would label both the box and the <img> inside it.
   return (
-    <Image
-      source={images.launch}
-      resizeMode="stretch"
-      accessibilityLabel={LAUNCH_LABEL}
-      accessibilityIgnoresInvertColors
-      onLoad={() => setDrawn(true)}
-      onError={() => setDrawn(true)}
-      style={styles.image}
-    />
+    <View role="img" aria-label={LAUNCH_LABEL} style={styles.image}>
+      <Image
+        source={images.launch}
+        resizeMode="stretch"
+        accessibilityIgnoresInvertColors
+        onLoad={() => setDrawn(true)}
+        onError={() => setDrawn(true)}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
   );
 }
 

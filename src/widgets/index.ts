@@ -14,6 +14,7 @@ export {
   BRAND_GREEN,
   BUTTON_GREEN,
   DANGER_RED,
+  LIGHT_GREY,
   PLACEHOLDER_GREY,
   SECONDARY_GREY,
 } from "./views/colors";

@@ -1,6 +1,7 @@
-import { useSyncExternalStore } from "react";
+import { Fragment, useSyncExternalStore } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { createListStore } from "../listStore";
+import { useInertBehind } from "../inertBehind";
 import type { AlertApi, AlertButton } from "./types";
 
 export type { AlertApi, AlertButton } from "./types";
@@ -27,32 +28,51 @@ function AlertHost() {
   return (
     <>
       {alerts.map((alert) => (
-        <View key={alert.id} style={styles.backdrop}>
-          <View
-            role="alertdialog"
-            aria-modal
-            aria-label={alert.title || alert.message.split("\n")[0]}
-            style={styles.box}
-          >
-            {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
-            {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
-            <View style={styles.buttons}>
-              {(alert.buttons.length > 0 ? alert.buttons : [{ text: "确定" }]).map((button, i) => (
-                <Pressable
-                  key={i}
-                  accessibilityRole="button"
-                  accessibilityLabel={button.text}
-                  style={styles.button}
-                  onPress={() => close(alert, button)}
-                >
-                  <Text style={styles.buttonText}>{button.text}</Text>
-                </Pressable>
-              ))}
-            </View>
-          </View>
-        </View>
+        <AlertBox key={alert.id} alert={alert} />
       ))}
     </>
+  );
+}
+
+/** One alert over what it covers, which stays inert while it is shown. */
+function AlertBox({ alert }: { alert: OpenAlert }) {
+  const backdrop = useInertBehind<View>();
+  return (
+    <View ref={backdrop} style={styles.backdrop}>
+      <View
+        role="alertdialog"
+        aria-modal
+        aria-label={alert.title || alert.message.split("\n")[0]}
+        style={styles.box}
+      >
+        {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
+        {alert.message ? (
+          <Text style={styles.message}>
+            {/* A span of its own per line: axe cannot tell the colours under a text
+                    whose lines stand over different parts of the page. */}
+            {alert.message.split("\n").map((line, index) => (
+              <Fragment key={index}>
+                {index > 0 ? "\n" : null}
+                <Text>{line}</Text>
+              </Fragment>
+            ))}
+          </Text>
+        ) : null}
+        <View style={styles.buttons}>
+          {(alert.buttons.length > 0 ? alert.buttons : [{ text: "确定" }]).map((button, i) => (
+            <Pressable
+              key={i}
+              accessibilityRole="button"
+              accessibilityLabel={button.text}
+              style={styles.button}
+              onPress={() => close(alert, button)}
+            >
+              <Text style={styles.buttonText}>{button.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
   );
 }
 

@@ -1,5 +1,7 @@
 import { useState, useSyncExternalStore } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { images } from "../../img";
+import { useInertBehind } from "../inertBehind";
 import { createListStore } from "../listStore";
 import {
   ALIPAY_CANCELED,
@@ -83,6 +85,15 @@ const sheetAlipay: AlipayModule = {
 
 const CHANNEL_NAMES = { alipay: "支付宝", wechat: "微信支付" } as const;
 
+/**
+ * Each channel's own mark and colour, so that the two sheets are told apart at a glance; the
+ * colours are the channels' hues deepened to carry white text (5 : 1 and more).
+ */
+const CHANNEL_LOOKS = {
+  alipay: { mark: images.alipay, color: "#0e5fd8" },
+  wechat: { mark: images.wechat, color: "#067a38" },
+} as const;
+
 type Phase = "ready" | "paying" | "off";
 
 async function postSandbox(apiBase: string, sheet: Sheet): Promise<unknown> {
@@ -102,6 +113,9 @@ async function postSandbox(apiBase: string, sheet: Sheet): Promise<unknown> {
 function PaymentSheet({ sheet, apiBase }: { sheet: Sheet; apiBase: string }) {
   const [phase, setPhase] = useState<Phase>("ready");
   const channelName = CHANNEL_NAMES[sheet.channel];
+  const look = CHANNEL_LOOKS[sheet.channel];
+  // The page under the sheet is out of reach while it is shown.
+  const backdrop = useInertBehind<View>();
 
   const finish = (outcome: unknown) => {
     close(sheet);
@@ -121,11 +135,19 @@ function PaymentSheet({ sheet, apiBase }: { sheet: Sheet; apiBase: string }) {
   };
 
   return (
-    <View style={styles.backdrop}>
-      <View role="dialog" aria-modal aria-label={`${channelName}收银台`} style={styles.sheet}>
-        <Text role="heading" style={styles.channel}>
-          {channelName}
-        </Text>
+    <View ref={backdrop} style={styles.backdrop}>
+      <View
+        role="dialog"
+        aria-modal
+        aria-label={`${channelName}收银台`}
+        style={[styles.sheet, { borderTopColor: look.color }]}
+      >
+        <View style={styles.channelRow}>
+          <Image source={look.mark} style={styles.mark} />
+          <Text role="heading" style={[styles.channel, { color: look.color }]}>
+            {channelName}
+          </Text>
+        </View>
         <Text style={styles.subject} numberOfLines={2}>
           {sheet.summary.subject}
         </Text>
@@ -138,7 +160,7 @@ function PaymentSheet({ sheet, apiBase }: { sheet: Sheet; apiBase: string }) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="关闭"
-              style={[styles.button, styles.primary]}
+              style={[styles.button, { backgroundColor: look.color }]}
               onPress={() => finish(sheet.sandboxOff)}
             >
               <Text style={styles.primaryText}>关闭</Text>
@@ -151,7 +173,7 @@ function PaymentSheet({ sheet, apiBase }: { sheet: Sheet; apiBase: string }) {
               accessibilityLabel="确认支付"
               accessibilityState={{ disabled: phase === "paying", busy: phase === "paying" }}
               disabled={phase === "paying"}
-              style={[styles.button, styles.primary]}
+              style={[styles.button, { backgroundColor: look.color }]}
               onPress={confirm}
             >
               {phase === "paying" ? (
@@ -167,7 +189,7 @@ function PaymentSheet({ sheet, apiBase }: { sheet: Sheet; apiBase: string }) {
               style={styles.button}
               onPress={() => finish(sheet.canceled)}
             >
-              <Text style={styles.secondaryText}>取消</Text>
+              <Text style={[styles.secondaryText, { color: look.color }]}>取消</Text>
             </Pressable>
           </>
         )}
@@ -230,8 +252,11 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingBottom: 28,
     alignItems: "stretch",
+    borderTopWidth: 4,
   },
-  channel: { fontSize: 17, fontWeight: "600", textAlign: "center", color: "#222" },
+  channelRow: { flexDirection: "row", alignItems: "center", justifyContent: "center" },
+  mark: { width: 28, height: 28, marginRight: 8 },
+  channel: { fontSize: 17, fontWeight: "600", textAlign: "center" },
   subject: { fontSize: 14, color: "#555", textAlign: "center", marginTop: 12 },
   amount: {
     fontSize: 30,
@@ -248,7 +273,6 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     marginTop: 10,
   },
-  primary: { backgroundColor: "#2e805b" },
   primaryText: { fontSize: 16, color: "#fff" },
-  secondaryText: { fontSize: 16, color: "#2e805b" },
+  secondaryText: { fontSize: 16 },
 });

@@ -70,6 +70,8 @@ export function AnchoredMenu({
       <Pressable
         style={StyleSheet.absoluteFill}
         focusable={false}
+        // react-native-web gives every Pressable a tab stop unless told otherwise.
+        tabIndex={-1}
         accessibilityElementsHidden
         importantForAccessibility="no"
         aria-hidden

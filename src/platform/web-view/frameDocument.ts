@@ -1,16 +1,20 @@
-import type { PageReport } from "./types";
+import { CONTENT_LINK_CSS, type PageReport } from "./types";
 
-// The web frame runs no script at all: the app reads the height and catches the taps itself,
-// from outside, through the frame's document.
+// The web frame runs no script at all: the app writes the page into the frame, reads the height
+// and catches the taps itself, from outside, through the frame's document.
 
-/** The address a srcdoc page has; links written as "#app_…" resolve against it. */
-export const SRCDOC_ADDRESS = "about:srcdoc";
+/**
+ * The address the page reports as its own, as a phone's page given an empty base address has:
+ * links written as "#app_…" belong to it.
+ */
+export const PAGE_ADDRESS = "about:blank";
 
 const PAGE_CSS =
   "html,body{margin:0}" +
   'body{padding:8px 10px;font-family:system-ui,-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;' +
   "font-size:14px;line-height:1.6;color:#333;overflow-wrap:anywhere}" +
-  "img{max-width:100%;height:auto}";
+  "img{max-width:100%;height:auto}" +
+  CONTENT_LINK_CSS;
 
 type FrameWindow = Window & typeof globalThis;
 
@@ -52,18 +56,27 @@ function linkAddress(link: Element, doc: Document, pageAddress: string): string 
 }
 
 /**
- * Follows one loaded page: reports its height as the title "@height: N" at once, and each tap on
- * a link as the phone's title script and navigation reports would. The frame itself never
- * navigates. Returns the function that stops following.
+ * Follows one page from the moment its body has been read: reports its height as the title
+ * "@height: N" at once and again whenever a picture has come in and changed it, and each tap on
+ * a link as the phone's title script and navigation reports would. After an in-app link the
+ * title goes back to the height, so that the next tap on the same link counts again. The frame
+ * itself never navigates. Returns the function that stops following.
  */
 export function followPage(
   doc: Document,
   onReport: (report: PageReport) => void,
-  pageAddress: string = SRCDOC_ADDRESS,
+  pageAddress: string = PAGE_ADDRESS,
 ): () => void {
   adoptPageStyle(doc);
-  let title = doc.body ? `@height: ${doc.body.scrollHeight}` : "";
-  if (title) onReport({ url: pageAddress, title });
+  let height = -1;
+  let title = "";
+  const reportHeight = () => {
+    if (!doc.body || doc.body.scrollHeight === height) return;
+    height = doc.body.scrollHeight;
+    title = `@height: ${height}`;
+    onReport({ url: pageAddress, title });
+  };
+  reportHeight();
 
   const onClick = (event: Event) => {
     const link = nearestLink(event.target as Node | null, doc);
@@ -73,19 +86,39 @@ export function followPage(
     if (address.includes("#app_")) {
       title = `@link: ${address.replace(pageAddress, "")}`;
       onReport({ url: pageAddress, title });
+      height = -1;
+      reportHeight();
     } else if (address) {
       onReport({ url: address, title });
     }
   };
+  // Pictures load after the body has been read; each one can make the content taller. Their
+  // load events do not bubble, so they are caught on the way down.
+  const onPicture = () => reportHeight();
   doc.addEventListener("click", onClick);
-  return () => doc.removeEventListener("click", onClick);
+  doc.addEventListener("load", onPicture, true);
+  doc.addEventListener("error", onPicture, true);
+  return () => {
+    doc.removeEventListener("click", onClick);
+    doc.removeEventListener("load", onPicture, true);
+    doc.removeEventListener("error", onPicture, true);
+  };
 }
 
-/** The frame's document when it is still the page we gave it, else undefined. */
-export function ownDocument(frame: HTMLIFrameElement): Document | undefined {
+/**
+ * Writes the whole page into the frame's own document, which the browser reads at once (a page
+ * given as `srcdoc` is read later, and its load waits for every picture). Nothing in it runs:
+ * the frame is sandboxed without scripts. Returns the document, or undefined when the frame has
+ * none of ours to write (not in a document yet, or holding a page of another origin).
+ */
+export function writePage(frame: HTMLIFrameElement, html: string): Document | undefined {
   try {
     const doc = frame.contentDocument;
-    return doc && doc.URL === SRCDOC_ADDRESS ? doc : undefined;
+    if (!doc) return undefined;
+    doc.open();
+    doc.write(html);
+    doc.close();
+    return doc;
   } catch {
     return undefined;
   }

@@ -5,7 +5,7 @@ import { mayLoad } from "./loadRule";
 import { isWebAddress, type HtmlFrameProps, type PagePlatform, type WebViewApi } from "./types";
 
 export type { HtmlFrameProps, PagePlatform, PageReport, WebViewApi } from "./types";
-export { isWebAddress } from "./types";
+export { CONTENT_LINK_CSS, isWebAddress } from "./types";
 
 type ShouldStartLoadRequest = Parameters<
   NonNullable<ComponentProps<typeof WebView>["onShouldStartLoadWithRequest"]>

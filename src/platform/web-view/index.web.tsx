@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, type SyntheticEvent } from "react";
-import { followPage, ownDocument } from "./frameDocument";
+import { useEffect, useRef } from "react";
+import { followPage, writePage } from "./frameDocument";
 import { isWebAddress, type HtmlFrameProps, type WebViewApi } from "./types";
 
 export type { HtmlFrameProps, PagePlatform, PageReport, WebViewApi } from "./types";
-export { isWebAddress } from "./types";
+export { CONTENT_LINK_CSS, isWebAddress } from "./types";
 
 /**
  * Same origin so that the app can read the page from outside, and no "allow-scripts": nothing in
@@ -13,28 +13,27 @@ export { isWebAddress } from "./types";
 export const FRAME_SANDBOX = "allow-same-origin";
 
 function HtmlFrame({ html, height, label, onReport }: HtmlFrameProps) {
-  const stop = useRef<(() => void) | undefined>(undefined);
+  const frame = useRef<HTMLIFrameElement>(null);
   const report = useRef(onReport);
   useEffect(() => {
     report.current = onReport;
   }, [onReport]);
-  useEffect(() => () => stop.current?.(), []);
 
-  // Each load (a new page each time the html changes) is followed anew.
-  const onLoad = useCallback((event: SyntheticEvent<HTMLIFrameElement>) => {
-    stop.current?.();
-    stop.current = undefined;
-    const doc = ownDocument(event.currentTarget);
-    if (doc) stop.current = followPage(doc, (r) => void report.current(r));
-  }, []);
+  // Each page (a new one each time the html changes) is written and followed as soon as its body
+  // has been read: a tap before the pictures have loaded already counts.
+  useEffect(() => {
+    const node = frame.current;
+    const doc = node ? writePage(node, html) : undefined;
+    if (!doc) return;
+    return followPage(doc, (r) => void report.current(r));
+  }, [html]);
 
   return (
     <iframe
-      srcDoc={html}
+      ref={frame}
       sandbox={FRAME_SANDBOX}
       title={label}
       referrerPolicy="no-referrer"
-      onLoad={onLoad}
       style={{ display: "block", width: "100%", height, border: 0 }}
     />
   );

@@ -37,3 +37,6 @@ export type WebViewApi = {
 
 /** Only plain web addresses leave the app; javascript:, data:, intent:, file: … never do. */
 export const isWebAddress = (url: string): boolean => /^https?:\/\/[^\s/]/i.test(url);
+
+/** How the content's links look: the shop's green, as its own links, not the browser's blue. */
+export const CONTENT_LINK_CSS = "a{color:#2e805b;text-decoration:none;font-weight:500}";

@@ -12,7 +12,9 @@ export function AboutScreen({ navigator }: ScreenProps) {
     <View style={styles.screen}>
       <HeaderBar title="App 介绍" onBack={navigator.pop} />
       <View style={styles.body}>
-        <Image source={images.logo} style={styles.logo} accessibilityLabel="Lomaru" />
+        <View role="img" aria-label="Lomaru" style={styles.logo}>
+          <Image source={images.logo} style={styles.logoPicture} />
+        </View>
         <Text style={styles.text}>{ABOUT_TEXT}</Text>
       </View>
     </View>
@@ -22,6 +24,7 @@ export function AboutScreen({ navigator }: ScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: "#fff" },
   body: { alignItems: "center" },
-  logo: { marginTop: 50, width: 100, height: 100, borderRadius: 10 },
+  logo: { marginTop: 50, width: 100, height: 100, borderRadius: 10, overflow: "hidden" },
+  logoPicture: { width: 100, height: 100 },
   text: { marginTop: 20, width: "80%", lineHeight: 17, fontSize: 13, color: "#333" },
 });

@@ -4,7 +4,7 @@ import { images, type ImageName } from "../../img";
 import type { OrderCount } from "../../model";
 import { selectOrderCount, useAppSelector } from "../../reducers";
 import type { ScreenProps } from "../../types";
-import { HeaderBar } from "../../widgets";
+import { DANGER_RED, HeaderBar } from "../../widgets";
 
 type CounterButton = {
   readonly label: string;
@@ -141,7 +141,8 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   badgeImage: { position: "absolute", top: 0, left: 0, width: 18, height: 18 },
-  badgeText: { fontSize: 10, color: "#fff" },
+  // The picture's own red under the digits, so that they are read against a colour.
+  badgeText: { fontSize: 10, color: "#fff", borderRadius: 5, backgroundColor: DANGER_RED },
   row: {
     marginTop: 6,
     height: 44,

@@ -43,7 +43,11 @@ export function FeedbackScreen({ navigator }: ScreenProps) {
           onChangeText={(text) => setContent(cutText(text, FEEDBACK_LIMIT))}
         />
       </View>
-      <Text style={styles.counter} accessibilityLabel={`已输入${content.length}字，最多200字`}>
+      <Text
+        style={styles.counter}
+        role="note"
+        accessibilityLabel={`已输入${content.length}字，最多200字`}
+      >
         {`${content.length}/${FEEDBACK_LIMIT}`}
       </Text>
     </View>

@@ -75,7 +75,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: "#ccc",
   },
-  input: { flex: 1, height: 40, fontSize: 15, padding: 0 },
+  // The row's height less its bottom line: a 40-high field would stand out over the line above.
+  input: { flex: 1, alignSelf: "stretch", fontSize: 15, padding: 0 },
   codeButton: {
     marginLeft: 10,
     paddingHorizontal: 8,

@@ -103,6 +103,14 @@ const styles = StyleSheet.create({
   },
   icon: { width: 20, height: 20, marginRight: 10 },
   input: { flex: 1, height: 40, fontSize: 15, padding: 0 },
-  forgot: { marginTop: 20, alignSelf: "center", padding: 4 },
+  // 44 high to the finger; the margins keep its text where it was drawn.
+  forgot: {
+    marginTop: 12,
+    marginBottom: -8,
+    alignSelf: "center",
+    minHeight: 44,
+    paddingHorizontal: 4,
+    justifyContent: "center",
+  },
   forgotText: { color: SECONDARY_GREY, fontSize: 14 },
 });

@@ -147,8 +147,17 @@ const styles = StyleSheet.create({
   checkbox: { flexDirection: "row", alignItems: "center", paddingVertical: 2 },
   box: { width: 12, height: 12, marginRight: 6 },
   checkboxText: { fontSize: 13, color: "#333" },
-  actions: { flexDirection: "row" },
-  action: { marginLeft: 20, paddingVertical: 2 },
+  // Each action is 44 × 44 to the finger around its text; the margins keep the texts where they
+  // were drawn, 20 apart, and the line's height.
+  actions: { flexDirection: "row", marginRight: -9 },
+  action: {
+    width: 44,
+    minHeight: 44,
+    marginLeft: 2,
+    marginVertical: -10.5,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   actionText: { fontSize: 13, color: BUTTON_GREEN },
   addBar: {
     height: 50,

@@ -174,7 +174,17 @@ const styles = StyleSheet.create({
   body: { flex: 1, marginLeft: 10, minHeight: 70, justifyContent: "space-between" },
   nameLine: { flexDirection: "row", alignItems: "flex-start" },
   name: { flex: 1, fontSize: 14, color: "#333", lineHeight: 20 },
-  delete: { width: 28, height: 28, alignItems: "center", justifyContent: "center" },
+  // 44 × 44 to the finger: up to the row's top edge and into its right margin, clear of the
+  // stepper below; the icon stays where it was drawn.
+  delete: {
+    width: 44,
+    height: 44,
+    marginHorizontal: -8,
+    marginTop: -10,
+    marginBottom: -6,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   deleteIcon: { width: 18, height: 18 },
   priceLine: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   price: { fontSize: 15, color: "#c62828" },
@@ -185,7 +195,15 @@ const styles = StyleSheet.create({
     borderColor: SECONDARY_GREY,
     borderRadius: 3,
   },
-  step: { width: 30, height: 28, alignItems: "center", justifyContent: "center" },
+  // 44 wide, and 44 high to the finger down to the row's bottom edge, clear of the delete icon.
+  step: {
+    width: 44,
+    height: 44,
+    marginTop: -6,
+    marginBottom: -10,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   stepIcon: { width: 14, height: 14 },
   field: {
     width: 44,

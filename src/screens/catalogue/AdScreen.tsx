@@ -16,14 +16,23 @@ export function AdScreen({ navigator, params }: AdScreenProps) {
   const [shown, setShown] = useState<Slide | undefined>(slide);
   if (slide && slide !== shown) setShown(slide);
   const { title = "", content = "" } = slide ?? shown ?? {};
+  // The page fills the area under the header (the window less the header) and grows to its
+  // content: a short page does not scroll.
+  const [areaHeight, setAreaHeight] = useState(getWindowSize().height);
 
   return (
     <View style={styles.screen}>
       <HeaderBar title={title} onBack={navigator.pop} />
-      <ScrollView style={styles.area} focusable accessibilityLabel="活动内容">
+      <ScrollView
+        style={styles.area}
+        focusable
+        role="region"
+        accessibilityLabel="活动内容"
+        onLayout={(event) => setAreaHeight(event.nativeEvent.layout.height)}
+      >
         <HtmlView
           source={{ html: content }}
-          style={{ height: getWindowSize().height }}
+          style={{ height: areaHeight }}
           navigator={navigator}
           label="活动内容"
         />

@@ -10,6 +10,7 @@ import type { Navigator } from "../../types";
 import {
   BUTTON_GREEN,
   BRAND_GREEN,
+  DANGER_RED,
   formatDate,
   HeaderBar,
   HtmlView,
@@ -206,6 +207,7 @@ export function GoodsDetailTabs({
         style={styles.tabArea}
         // Reachable by keyboard, so that it can be scrolled without a pointer.
         focusable
+        role="tabpanel"
         accessibilityLabel={selected === "detail" ? "商品详情" : "评论"}
         onLayout={(event) => setAreaHeight(event.nativeEvent.layout.height)}
       >
@@ -217,7 +219,8 @@ export function GoodsDetailTabs({
             label="商品详情内容"
           />
         ) : (
-          <View role="list">
+          // A list role only with rows in it: an empty list is no list to a screen reader.
+          <View role={reviews.length > 0 ? "list" : undefined}>
             {reviews.map((review, index) => (
               <ReviewRow key={`${review.id}-${index}`} review={review} />
             ))}
@@ -367,7 +370,8 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  badgeText: { color: "#fff", fontSize: 10 },
+  // The picture's own red under the digits, so that they are read against a colour.
+  badgeText: { color: "#fff", fontSize: 10, borderRadius: 5, backgroundColor: DANGER_RED },
   buyNow: { flex: 1, backgroundColor: "#444", alignItems: "center", justifyContent: "center" },
   addToCart: { flex: 1, backgroundColor: "#222", alignItems: "center", justifyContent: "center" },
   actionText: { color: "#fff", fontSize: 15 },

@@ -50,7 +50,8 @@ const styles = StyleSheet.create({
     backgroundColor: "#eee",
   },
   title: { fontSize: 16, color: "#333" },
-  more: { flexDirection: "row", alignItems: "center" },
+  // 44 high to the finger, inside the 50-high bar.
+  more: { flexDirection: "row", alignItems: "center", minHeight: 44, marginVertical: -12 },
   moreText: { fontSize: 13, color: "#595959" },
   arrow: { width: 12, height: 12, marginLeft: 4 },
   row: {

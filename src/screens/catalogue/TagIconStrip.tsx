@@ -2,7 +2,7 @@ import { useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import type { Tag } from "../../model";
 import { getWindowSize } from "../../platform/window";
-import { RemoteImage } from "../../widgets";
+import { BUTTON_GREEN, RemoteImage } from "../../widgets";
 import type { Navigator } from "../../types";
 
 /** The tags with a picture, as picture tiles in a row: three fill a window width. */
@@ -33,13 +33,16 @@ export function TagIconStrip({ tags, navigator }: { tags: readonly Tag[]; naviga
 
 const styles = StyleSheet.create({
   tile: { margin: 5, overflow: "hidden" },
-  label: { position: "absolute", left: 0, right: 0, bottom: 6, alignItems: "center" },
+  label: { position: "absolute", left: 0, right: 0, bottom: 6, alignItems: "center", zIndex: 1 },
+  // On a pill of the shop's deep green, so that the white name reads on any picture.
   name: {
     fontSize: 15,
     color: "#fff",
     fontWeight: "600",
-    textShadowColor: "rgba(0, 0, 0, 0.75)",
-    textShadowOffset: { width: 0, height: 1 },
-    textShadowRadius: 3,
+    backgroundColor: BUTTON_GREEN,
+    borderRadius: 11,
+    paddingHorizontal: 8,
+    paddingVertical: 1,
+    overflow: "hidden",
   },
 });

@@ -5,7 +5,7 @@ import type { Order } from "../../model";
 import { pager } from "../../platform/pager";
 import { useAppDispatch } from "../../reducers";
 import type { Navigator, RouteParams } from "../../types";
-import { HeaderBar, useServiceAlert } from "../../widgets";
+import { HeaderBar, LIGHT_GREY, useServiceAlert } from "../../widgets";
 import { OrderCard } from "./OrderCard";
 import { OrderStatusList } from "./OrderStatusList";
 
@@ -67,7 +67,7 @@ export function OrderListScreen({ params, navigator }: OrderListScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <HeaderBar title="我的订单" onBack={navigator.pop} />
+      <HeaderBar title="我的订单" onBack={navigator.pop} backgroundColor={LIGHT_GREY} />
       <pager.Pager
         titles={TITLES}
         initialPage={first}

@@ -128,8 +128,9 @@ const styles = StyleSheet.create({
   text: { fontSize: 14, color: "#333" },
   red: { color: ORDER_PRIMARY_RED },
   row: { flexDirection: "row", alignItems: "center", marginTop: 12 },
-  stars: { flexDirection: "row" },
-  star: { marginRight: 6 },
+  // Each star is 44 × 44 to the finger around its 20-point picture; the row keeps its place.
+  stars: { flexDirection: "row", marginHorizontal: -12, marginVertical: -12 },
+  star: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
   starImage: { width: 20, height: 20 },
   input: {
     flex: 1,

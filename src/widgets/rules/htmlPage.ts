@@ -1,5 +1,5 @@
 import type { PagePlatform, PageReport } from "../../platform/web-view";
-import { isWebAddress } from "../../platform/web-view";
+import { CONTENT_LINK_CSS, isWebAddress } from "../../platform/web-view";
 
 /** How an in-app goods link is written inside the page: this mark and the serial number. */
 export const APP_LINK_MARK = "#app_";
@@ -7,7 +7,9 @@ export const APP_LINK_MARK = "#app_";
 /**
  * The Android page's bridge: the content height as the document title at once, then each tap
  * inside an in-app link as "@link: #app_<sn>". The search for the link starts at the tapped
- * element itself, so a tap on a link's own text counts too.
+ * element itself, so a tap on a link's own text counts too. Right after a link the title goes
+ * back to the height: the web view reports a title only when it changes, and the next tap on
+ * the same link (after coming back from its goods page) must count again.
  */
 export const TITLE_BRIDGE_SCRIPT =
   "(function(){" +
@@ -16,27 +18,32 @@ export const TITLE_BRIDGE_SCRIPT =
   "for(var node=event.target;node&&node!==document;node=node.parentNode){" +
   'if(node.nodeName==="A"){' +
   'var address=node.href||"";' +
-  'if(address.indexOf("#app_")!==-1){document.title="@link: "+address.replace("about:blank","");}' +
+  'if(address.indexOf("#app_")!==-1){' +
+  'document.title="@link: "+address.replace("about:blank","");' +
+  'setTimeout(function(){document.title="@height: "+document.body.scrollHeight;},0);}' +
   "return;}}});" +
   "})();";
 
 /**
  * The whole page around a fragment of server HTML. Only the Android page carries a script (the
- * title bridge); the web frame is read from outside and runs none, and iOS has no bridge.
+ * title bridge); the web frame is read from outside and runs none, and iOS has no bridge. The
+ * phones' pages style their links as the shop's; the web frame takes its style from outside,
+ * since the app's policy refuses a page's own <style>.
  */
 export function buildHtmlPage(fragment: string, platform: PagePlatform): string {
   const script = platform === "android" ? `<script>${TITLE_BRIDGE_SCRIPT}</script>` : "";
+  const style = platform === "web" ? "" : `<style>${CONTENT_LINK_CSS}</style>`;
   return (
     "<!DOCTYPE html><html><head>" +
     '<meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1.0">' +
-    `</head><body>${fragment}${script}</body></html>`
+    `${style}</head><body>${fragment}${script}</body></html>`
   );
 }
 
-/** The fragment with its first in-app goods link turned into "#app_<sn>"; later ones stay. */
+/** The fragment with every in-app goods link turned into "#app_<sn>", so that each one works. */
 export const prepareFragment = (fragment: string, linkPrefix: string): string =>
-  linkPrefix ? fragment.replace(linkPrefix, APP_LINK_MARK) : fragment;
+  linkPrefix ? fragment.replaceAll(linkPrefix, APP_LINK_MARK) : fragment;
 
 export type HtmlViewState = {
   /** The content height last reported by the page. */

@@ -92,6 +92,7 @@ const styles = StyleSheet.create({
   line: { height: CAPTION_LINE, lineHeight: CAPTION_LINE, marginRight: 34 },
   price: { fontSize: 15, color: PRICE_RED },
   stock: { fontSize: 12, color: "#767676" },
-  cart: { position: "absolute", right: 10, bottom: 10, width: 24, height: 24 },
+  // 44 × 44 to the finger, in the tile's corner; the icon stays 10 from its edges.
+  cart: { position: "absolute", right: 0, bottom: 0, width: 44, height: 44, padding: 10 },
   cartIcon: { width: 24, height: 24 },
 });

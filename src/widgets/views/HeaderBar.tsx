@@ -17,13 +17,15 @@ export type HeaderBarProps = {
   /** Shows the back arrow, which calls this; left out at the bottom of a stack. */
   onBack?: () => void;
   right?: HeaderButton;
+  /** The bar's colour, where a screen's design gives one other than white. */
+  backgroundColor?: string;
 };
 
 /** The header of every screen: back arrow, title and an optional button, in three equal thirds. */
-export function HeaderBar({ title, onBack, right }: HeaderBarProps) {
+export function HeaderBar({ title, onBack, right, backgroundColor }: HeaderBarProps) {
   const { top } = useSafeInsets();
   return (
-    <View style={[styles.bar, { marginTop: top }]}>
+    <View style={[styles.bar, { marginTop: top }, backgroundColor ? { backgroundColor } : null]}>
       <View style={[styles.third, styles.left]}>
         {onBack ? (
           <Pressable

@@ -62,10 +62,12 @@ export function OrderActionBar({ status, isReview, operations }: OrderActionBarP
             key={button.operation}
             accessibilityRole="button"
             accessibilityLabel={button.label}
-            style={[styles.button, { borderColor: color }]}
+            style={styles.touch}
             onPress={operations[button.operation]}
           >
-            <Text style={[styles.label, { color }]}>{button.label}</Text>
+            <View style={[styles.button, { borderColor: color }]}>
+              <Text style={[styles.label, { color }]}>{button.label}</Text>
+            </View>
           </Pressable>
         );
       })}
@@ -85,8 +87,9 @@ const styles = StyleSheet.create({
     borderTopColor: "#ddd",
     backgroundColor: "#fff",
   },
+  // 44 high to the finger, drawn as before: the margins keep the bar's height.
+  touch: { marginLeft: 10, minHeight: 44, marginVertical: -5.5, justifyContent: "center" },
   button: {
-    marginLeft: 10,
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderWidth: 1,

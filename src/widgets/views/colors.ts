@@ -11,3 +11,5 @@ export const SECONDARY_GREY = "#666666";
 export const PLACEHOLDER_GREY = "#999999";
 /** Buttons that end something, such as signing out, with white text: 5 : 1. */
 export const DANGER_RED = "#d32f2f";
+/** The light grey of list screens and of the order lists' header. */
+export const LIGHT_GREY = "#f4f4f4";

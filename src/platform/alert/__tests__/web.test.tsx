@@ -47,4 +47,26 @@ describe("web alert host", () => {
     fireEvent.click(screen.getByRole("button", { name: "确定" }));
     expect(screen.queryByRole("alertdialog")).toBeNull();
   });
+
+  it("leaves what it covers inert while it is shown, and only that", () => {
+    render(
+      <>
+        <button type="button">下面的按钮</button>
+        <AlertHost />
+      </>,
+    );
+    const below = screen.getByText("下面的按钮");
+    act(() => modalAlert.alert("提示", "第一个", []));
+    act(() => modalAlert.alert("提示", "第二个", []));
+    const [first, second] = screen.getAllByRole("alertdialog");
+    expect(below.hasAttribute("inert")).toBe(true);
+    expect(first?.closest("[inert]")).not.toBeNull();
+    expect(second?.closest("[inert]")).toBeNull();
+    // The later one closed: the earlier one is in reach again, the page under it still not.
+    fireEvent.click(screen.getAllByRole("button", { name: "确定" }).at(-1) as HTMLElement);
+    expect(screen.getByRole("alertdialog").closest("[inert]")).toBeNull();
+    expect(below.hasAttribute("inert")).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "确定" }));
+    expect(below.hasAttribute("inert")).toBe(false);
+  });
 });

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { Text } from "react-native";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { carousel } from "../index.web";
@@ -49,6 +49,68 @@ describe("the web carousel", () => {
     expect(activeDot()).toBe(0);
     act(() => vi.advanceTimersByTime(5000));
     expect(activeDot()).toBe(1);
+  });
+
+  /** The pages scrolled to `x`, as the browser reports a scroll. */
+  function scrollTo(x: number) {
+    const pages = screen.getByTestId("slides-pages");
+    Object.defineProperty(pages, "scrollLeft", { configurable: true, value: x });
+    act(() => {
+      fireEvent.scroll(pages);
+    });
+  }
+
+  it("keeps the dot on the page it turned to while the scroll passes the pages between", () => {
+    show();
+    act(() => vi.advanceTimersByTime(5000));
+    const seen: number[] = [];
+    for (const x of [20, 150, 250, 374.5]) {
+      scrollTo(x);
+      seen.push(activeDot());
+    }
+    expect(seen).toEqual([1, 1, 1, 1]);
+  });
+
+  it("turns every 5000 ms from the last turn, however late each scroll arrives", () => {
+    show({ pageCount: 2 });
+    act(() => vi.advanceTimersByTime(5000));
+    act(() => vi.advanceTimersByTime(400));
+    scrollTo(375);
+    act(() => vi.advanceTimersByTime(4599));
+    expect(activeDot()).toBe(1);
+    act(() => vi.advanceTimersByTime(1));
+    // On to the copy of the first page; its arrival jumps back without a new wait.
+    expect(activeDot()).toBe(0);
+    act(() => vi.advanceTimersByTime(300));
+    scrollTo(750);
+    scrollTo(0);
+    act(() => vi.advanceTimersByTime(4699));
+    expect(activeDot()).toBe(0);
+    act(() => vi.advanceTimersByTime(1));
+    expect(activeDot()).toBe(1);
+  });
+
+  it("lets a page the shopper turned to stand its full time", () => {
+    show();
+    act(() => vi.advanceTimersByTime(3000));
+    scrollTo(750);
+    expect(activeDot()).toBe(2);
+    act(() => vi.advanceTimersByTime(4999));
+    expect(activeDot()).toBe(2);
+    act(() => vi.advanceTimersByTime(1));
+    expect(activeDot()).toBe(0);
+  });
+
+  it("lets a screen reader and the keyboard reach only the page in view", () => {
+    show();
+    const reachable = () =>
+      screen.getAllByText(/^第\d页$/).filter((text) => !text.closest("[inert]"));
+    expect(reachable().map((text) => text.textContent)).toEqual(["第1页"]);
+    expect(
+      screen.getAllByText(/^第\d页$/).map((text) => text.closest("[aria-hidden=true]") === null),
+    ).toEqual([true, false, false, false]);
+    act(() => vi.advanceTimersByTime(5000));
+    expect(reachable().map((text) => text.textContent)).toEqual(["第2页"]);
   });
 
   it("shows each page once to a screen reader, the copy of the first hidden", () => {

@@ -67,4 +67,46 @@ describe("web pager", () => {
     const colour = getComputedStyle(screen.getByText("丙")).color;
     expect(colour).toBe("rgb(117, 224, 175)");
   });
+
+  /** A one-finger touch from one point to another over the pages. */
+  function swipe(from: [number, number], to: [number, number]) {
+    const area = screen.getByTestId("pager-page-0").parentElement as HTMLElement;
+    const at = ([pageX, pageY]: [number, number]) => ({
+      pageX,
+      pageY,
+      clientX: pageX,
+      clientY: pageY,
+      identifier: 0,
+      target: area,
+    });
+    fireEvent.touchStart(area, { touches: [at(from)], changedTouches: [at(from)] });
+    fireEvent.touchEnd(area, { touches: [], changedTouches: [at(to)] });
+  }
+
+  it.each([
+    { name: "to the left turns to the next page", from: [300, 400], to: [100, 410], shown: "丙" },
+    {
+      name: "to the right turns to the previous page",
+      from: [80, 400],
+      to: [300, 380],
+      shown: "甲",
+    },
+    { name: "too short turns nothing", from: [200, 400], to: [160, 400], shown: "乙" },
+    { name: "mostly up and down turns nothing", from: [200, 500], to: [120, 300], shown: "乙" },
+  ] as const)("a swipe $name", ({ from, to, shown }) => {
+    show(1);
+    swipe([...from], [...to]);
+    expect(selected()).toEqual([shown]);
+    expect(hidden()).toEqual(titles.filter((title) => title !== shown));
+  });
+
+  it("stays on the first and the last page when swiped past them", () => {
+    show(0);
+    swipe([80, 400], [300, 400]);
+    expect(selected()).toEqual(["甲"]);
+    cleanup();
+    show(2);
+    swipe([300, 400], [80, 400]);
+    expect(selected()).toEqual(["丙"]);
+  });
 });

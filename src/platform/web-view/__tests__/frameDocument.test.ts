@@ -5,7 +5,7 @@ import type { PageReport } from "../types";
 const PREFIX = "http://lomaru.app/";
 
 // A page as the frame holds it. Its links resolve against another address than the page's own,
-// about:srcdoc: in the browser, against the app's.
+// about:blank: in the browser, against the app's.
 function openPage(body: string) {
   const doc = document.implementation.createHTMLDocument("");
   doc.body.innerHTML = body;
@@ -25,7 +25,7 @@ describe("following a page in the web frame", () => {
   it("reports the height title at once", () => {
     const { reports } = openPage("<p>介绍</p>");
     expect(reports).toEqual([
-      { url: "about:srcdoc", title: expect.stringMatching(/^@height: \d+$/) },
+      { url: "about:blank", title: expect.stringMatching(/^@height: \d+$/) },
     ]);
   });
 
@@ -39,7 +39,7 @@ describe("following a page in the web frame", () => {
   ])("turns a tap on $case into the link title", ({ body }) => {
     const { reports, tap } = openPage(body);
     expect(tap("#t")).toBe(true);
-    expect(reports.at(-1)).toEqual({ url: "about:srcdoc", title: "@link: #app_G7" });
+    expect(reports).toContainEqual({ url: "about:blank", title: "@link: #app_G7" });
   });
 
   it.each([
@@ -65,13 +65,34 @@ describe("following a page in the web frame", () => {
     expect(reports).toHaveLength(1);
   });
 
-  it("carries the link title on to later reports, as the phone's title does", () => {
+  it("puts the height title back after an in-app link, so that every tap on it counts", () => {
     const { reports, tap } = openPage(
       `<a id="a" href="#app_G7">一</a><a id="b" href="https://example.com/">二</a>`,
     );
     tap("#a");
+    tap("#a");
     tap("#b");
-    expect(reports.at(-1)).toEqual({ url: "https://example.com/", title: "@link: #app_G7" });
+    const height = reports[0]?.title;
+    expect(reports.map((report) => report.title)).toEqual([
+      height,
+      "@link: #app_G7",
+      height,
+      "@link: #app_G7",
+      height,
+      height,
+    ]);
+    expect(reports.at(-1)?.url).toBe("https://example.com/");
+  });
+
+  it("reports the height again when a picture that came in has changed it", () => {
+    const { doc, reports } = openPage(`<img id="p" alt="">`);
+    let height = 40;
+    vi.spyOn(doc.body, "scrollHeight", "get").mockImplementation(() => height);
+    doc.querySelector("#p")?.dispatchEvent(new Event("load"));
+    height = 240;
+    doc.querySelector("#p")?.dispatchEvent(new Event("load"));
+    doc.querySelector("#p")?.dispatchEvent(new Event("error"));
+    expect(reports.map((report) => report.title).slice(1)).toEqual(["@height: 40", "@height: 240"]);
   });
 
   it("stops reporting once it is stopped", () => {

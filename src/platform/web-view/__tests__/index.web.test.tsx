@@ -21,8 +21,35 @@ describe("the web frame", () => {
     const frame = screen.getByTitle("商品详情");
     // Never allow-scripts beside allow-same-origin; no forms, popups or top navigation.
     expect(frame.getAttribute("sandbox")).toBe("allow-same-origin");
-    expect(frame.getAttribute("srcdoc")).toBe("<p>x</p>");
     expect(frame.style.height).toBe("320px");
+  });
+
+  it("writes the page into the frame and reports its height before any picture loads", () => {
+    const reports: string[] = [];
+    const { rerender } = render(
+      <HtmlFrame
+        html='<p id="one">一</p><img src="/media/x.png" alt="">'
+        height={0}
+        label="商品详情"
+        shopOrigins={[]}
+        onReport={(report) => reports.push(report.title) < 0}
+      />,
+    );
+    const frame = screen.getByTitle<HTMLIFrameElement>("商品详情");
+    expect(frame.contentDocument?.querySelector("#one")?.textContent).toBe("一");
+    expect(reports).toEqual([expect.stringMatching(/^@height: \d+$/)]);
+    // A new page replaces the old one in the same frame.
+    rerender(
+      <HtmlFrame
+        html='<p id="two">二</p>'
+        height={0}
+        label="商品详情"
+        shopOrigins={[]}
+        onReport={(report) => reports.push(report.title) < 0}
+      />,
+    );
+    expect(frame.contentDocument?.querySelector("#one")).toBeNull();
+    expect(frame.contentDocument?.querySelector("#two")?.textContent).toBe("二");
   });
 
   it.each([
@@ -37,17 +64,5 @@ describe("the web frame", () => {
     const open = vi.spyOn(window, "open").mockReturnValue(null);
     openOutside(url);
     expect(open.mock.calls).toEqual(opens ? [[url, "_blank", "noopener,noreferrer"]] : []);
-  });
-});
-
-describe("the frame's own page", () => {
-  it("is read only while the frame still holds the srcdoc page", async () => {
-    const { ownDocument } = await import("../frameDocument");
-    const frame = document.createElement("iframe");
-    document.body.append(frame);
-    // jsdom's frame holds about:blank: a page that is not ours is never followed.
-    expect(frame.contentDocument?.URL).toBe("about:blank");
-    expect(ownDocument(frame)).toBeUndefined();
-    frame.remove();
   });
 });

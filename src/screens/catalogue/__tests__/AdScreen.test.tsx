@@ -14,7 +14,8 @@ const slides = (...records: Slide[]) => ({
     ids: records.map((r) => r.id),
   },
 });
-const content = () => screen.getByTitle("活动内容");
+const content = () => screen.getByTitle<HTMLIFrameElement>("活动内容");
+const page = () => content().contentDocument?.documentElement.outerHTML ?? "";
 
 describe("AdScreen", () => {
   it("shows the slide's title and its HTML, at least a window high", () => {
@@ -23,7 +24,7 @@ describe("AdScreen", () => {
       slides({ id: 2, path: "", title: "春季鲜果节", content: "<h2>鲜果</h2>" }),
     );
     expect(screen.getByRole("heading").textContent).toBe("春季鲜果节");
-    expect(content().getAttribute("srcdoc")).toContain("<body><h2>鲜果</h2>");
+    expect(page()).toContain("<body><h2>鲜果</h2>");
     expect(content().style.height).toBe(`${window.innerHeight}px`);
   });
 
@@ -33,7 +34,7 @@ describe("AdScreen", () => {
       slides({ id: 2, path: "", title: "", content: "" }),
     );
     expect(screen.getByRole("heading").textContent).toBe("");
-    expect(content().getAttribute("srcdoc")).toContain("<body></body>");
+    expect(page()).toContain("<body></body>");
   });
 
   it("keeps showing its slide when the slides fetched again no longer hold it", () => {

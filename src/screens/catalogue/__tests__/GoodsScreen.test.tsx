@@ -74,7 +74,14 @@ function show(params: GoodsScreenProps["params"], initial?: Partial<RootState>) 
 
 const heading = (name: string) => screen.queryByText(name);
 // The pages a screen reader finds; the carousel's copy of its first page is hidden.
-const pictures = () => screen.getAllByRole("img", { name: /^商品图片 \d+$/ });
+/** The carousel's pictures, one per page, also those out of view. */
+const pictures = () => [
+  ...new Set(
+    screen
+      .getAllByRole("img", { name: /^商品图片 \d+$/, hidden: true })
+      .map((picture) => picture.getAttribute("aria-label")),
+  ),
+];
 
 describe("GoodsScreen loading", () => {
   it.each([

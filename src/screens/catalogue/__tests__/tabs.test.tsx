@@ -107,7 +107,11 @@ describe("HomeTab", () => {
     },
   ])("draws $pages slide pages for $slides.length slides", ({ slides, pages, still }) => {
     show([], slides);
-    expect(screen.queryAllByRole("button", { name: "广告" })).toHaveLength(pages);
+    // Every page, also those out of view, but not the copy of the first that closes the loop.
+    const drawn = screen
+      .queryAllByRole("button", { name: "广告", hidden: true })
+      .filter((button) => !button.closest('[data-testid="slides-copy"]'));
+    expect(drawn).toHaveLength(pages);
     expect(screen.queryByTestId("slides") === null).toBe(still);
   });
 });

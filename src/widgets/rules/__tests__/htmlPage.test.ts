@@ -22,13 +22,27 @@ describe("buildHtmlPage", () => {
     // The script stands after the fragment, at the end of the body.
     if (hasScript) expect(doc.body.lastElementChild?.tagName).toBe("SCRIPT");
   });
+
+  it.each([
+    { platform: "android", styled: true },
+    { platform: "ios", styled: true },
+    // The web frame is styled from outside: the app's policy refuses a page's own <style>.
+    { platform: "web", styled: false },
+  ] as const)("on $platform the page styles its links itself: $styled", ({ platform, styled }) => {
+    const doc = new JSDOM(buildHtmlPage('<a href="#app_A1">看看</a>', platform)).window.document;
+    const css = doc.querySelector("head style")?.textContent ?? "";
+    expect(css.includes("text-decoration:none")).toBe(styled);
+  });
 });
 
 describe("prepareFragment", () => {
-  it("turns only the first in-app link into #app_", () => {
-    const fragment = `<a href="${PREFIX}A1"><span>一</span></a><a href="${PREFIX}B2">二</a>`;
+  it("turns every in-app link into #app_, and leaves other addresses be", () => {
+    const fragment =
+      `<a href="${PREFIX}A1"><span>一</span></a><a href="${PREFIX}B2">二</a>` +
+      `<a href="https://example.com/C3">三</a><a href="${PREFIX}A1">再一</a>`;
     expect(prepareFragment(fragment, PREFIX)).toBe(
-      `<a href="#app_A1"><span>一</span></a><a href="${PREFIX}B2">二</a>`,
+      `<a href="#app_A1"><span>一</span></a><a href="#app_B2">二</a>` +
+        `<a href="https://example.com/C3">三</a><a href="#app_A1">再一</a>`,
     );
   });
 });
@@ -47,7 +61,8 @@ describe("the Android title script", () => {
       doc
         .querySelector(selector)
         ?.dispatchEvent(new dom.window.MouseEvent("click", { bubbles: true, cancelable: true }));
-    return { doc, tap };
+    const tick = () => new Promise((resolve) => dom.window.setTimeout(resolve, 0));
+    return { doc, tap, tick };
   }
 
   it("reports the body's height as the title once it runs", () => {
@@ -62,6 +77,10 @@ describe("the Android title script", () => {
       name: "a span inside the link",
       fragment: `<a href="${PREFIX}G7"><span id="t">看看</span></a>`,
     },
+    {
+      name: "the second in-app link",
+      fragment: `<a href="${PREFIX}A">一</a><a id="t" href="${PREFIX}G7">二</a>`,
+    },
   ])("sets the link title for a tap on $name", ({ fragment }) => {
     const { doc, tap } = loadAndroidPage(fragment);
     tap("#t");
@@ -71,15 +90,21 @@ describe("the Android title script", () => {
   it.each([
     { name: "plain text", fragment: `<p id="t">文字</p>` },
     { name: "an outside link", fragment: `<a id="t" href="https://example.com/">外链</a>` },
-    {
-      name: "the second in-app link",
-      fragment: `<a href="${PREFIX}A">一</a><a id="t" href="${PREFIX}B">二</a>`,
-    },
   ])("leaves the title alone for a tap on $name", ({ fragment }) => {
     const { doc, tap } = loadAndroidPage(fragment);
     const before = doc.title;
     tap("#t");
     expect(doc.title).toBe(before);
+  });
+
+  it("puts the height title back after a link, so that the same link counts again", async () => {
+    const { doc, tap, tick } = loadAndroidPage(`<a id="t" href="${PREFIX}G7">看看</a>`);
+    tap("#t");
+    expect(doc.title).toBe("@link: #app_G7");
+    await tick();
+    expect(doc.title).toMatch(/^@height: \d+$/);
+    tap("#t");
+    expect(doc.title).toBe("@link: #app_G7");
   });
 });
 

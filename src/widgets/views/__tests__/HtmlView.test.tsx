@@ -65,11 +65,9 @@ describe("HtmlView", () => {
     },
   );
 
-  it("gives the frame the page with its first in-app link marked", () => {
+  it("gives the frame the page with every in-app link marked", () => {
     show('<a href="http://lomaru.app/A1">一</a><a href="http://lomaru.app/B2">二</a>');
-    expect(frame.last?.html).toContain(
-      '<a href="#app_A1">一</a><a href="http://lomaru.app/B2">二</a>',
-    );
+    expect(frame.last?.html).toContain('<a href="#app_A1">一</a><a href="#app_B2">二</a>');
   });
 
   it("pushes the goods page of a tapped in-app link, once per new title", () => {
@@ -78,6 +76,17 @@ describe("HtmlView", () => {
     expect(view.report("about:blank", "@link: #app_A1")).toBe(true);
     view.report("about:blank", "@link: #app_A1");
     expect(view.calls).toEqual([{ method: "push", route: { goods: { sn: "A1" } } }]);
+  });
+
+  it("pushes the same link again once the page has put its height back", () => {
+    const view = show('<a href="http://lomaru.app/A1">一</a>');
+    view.report("about:blank", "@link: #app_A1");
+    view.report("about:blank", "@height: 300");
+    view.report("about:blank", "@link: #app_A1");
+    expect(view.calls).toEqual([
+      { method: "push", route: { goods: { sn: "A1" } } },
+      { method: "push", route: { goods: { sn: "A1" } } },
+    ]);
   });
 
   it("opens an outside web link outside and nothing else", () => {

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { OrderActionBar, type OrderOperation, type OrderOperations } from "../OrderActionBar";
 
@@ -70,7 +70,7 @@ describe("OrderActionBar", () => {
       <OrderActionBar status="pendingPayment" isReview={false} operations={operations().ops} />,
     );
     const colorOf = (name: string) =>
-      getComputedStyle(screen.getByRole("button", { name }).firstElementChild as Element).color;
+      getComputedStyle(within(screen.getByRole("button", { name })).getByText(name)).color;
     expect(colorOf("付款")).toBe("rgb(190, 13, 13)");
     expect(colorOf("取消订单")).toBe("rgb(102, 102, 102)");
   });
