@@ -3,7 +3,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { precompress } from "./scripts/precompress.ts";
 import { readMediaOrigins } from "./server/mediaOrigins.ts";
-import { BRAND_GREEN } from "./src/widgets/colors.ts";
+import { BRAND_GREEN } from "./src/widgets/views/colors.ts";
 
 // One resolution for the browser build and the unit tests: react-native is react-native-web,
 // and a module's .web variant wins over the shared one.
