@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
-import { BUTTON_GREEN } from "../widgets/colors";
+import { BUTTON_GREEN } from "../widgets/views/colors";
 
 export const UPDATE_TEXT = "有新版本，点击刷新";
 
