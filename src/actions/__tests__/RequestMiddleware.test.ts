@@ -57,16 +57,27 @@ afterAll(async () => {
 
 function run(
   action: RequestAction | AppAction,
-  { token = "tok-secret", apiBase = base, timeoutMs = 2000 } = {},
+  {
+    token = "tok-secret",
+    apiBase = base,
+    timeoutMs = 2000,
+    tokenOnReply = token,
+  }: { token?: string; apiBase?: string; timeoutMs?: number; tokenOnReply?: string } = {},
 ) {
   const passed: unknown[] = [];
   const middleware = createRequestMiddleware({ apiBase, timeoutMs });
-  const store = { getState: () => ({ account: { token } }), dispatch: () => undefined as never };
+  let current = token;
+  const store = {
+    getState: () => ({ account: { token: current } }),
+    dispatch: () => undefined as never,
+  };
   const handle = middleware(store)((a: unknown) => {
     passed.push(a);
     return a;
   });
   const result = handle(action) as unknown;
+  // The store as the reply finds it: another sign-in or a sign-out may have come meanwhile.
+  current = tokenOnReply;
   return { passed, result };
 }
 
@@ -108,6 +119,18 @@ describe("RequestMiddleware outcomes", () => {
       "token",
       () => ({ token: "" }),
       failed("refused", "Bad or missing token!"),
+    ],
+    [
+      "a 401 to an old token, after another sign-in",
+      "token",
+      () => ({ token: "t", tokenOnReply: "t-new" }),
+      failed("refused", "Bad or missing token!"),
+    ],
+    [
+      "a 401 to the token, after signing out",
+      "token",
+      () => ({ token: "t", tokenOnReply: "" }),
+      failed("expiredSession", "Bad or missing token!"),
     ],
     ["too many tries", "tooMany", signedIn, failed("refused", "登录失败次数过多，请稍后再试")],
     ["a 4xx without a message", "gone", signedIn, failed("refused", FAILURE_TEXTS.serverError)],
