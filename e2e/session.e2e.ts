@@ -141,9 +141,11 @@ describe("the end of a session in the browser", () => {
   it("asks once, in Chinese, to sign in again when the server has ended the session", async () => {
     const member = await createMember(server);
     await signIn(page, server, member);
+    // Started again signed in, the app shows no "登录成功" toast to stand over the alert.
+    await expect.poll(() => secretNames(page)).toContain("session-token");
+    await page.reload();
+    await page.getByRole("tablist").waitFor({ timeout: FIRST_SCREEN_MS });
     await recordToasts(page);
-    // "登录成功" would stand over the alert in the snapshot.
-    await page.getByRole("alert").waitFor({ state: "detached", timeout: 5_000 });
     server.cli("revoke", member.username);
     // Adding to the cart is reported by toast alone: it used to show the server's English text.
     const refused = page.waitForResponse((r) => r.url().includes("/api/cart/add"));
