@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page, Route } from "playwright-core";
+import type { Browser, BrowserContext, Page, Request, Route } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   ageCodes,
@@ -31,6 +31,8 @@ const button = (name: string) => page.getByRole("button", { name, exact: true })
 const heading = (name: string) => page.getByRole("heading", { name });
 const alerts = () => page.getByRole("alertdialog");
 const apiCalls: string[] = [];
+/** The API requests sent and not yet answered (or failed). */
+const inFlight = new Set<Request>();
 
 async function openSettings(): Promise<void> {
   await page.getByRole("tab", { name: "我的" }).click();
@@ -47,13 +49,15 @@ async function confirm(row: string): Promise<void> {
 
 /**
  * Reloads and waits for the sign-in screen. The restore lands before the wait screen leads on,
- * so by then a tab fetch of the restored tab would have gone out, and its refusal come back.
+ * so by then a tab fetch of the restored tab would have gone out; once every request the start
+ * made has its reply (today it makes none), a refusal would have come back and been shown.
  */
 async function restartSignedOut(snapshotName: string): Promise<void> {
   await expect.poll(() => secretNames(page)).not.toContain("session-token");
   apiCalls.length = 0;
   await page.reload();
   await heading("登录").waitFor({ timeout: FIRST_SCREEN_MS });
+  await expect.poll(() => inFlight.size, { timeout: FIRST_SCREEN_MS }).toBe(0);
   expect(await page.getByRole("tablist").count()).toBe(0);
   expect(apiCalls.filter((call) => MEMBER_ENDPOINTS.includes(call))).toEqual([]);
   expect(await alerts().count()).toBe(0);
@@ -69,9 +73,14 @@ beforeEach(async () => {
   if (!browser) throw new Error("no browser");
   ({ context, page } = await openPhone(browser));
   apiCalls.length = 0;
+  inFlight.clear();
   page.on("request", (request) => {
-    if (request.url().includes("/api/")) apiCalls.push(new URL(request.url()).pathname);
+    if (!request.url().includes("/api/")) return;
+    apiCalls.push(new URL(request.url()).pathname);
+    inFlight.add(request);
   });
+  page.on("requestfinished", (request) => inFlight.delete(request));
+  page.on("requestfailed", (request) => inFlight.delete(request));
 });
 
 afterEach(async () => {
@@ -132,9 +141,11 @@ describe("the end of a session in the browser", () => {
   it("asks once, in Chinese, to sign in again when the server has ended the session", async () => {
     const member = await createMember(server);
     await signIn(page, server, member);
+    // Started again signed in, the app shows no "登录成功" toast to stand over the alert.
+    await expect.poll(() => secretNames(page)).toContain("session-token");
+    await page.reload();
+    await page.getByRole("tablist").waitFor({ timeout: FIRST_SCREEN_MS });
     await recordToasts(page);
-    // "登录成功" would stand over the alert in the snapshot.
-    await page.getByRole("alert").waitFor({ state: "detached", timeout: 5_000 });
     server.cli("revoke", member.username);
     // Adding to the cart is reported by toast alone: it used to show the server's English text.
     const refused = page.waitForResponse((r) => r.url().includes("/api/cart/add"));

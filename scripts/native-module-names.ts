@@ -1,8 +1,8 @@
 // The names under which a package's native modules reach JavaScript on a phone, read from the
 // package's own native sources the way each platform registers them:
 // - Android (bridgeless): the module's getName() or @ReactModule name, exactly as written; a
-//   codegen module that leaves getName() to its generated spec has the name its JavaScript spec
-//   hands to TurboModuleRegistry. Nothing is stripped.
+//   codegen module that leaves getName() to its generated base class has the name its codegen
+//   interface hands to TurboModuleRegistry. Nothing is stripped.
 // - iOS: RCT_EXPORT_MODULE(Name), or the class name for RCT_EXPORT_MODULE(), and the Swift
 //   RCT_EXTERN_MODULE / RCT_EXTERN_REMAP_MODULE forms; React Native strips an "RK" or "RCT" prefix.
 // View managers are left out: they are components, not modules.
@@ -70,7 +70,7 @@ function classesOf(text: string): { name: string; supertypes: string; body: stri
 const isViewManager = (name: string, supertypes: string) =>
   /Manager$/.test(name) && /\w*Manager\b|ManagerInterface/.test(supertypes);
 
-/** The name each codegen spec of the package registers: `NativeFoo.ts` -> NativeFooSpec's name. */
+/** The name each codegen interface of the package registers: `NativeFoo.ts` -> NativeFooSpec's name. */
 function codegenSpecNames(jsFiles: readonly SourceFile[]): Map<string, string> {
   const names = new Map<string, string>();
   for (const file of jsFiles) {

@@ -230,6 +230,11 @@ export function infoPlistProblems(infoPlist: string, project: string): string[] 
   if (!/CONFIGURATION\\?" = Debug[^"]*?then[\s\S]*?NSAllowsLocalNetworking/.test(project)) {
     problems.push("project.pbxproj: no debug-only build phase allowing local networking");
   }
+  if (!/"Set :NSAppTransportSecurity:NSAllowsLocalNetworking [^|]*\|\|[^|]*"Add :/.test(project)) {
+    problems.push(
+      "project.pbxproj: the local-networking phase adds the entry without setting it first, so a second build fails",
+    );
+  }
   return problems;
 }
 

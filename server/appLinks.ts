@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { APP_LINK_PATHS } from "../shared/appLinks";
 import type { AppLinkSettings } from "./settings";
 
 // The two files by which Android and iOS check that this shop's https links may open the
@@ -18,10 +19,7 @@ export function assetLinks(settings: AppLinkSettings) {
   ];
 }
 
-/** The paths of the app's own pages that a phone opens in the app rather than the browser. */
-export const APP_LINK_PATHS = ["/goods/*"];
-
-/** Apple's association file: the app of this team and bundle opens the goods paths. */
+/** Apple's association file: the app of this team and bundle opens the goods pages and WeChat's return. */
 export function appleAppSiteAssociation(settings: AppLinkSettings) {
   return {
     applinks: {

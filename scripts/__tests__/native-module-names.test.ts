@@ -46,7 +46,7 @@ describe("Android module names, as bridgeless Android registers them", () => {
     expect(androidModuleNames([manager, module])).toEqual(["RNCWebViewModule"]);
   });
 
-  it("names a codegen module that leaves getName() to its spec after the JavaScript spec", () => {
+  it("names a codegen module that leaves getName() to its generated base class after its codegen interface", () => {
     const module = file(
       "StorageModule.kt",
       "class StorageModule(c: ReactApplicationContext) : NativeAsyncStorageModuleSpec(c) {}",

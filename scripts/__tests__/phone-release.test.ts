@@ -140,6 +140,7 @@ describe("Info.plist and the privacy manifest", () => {
       /empty/,
     ],
     [plist(""), "", /debug-only build phase/],
+    [plist(""), project.replace(/Set :NSAppTransportSecurity[^|]*\|\|/, ""), /second build/],
   ])("finds what a release must not allow (%#)", (info, pbxproj, problem) => {
     expect(infoPlistProblems(info, pbxproj).join("\n")).toMatch(problem);
   });

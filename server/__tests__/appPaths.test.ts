@@ -175,7 +175,12 @@ describe("the phone apps' link files", () => {
     expect(reply.headers["content-type"]).toMatch(/^application\/json/);
     expect(reply.json()).toEqual({
       applinks: {
-        details: [{ appIDs: ["ABCDE12345.app.lomaru"], components: [{ "/": "/goods/*" }] }],
+        details: [
+          {
+            appIDs: ["ABCDE12345.app.lomaru"],
+            components: [{ "/": "/goods/*" }, { "/": "/wechat/*" }],
+          },
+        ],
       },
     });
   });

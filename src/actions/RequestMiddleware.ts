@@ -156,11 +156,20 @@ export function createRequestMiddleware(
       ...(request.path !== undefined && { path: request.path }),
     };
 
+    // A 401 to a token that has since been replaced by a new sign-in tells of the old session,
+    // not the new one: the new one is refused that request, not ended. (Signed out meanwhile,
+    // it stays an ended session, which nobody is then asked about.)
+    const kindNow = (kind: FailureKind): FailureKind => {
+      if (kind !== "expiredSession") return kind;
+      const current = store.getState().account?.token;
+      return typeof current === "string" && current !== "" && current !== token ? "refused" : kind;
+    };
+
     next({ ...extra, type: requestType });
     return callApi(request, form, token, options).then((result) => {
       const resultAction: AppAction = result.ok
         ? { ...echo, type: successType, response: result.response }
-        : { ...echo, type: failureType, error: result.error, kind: result.kind };
+        : { ...echo, type: failureType, error: result.error, kind: kindNow(result.kind) };
       try {
         next(resultAction);
       } catch (error) {

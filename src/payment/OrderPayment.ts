@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from "react";
-import { createMessage, getOrderSign, resetSuccess, type PaymentChannel } from "../actions";
+import { createMessage, getOrderSign, type PaymentChannel } from "../actions";
 import { isRecord, readAlipaySign, readWechatSign } from "../model";
 import { payWithWechat, type PaymentSummary } from "../platform/pay-sdk";
 import { useAppDispatch } from "../reducers";
@@ -120,7 +120,6 @@ export function useOrderPayment(props: OrderPaymentProps): OrderPayment {
           latest.current.onSignFailed?.();
           return;
         }
-        dispatch(resetSuccess());
         latest.current.onSignArrived?.();
         // The channel the sign was asked for: its reply has that channel's fields.
         void payWithSign(channel, action.response, latest.current.summary).then((outcome) => {

@@ -1,5 +1,11 @@
 import type { AppAction } from "../actions/api";
-import { failureOf, isExpiredSession, isFailureKind, type Failure } from "../actions/failure";
+import {
+  failureOf,
+  isExpiredSession,
+  isFailureKind,
+  EXPIRED_SESSION,
+  type Failure,
+} from "../actions/failure";
 import type { Tab } from "../types";
 import * as T from "../actions/types";
 import {
@@ -139,6 +145,9 @@ export function error(state: ErrorState = initialError, action: AppAction): Erro
   if (action.type === T.RESET_ERROR) return null;
   const failure = isKept(action) ? failureOf(action) : undefined;
   if (failure === undefined) return state;
+  // An ended session stays until it is answered (RESET_ERROR): a later failure replacing it
+  // would let the next one ask the shopper a second time.
+  if (state?.kind === EXPIRED_SESSION) return state;
   // The same failure again is no change.
   return state?.kind === failure.kind && state.text === failure.text ? state : failure;
 }

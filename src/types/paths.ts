@@ -56,6 +56,12 @@ const field = (route: RouteRecord, key: string): RouteRecord | undefined => {
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
+/** A text parameter as written into a path; undefined when too long for parsePath to read back. */
+const shortText = (value: unknown): string | undefined => {
+  const written = text(value);
+  return written.length <= MAX_TEXT_LENGTH ? written : undefined;
+};
+
 const idOf = (value: unknown): number | undefined =>
   typeof value === "number" && Number.isSafeInteger(value) && value > 0 ? value : undefined;
 
@@ -85,8 +91,10 @@ export function routeToPath(route: RouteRecord): string | undefined {
       const id = idOf(params.id);
       return id === undefined ? undefined : `/goods?id=${id}`;
     }
-    case "search":
-      return withQuery("/search", { keyword: text(params.name) });
+    case "search": {
+      const keyword = shortText(params.name);
+      return keyword === undefined ? undefined : withQuery("/search", { keyword });
+    }
     case "ad": {
       const id = idOf(params.id);
       return id === undefined ? undefined : `/ad/${id}`;
@@ -94,15 +102,17 @@ export function routeToPath(route: RouteRecord): string | undefined {
     case "category": {
       const goods = field(params, "goods");
       const id = idOf(goods?.categoryId);
-      return id === undefined
+      const name = shortText(goods?.name);
+      return id === undefined || name === undefined
         ? undefined
-        : withQuery(`/category/${id}`, { name: text(goods?.name) });
+        : withQuery(`/category/${id}`, { name });
     }
     case "promote": {
       const id = idOf(params.tagId);
-      return id === undefined
+      const title = shortText(params.title);
+      return id === undefined || title === undefined
         ? undefined
-        : withQuery(`/promote/${id}`, { title: text(params.title) });
+        : withQuery(`/promote/${id}`, { title });
     }
     case "orderList": {
       const tab = Object.hasOwn(ORDER_LIST_SEGMENTS, text(params.tab))

@@ -77,7 +77,11 @@ RCT_EXPORT_MODULE(Alipay)
 
 + (BOOL)handleOpenURL:(NSURL *)url
 {
-  if (![url.host isEqualToString:@"safepay"]) {
+  // Alipay comes back on the app's own return scheme with the host safepay; any other address
+  // (the app's lomaru:// links included) is not the SDK's.
+  NSString *scheme = returnScheme();
+  if (scheme == nil || [url.scheme caseInsensitiveCompare:scheme] != NSOrderedSame ||
+      ![url.host isEqualToString:@"safepay"]) {
     return NO;
   }
   // The standby callback is the one called when the system ended the app while Alipay was open.

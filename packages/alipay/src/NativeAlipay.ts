@@ -1,6 +1,6 @@
 import { TurboModuleRegistry, type TurboModule } from "react-native";
 
-// Codegen reads a module spec only in this form.
+// Codegen reads a module's codegen interface only in this form.
 // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
 export interface Spec extends TurboModule {
   /**

@@ -28,6 +28,7 @@ let server: Server;
 let base: string;
 let refusedBase: string;
 const seen: Seen[] = [];
+const pairs: (() => void)[] = [];
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -37,6 +38,17 @@ beforeAll(async () => {
       seen.push({ method: req.method ?? "", url: req.url ?? "", headers: req.headers, body });
       const path = (req.url ?? "").split("?")[0] ?? "";
       if (path === "/api/slow") return; // never answers
+      if (path === "/api/pair") {
+        // Held until a second one comes, then answered in the other order: each echoes its n.
+        const n = new URL(req.url ?? "", "http://x").searchParams.get("n");
+        pairs.push(() => res.writeHead(200).end(JSON.stringify({ n })));
+        if (pairs.length === 2)
+          pairs
+            .splice(0)
+            .reverse()
+            .forEach((answer) => answer());
+        return;
+      }
       const reply = replies[path] ?? { status: 200, body: "{}" };
       res.writeHead(reply.status, { "Content-Type": "application/json" }).end(reply.body);
     });
@@ -57,16 +69,27 @@ afterAll(async () => {
 
 function run(
   action: RequestAction | AppAction,
-  { token = "tok-secret", apiBase = base, timeoutMs = 2000 } = {},
+  {
+    token = "tok-secret",
+    apiBase = base,
+    timeoutMs = 2000,
+    tokenOnReply = token,
+  }: { token?: string; apiBase?: string; timeoutMs?: number; tokenOnReply?: string } = {},
 ) {
   const passed: unknown[] = [];
   const middleware = createRequestMiddleware({ apiBase, timeoutMs });
-  const store = { getState: () => ({ account: { token } }), dispatch: () => undefined as never };
+  let current = token;
+  const store = {
+    getState: () => ({ account: { token: current } }),
+    dispatch: () => undefined as never,
+  };
   const handle = middleware(store)((a: unknown) => {
     passed.push(a);
     return a;
   });
   const result = handle(action) as unknown;
+  // The store as the reply finds it: another sign-in or a sign-out may have come meanwhile.
+  current = tokenOnReply;
   return { passed, result };
 }
 
@@ -108,6 +131,18 @@ describe("RequestMiddleware outcomes", () => {
       "token",
       () => ({ token: "" }),
       failed("refused", "Bad or missing token!"),
+    ],
+    [
+      "a 401 to an old token, after another sign-in",
+      "token",
+      () => ({ token: "t", tokenOnReply: "t-new" }),
+      failed("refused", "Bad or missing token!"),
+    ],
+    [
+      "a 401 to the token, after signing out",
+      "token",
+      () => ({ token: "t", tokenOnReply: "" }),
+      failed("expiredSession", "Bad or missing token!"),
     ],
     ["too many tries", "tooMany", signedIn, failed("refused", "登录失败次数过多，请稍后再试")],
     ["a 4xx without a message", "gone", signedIn, failed("refused", FAILURE_TEXTS.serverError)],
@@ -164,6 +199,30 @@ describe("RequestMiddleware outcomes", () => {
     } finally {
       console.error = errors;
     }
+  });
+});
+
+describe("RequestMiddleware with requests at once", () => {
+  it("resolves each dispatch to its own result when the replies cross", async () => {
+    const ask = (n: number): RequestAction => ({
+      [CALL_API]: {
+        endpoint: "pair",
+        query: { n },
+        types: ["X_REQUEST", "X_SUCCESS", "X_FAILURE"],
+      },
+    });
+    const first = run(ask(1)).result;
+    const second = run(ask(2)).result;
+    await expect(first).resolves.toEqual({
+      type: "X_SUCCESS",
+      query: { n: 1 },
+      response: { n: "1" },
+    });
+    await expect(second).resolves.toEqual({
+      type: "X_SUCCESS",
+      query: { n: 2 },
+      response: { n: "2" },
+    });
   });
 });
 

@@ -88,7 +88,7 @@ describe("asking for the sign", () => {
 });
 
 describe("the sign reply", () => {
-  it("empties the mailbox, tells the screen and opens Alipay with the order string", async () => {
+  it("tells the screen and opens Alipay with the order string", async () => {
     sdk.alipayPay.mockResolvedValue("resultStatus={9000};memo={}");
     const view = setup();
     view.start();
@@ -97,7 +97,6 @@ describe("the sign reply", () => {
       response: ALIPAY_SIGN,
       form: { outTradeNo: "SN1" },
     });
-    expect(view.store.getState().success).toEqual({});
     expect(view.onSignArrived).toHaveBeenCalledTimes(1);
     await settle();
     expect(sdk.alipayPay).toHaveBeenCalledWith(expect.stringContaining('sign="a%2Bb"'), false);

@@ -1,3 +1,4 @@
+import { openedAddress } from "../links/index.web";
 import type { BackButtonApi, ForwardEntry, StackAddress } from "./types";
 
 export type { BackButtonApi, ForwardEntry, StackAddress } from "./types";
@@ -22,9 +23,6 @@ type Mark = {
   readonly id: number;
   readonly path: string;
 };
-
-/** The address the page was opened at, which the launch and wait screens keep. */
-const OPENED = `${window.location.pathname}${window.location.search}`;
 
 /** Tells this page's entries from those a page before a reload wrote. */
 const LOAD = Math.random().toString(36).slice(2);
@@ -184,7 +182,7 @@ export const { subscribeBackButton, subscribeForward, showStack } = {
     };
   },
   showStack(addresses) {
-    wanted = addresses.map((address) => ({ ...address, path: address.path ?? OPENED }));
+    wanted = addresses.map((address) => ({ ...address, path: address.path ?? openedAddress }));
     start();
     reconcile();
   },

@@ -1,3 +1,4 @@
+import { WECHAT_UNIVERSAL_LINK } from "../../../shared/appLinks";
 import type { BuildConfig } from "./types";
 
 // A phone has no page origin to fall back on, so the API is named in full. A debug build talks to
@@ -11,7 +12,7 @@ export const buildConfig = {
   apiBase: __DEV__ ? DEMO_API_BASE : STORE_API_BASE,
   // The store's app on the WeChat Open Platform: its AppID (also the URL scheme in
   // ios/Lomaru/Info.plist) and the universal link registered with it (the applinks domain in
-  // ios/Lomaru/Lomaru.entitlements). docs/phone.md says where each comes from.
+  // ios/Lomaru/Lomaru.entitlements; its path is in the server's association file). docs/phone.md says where each comes from.
   wechatAppId: "wx0000000000000000",
-  wechatUniversalLink: "https://lomaru.app/wechat/",
+  wechatUniversalLink: WECHAT_UNIVERSAL_LINK,
 } satisfies BuildConfig;

@@ -172,6 +172,14 @@ describe("error", () => {
     ],
     // The shopper is leaving: not to be told of another device.
     ["an expired session on signing out", null, ended(T.ACCOUNT_SIGNOUT_FAILURE), null],
+    // Held until answered, so the shopper is asked once.
+    [
+      "a kept failure while an ended session waits",
+      endedSession,
+      act(T.GET_GOODS_FAILURE, { error: "x", kind: "noConnection" }),
+      endedSession,
+    ],
+    ["RESET_ERROR after an ended session", endedSession, act(T.RESET_ERROR), null],
     ["RESET_ERROR", old, act(T.RESET_ERROR), null],
     ["a silent failure", old, act(T.FETCH_CART_FAILURE, { error: "x" }), old],
     ["a toast-only failure", old, act(T.ADD_CART_FAILURE, { error: "x" }), old],

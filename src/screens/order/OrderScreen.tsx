@@ -89,6 +89,7 @@ export function OrderScreen({ navigator, goods: routeGoods, buynow = false }: Or
   const made = useRef<{ sn: string; paymentMethodId: 1 | 2 } | undefined>(undefined);
   const ordering = useRef(false);
   const isClosed = useRef(false);
+  const paymentOpened = useRef(false);
 
   // The default address is taken until the shopper chooses one; a chosen address stays, whatever
   // replies arrive after the choice.
@@ -116,8 +117,10 @@ export function OrderScreen({ navigator, goods: routeGoods, buynow = false }: Or
   useEffect(() => {
     dispatch(fetchAddress());
     dispatch(fetchShippingMethod());
-    // Android's WeChat SDK also reports through this event; only Android sends it.
+    // Android's WeChat SDK also reports through this event; only Android sends it. The payment
+    // this screen opened is heard through its own outcome, once: the event speaks only for none.
     return subscribeWechatResponse((event) => {
+      if (paymentOpened.current) return;
       closeRef.current();
       dispatch(createMessage(event.errStr));
     });
@@ -138,7 +141,10 @@ export function OrderScreen({ navigator, goods: routeGoods, buynow = false }: Or
   const payment = useOrderPayment({
     summary: { subject: orderSubject(goods), amount: formatYuanFixed(payable) },
     onSignFailed: release,
-    onSignArrived: () => setPayOpened(true),
+    onSignArrived: () => {
+      paymentOpened.current = true;
+      setPayOpened(true);
+    },
     onOutcome: () => close(),
   });
 

@@ -12,12 +12,15 @@ import {
   ACCOUNT_SIGNIN_SUCCESS,
   ACCOUNT_SIGNUP_SUCCESS,
   FAILURE_TEXTS,
+  FETCH_CART_FAILURE,
   GET_GOODS_FAILURE,
+  SEARCH_GOODS_FAILURE,
   type AppAction,
   type Failure,
   type RequestAction,
 } from "../../actions";
 import { INITIAL_STATE } from "../../reducers";
+import { error } from "../../reducers/session";
 import type { Tab } from "../../types";
 import {
   navigatorReactions,
@@ -147,5 +150,23 @@ describe("navigatorReactions", () => {
   it("only asks to sign in again on an ended session, whatever else changed", () => {
     const current = { ...signedIn("t-1", "cart"), error: ended };
     expect(navigatorReactions(base, current)).toEqual([askToSignIn]);
+  });
+
+  it("asks once while failures follow an ended session, and again after it was answered", () => {
+    const failures: AppAction[] = [
+      { type: GET_GOODS_FAILURE, error: ended.text, kind: "expiredSession" },
+      { type: SEARCH_GOODS_FAILURE, error: FAILURE_TEXTS.noConnection, kind: "noConnection" },
+      { type: FETCH_CART_FAILURE, error: ended.text, kind: "expiredSession" },
+      resetError(),
+      { type: GET_GOODS_FAILURE, error: ended.text, kind: "expiredSession" },
+    ];
+    let before = on("home");
+    const asked: NavigatorCommand[][] = [];
+    for (const action of failures) {
+      const current = { ...before, error: error(before.error, action) };
+      asked.push(navigatorReactions(before, current));
+      before = current;
+    }
+    expect(asked).toEqual([[askToSignIn], [], [], [], [askToSignIn]]);
   });
 });

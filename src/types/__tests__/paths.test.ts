@@ -18,6 +18,11 @@ describe("the path table", () => {
     },
     { route: { search: { name: "苹果" } }, path: "/search?keyword=%E8%8B%B9%E6%9E%9C" },
     { route: { search: { name: "" } }, path: "/search" },
+    // The longest keyword read back is the longest written.
+    {
+      route: { search: { name: "苹".repeat(100) } },
+      path: `/search?keyword=${"%E8%8B%B9".repeat(100)}`,
+    },
     { route: { ad: { id: 1 } }, path: "/ad/1" },
     { route: { orderList: { tab: "all" } }, path: "/orders" },
     { route: { orderList: { tab: "pendingPayment" } }, path: "/orders/pending-payment" },
@@ -55,6 +60,13 @@ describe("the path table", () => {
     { route: { orderDetail: { sn: "a/b" } }, why: "a slash in a serial number" },
     { route: { goods: { sn: "G1" }, signin: {} }, why: "two screens at once" },
     { route: { nowhere: {} }, why: "a screen of no table" },
+    // Longer than parsePath reads: the address bar keeps the route below's path instead.
+    { route: { search: { name: "a".repeat(101) } }, why: "an overlong keyword" },
+    {
+      route: { category: { goods: { categoryId: 3, name: "a".repeat(101) } } },
+      why: "an overlong category name",
+    },
+    { route: { promote: { tagId: 2, title: "a".repeat(101) } }, why: "an overlong title" },
   ])("gives no path to $route: $why", ({ route }) => {
     expect(routeToPath(route)).toBeUndefined();
   });

@@ -399,4 +399,28 @@ describe("paying from the confirmation", () => {
     expect(view.calls).toEqual([{ method: "pop" }]);
     expect(view.store.getState().message).toBe("再次返回");
   });
+
+  it("hears a WeChat payment once when both the Android event and the payment answer", async () => {
+    let answer: (outcome: { errCode: number; errMsg: string }) => void = () => {};
+    sdk.wechatPay.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const view = setup();
+    fireEvent.click(screen.getByRole("radio", { name: "微信支付" }));
+    await throughSign(view, {
+      partnerid: "p",
+      prepayid: "w",
+      noncestr: "n",
+      timestamp: "1",
+      sign: "s",
+    });
+    const heard: string[] = [];
+    view.store.subscribe(() => {
+      const { message } = view.store.getState();
+      if (message !== heard[heard.length - 1]) heard.push(message);
+    });
+    act(() => sdk.wechatResponse?.({ errStr: "微信已返回" }));
+    answer({ errCode: 0, errMsg: "支付成功" });
+    await settle();
+    expect(view.calls).toEqual([{ method: "pop" }]);
+    expect(heard).toEqual(["支付成功"]);
+  });
 });

@@ -38,7 +38,9 @@ describe("useRequest", () => {
     expect(view.heard).toHaveBeenCalledWith({ ok, action: result });
   });
 
-  it("takes no result that answers another request of the same types", async () => {
+  // The store of renderWithStore answers a request with the result that echoes it, as the
+  // middleware does (its own tests cover the real one); a hook's test relies on that.
+  it("hears, through the test store, no result that echoes another request of its types", async () => {
     const view = setup();
     view.ask("SN1");
     await view.reply({ type: GET_ORDER_SIGN_SUCCESS, form: { outTradeNo: "SN2" }, response: {} });
