@@ -1,5 +1,3 @@
-import path from "node:path";
-import Database from "better-sqlite3";
 import type { Browser, BrowserContext, Frame, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_CONFIG } from "../src/types";
@@ -14,6 +12,7 @@ import {
   signIn,
   snapshot,
   startServer,
+  withDatabase,
 } from "./harness";
 
 // A shopper reads goods pages and an ad page, follows in-app links, fills the cart, and meets a
@@ -64,12 +63,9 @@ async function goodsDetail(id: number): Promise<DetailReply> {
 
 function setIntroduction(id: number, html: string): void {
   // The test's own data folder: the description is outside input the app must contain.
-  const db = new Database(path.join(server.dataDir, "lomaru.db"));
-  try {
-    db.prepare("UPDATE goods SET introduction = ? WHERE id = ?").run(html, id);
-  } finally {
-    db.close();
-  }
+  withDatabase(server, (db) =>
+    db.prepare("UPDATE goods SET introduction = ? WHERE id = ?").run(html, id),
+  );
 }
 
 /** From the home tab, the goods tile of that name opens its goods page. */

@@ -1,6 +1,5 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import Database from "better-sqlite3";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -11,6 +10,7 @@ import {
   signIn,
   snapshot,
   startServer,
+  withDatabase,
 } from "./harness";
 
 // Pictures from the shop's media host (a CDN): shown when the server is told of the host, kept
@@ -33,8 +33,7 @@ afterAll(async () => {
 
 /** Points the goods' tile picture and a description picture at the hosts. */
 function pointAtHosts(server: DemoServer): string {
-  const db = new Database(path.join(server.dataDir, "lomaru.db"));
-  try {
+  return withDatabase(server, (db) => {
     db.prepare("UPDATE goods SET image = ?, introduction = ? WHERE id = ?").run(
       `${MEDIA_HOST}/goods/${GOODS}.png`,
       `<p>产地实拍</p><img id="media" src="${MEDIA_HOST}/goods/5.png" alt="产地实拍">` +
@@ -42,9 +41,7 @@ function pointAtHosts(server: DemoServer): string {
       GOODS,
     );
     return (db.prepare("SELECT name FROM goods WHERE id = ?").get(GOODS) as { name: string }).name;
-  } finally {
-    db.close();
-  }
+  });
 }
 
 /** Whether each picture of the page (and of its description frame) from a host was drawn. */

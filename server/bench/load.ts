@@ -23,6 +23,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { allGoods } from "../db/seedCatalogue";
+import { DATABASE_FILE } from "../db/database";
 
 const SHOPPERS = Number(process.env.LOMARU_BENCH_SHOPPERS ?? 200);
 const SECONDS = Number(process.env.LOMARU_BENCH_SECONDS ?? 30);
@@ -542,7 +543,7 @@ async function main() {
     `orders:        ${created.length} created, ${counters.outOfStock} refused for want of stock`,
   );
 
-  const db = new Database(path.join(dataDir, "lomaru.db"), { readonly: true });
+  const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
   let lost = 0;
   let wrong = 0;
   for (const order of created) {
