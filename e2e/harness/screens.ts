@@ -57,8 +57,14 @@ export async function checkAccessibility(
         continue;
       const selector = String(node.target[0] ?? "");
       // The toast's own text is white on 85 % black, above 14 : 1 over any backdrop; over a
-      // picture axe cannot tell the backdrop and asks, which is no question of the toast's.
-      if (kind && result.id === "color-contrast" && (await isInToast(page, selector))) continue;
+      // picture axe cannot tell the backdrop and asks, which is no question of the toast's. The
+      // toast may be gone by now, so its own markup tells first.
+      if (
+        kind &&
+        result.id === "color-contrast" &&
+        (node.html.includes('role="alert"') || (await isInToast(page, selector)))
+      )
+        continue;
       const isExempt = await page.evaluate(
         ([css, rule, attribute]) =>
           document.querySelector(css)?.closest(`[${attribute}~="${rule}"]`) != null,
