@@ -20,7 +20,17 @@ export type NativeCall = { module: string; method: string; args: unknown[] };
 type Module = Record<string, unknown>;
 
 /** A package's native module, as far as the app's use of it at start needs. */
-export type ModuleFake = (calls: NativeCall[], name: string) => Module;
+export type ModuleFake = (calls: NativeCall[], name: string, device: PhoneDevice) => Module;
+
+/** What the stand-in phone holds before the app starts, and the link it is opened with. */
+export type PhoneDevice = {
+  /** Keychain / keystore items: service -> password. */
+  readonly secrets?: Readonly<Record<string, string>>;
+  /** The app's key-value store: database -> key -> text. */
+  readonly storage?: Readonly<Record<string, Readonly<Record<string, string>>>>;
+  /** The URL the system started the app with (a tapped deep link), if any. */
+  readonly initialURL?: string;
+};
 
 const resolved = (value: unknown) => () => Promise.resolve(value);
 
@@ -45,9 +55,15 @@ export const PHONE_INSETS = { top: 47, left: 0, right: 0, bottom: 34 } as const;
 
 /** The fakes of the app's native packages, by package name. */
 export const PACKAGE_FAKES: Readonly<Record<string, ModuleFake>> = {
-  "react-native-keychain": (calls, name) =>
+  "react-native-keychain": (calls, name, device) =>
     recording(name, calls, {
-      getGenericPasswordForOptions: resolved(false),
+      getGenericPasswordForOptions: (options: { service?: string } | null) => {
+        const service = options?.service ?? "";
+        const password = device.secrets?.[service];
+        return Promise.resolve(
+          password === undefined ? false : { service, username: "", password, storage: "keychain" },
+        );
+      },
       setGenericPasswordForOptions: resolved({ service: "default", storage: "keychain" }),
       resetGenericPasswordForOptions: resolved(true),
       hasGenericPasswordForOptions: resolved(false),
@@ -56,8 +72,10 @@ export const PACKAGE_FAKES: Readonly<Record<string, ModuleFake>> = {
       getSecurityLevel: resolved("ANY"),
       isPasscodeAuthAvailable: resolved(false),
     }),
-  "@react-native-async-storage/async-storage": (calls, name) => {
-    const tables = new Map<string, Map<string, string>>();
+  "@react-native-async-storage/async-storage": (calls, name, device) => {
+    const tables = new Map<string, Map<string, string>>(
+      Object.entries(device.storage ?? {}).map(([db, held]) => [db, new Map(Object.entries(held))]),
+    );
     const table = (db: string) => {
       if (!tables.has(db)) tables.set(db, new Map());
       return tables.get(db)!;
@@ -113,6 +131,8 @@ function platformModules(
   platform: PhonePlatform,
   errors: string[],
   clock: HostClock,
+  calls: NativeCall[],
+  device: PhoneDevice,
 ): Record<string, Module> {
   const constants = (values: Record<string, unknown>) => ({
     ...noEvents,
@@ -199,13 +219,14 @@ function platformModules(
       dismissRedbox: () => {},
       updateExceptionMessage: () => {},
     },
-    // The network never answers: the launch needs none of it.
-    Networking: {
+    // The network never answers: the launch needs none of it. Requests are recorded, so that a
+    // screen can be told by what it asks for.
+    Networking: recording("Networking", calls, {
       ...noEvents,
       sendRequest: () => {},
       abortRequest: () => {},
       clearCookies: () => {},
-    },
+    }),
     BlobModule: {
       ...constants({ BLOB_URI_SCHEME: "content", BLOB_URI_HOST: null }),
       addNetworkingHandler: () => {},
@@ -227,14 +248,16 @@ function platformModules(
       getCurrentReduceMotionState: (ok: (value: boolean) => void) => ok(false),
       getCurrentVoiceOverState: (ok: (value: boolean) => void) => ok(false),
     },
+    // Each platform hands the start link through its own module only (RCTLinkingManager on iOS,
+    // IntentModule on Android), so a bundle asking the other one gets no link, as on the phone.
     LinkingManager: {
       ...noEvents,
-      getInitialURL: resolved(null),
+      getInitialURL: resolved(platform === "ios" ? (device.initialURL ?? null) : null),
       openURL: resolved(true),
       canOpenURL: resolved(true),
     },
     IntentAndroid: {
-      getInitialURL: resolved(null),
+      getInitialURL: resolved(platform === "android" ? (device.initialURL ?? null) : null),
       openURL: resolved(true),
       canOpenURL: resolved(true),
     },
@@ -355,6 +378,8 @@ export type PhoneRuntime = {
   readonly missing: ReadonlySet<string>;
   /** The JavaScript's global object. */
   readonly global: Record<string, unknown>;
+  /** Emits a device event as the native side does (a link opened while the app runs: "url"). */
+  emit(event: string, body: unknown): void;
 };
 
 const flushJobs = () => new Promise<void>((done) => setImmediate(done));
@@ -368,17 +393,25 @@ export async function startPhoneBundle(options: {
   code: string;
   fileName: string;
   packageModules: ReadonlyMap<string, readonly string[]>;
+  device?: PhoneDevice;
 }): Promise<PhoneRuntime> {
+  const device = options.device ?? {};
   const errors: string[] = [];
   const calls: NativeCall[] = [];
   const missing = new Set<string>();
   const unknownUiCalls = new Set<string>();
   const clock = hostClock();
-  const registry: Record<string, Module> = platformModules(options.platform, errors, clock);
+  const registry: Record<string, Module> = platformModules(
+    options.platform,
+    errors,
+    clock,
+    calls,
+    device,
+  );
   for (const [packageName, names] of options.packageModules) {
     const fake = PACKAGE_FAKES[packageName];
     if (!fake) continue;
-    for (const name of names) registry[name] = fake(calls, name);
+    for (const name of names) registry[name] = fake(calls, name, device);
   }
   const lookUp = (name: string): Module | null => {
     const found = registry[name];
@@ -435,6 +468,19 @@ export async function startPhoneBundle(options: {
     missing,
     global: context as Record<string, unknown>,
     tree: (rootTag = 1) => fabric.roots.get(rootTag) ?? [],
+    emit(event, body) {
+      const emitter = callable.get("RCTDeviceEventEmitter")?.() as
+        { emit(event: string, body: unknown): void } | undefined;
+      if (!emitter) {
+        errors.push("the bundle registered no RCTDeviceEventEmitter");
+        return;
+      }
+      try {
+        emitter.emit(event, body);
+      } catch (error) {
+        errors.push(`thrown by the "${event}" event: ${text([error])}`);
+      }
+    },
     async advance(ms: number) {
       const until = clock.now() + ms;
       for (let timer = clock.takeDue(until); timer; timer = clock.takeDue(until)) {
