@@ -57,7 +57,8 @@ const watched = (state: RootState): Watched => ({
 const { AlertHost } = modalAlert;
 
 // The web's payment sheets are only wanted once a payment starts: their code stays out of the
-// first load and comes a moment after it.
+// first load and comes at the first idle moment after the first working screen. A sheet opened
+// before that waits in the sheets' store, where the host finds it once drawn.
 const PaymentSheetHost = lazy(() =>
   import("../platform/pay-sdk").then((module) => ({ default: module.PaymentSheetHost })),
 );
@@ -235,6 +236,21 @@ export function RootNavigator() {
     return unsubscribe;
   }, [store, dispatch, navigator]);
 
+  const isPastStart = entries.some(
+    (entry) => !("launch" in entry.route || "indicator" in entry.route),
+  );
+  const [isPaymentHostWanted, setPaymentHostWanted] = useState(false);
+  useEffect(() => {
+    if (!isPastStart || isPaymentHostWanted) return;
+    const want = () => setPaymentHostWanted(true);
+    if (typeof requestIdleCallback === "function") {
+      const id = requestIdleCallback(want, { timeout: 2000 });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(want, 500);
+    return () => clearTimeout(timer);
+  }, [isPastStart, isPaymentHostWanted]);
+
   const { apiBase } = useAppConfig();
   const onToastEnd = useCallback(() => dispatch(resetMessage()), [dispatch]);
   const top = entries.length - 1;
@@ -253,11 +269,13 @@ export function RootNavigator() {
             </View>
           ))}
         </View>
-        <PieceBoundary>
-          <Suspense fallback={null}>
-            <PaymentSheetHost apiBase={apiBase} />
-          </Suspense>
-        </PieceBoundary>
+        {isPaymentHostWanted ? (
+          <PieceBoundary>
+            <Suspense fallback={null}>
+              <PaymentSheetHost apiBase={apiBase} />
+            </Suspense>
+          </PieceBoundary>
+        ) : null}
         <AlertHost />
       </View>
     </BackButtonContext.Provider>

@@ -1,5 +1,6 @@
 import {
   memo,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -102,9 +103,12 @@ function BatchedGrid<T>({
   // The range as last rendered, for the scroll handler: a scroll that keeps it renders nothing,
   // not even a render that React would then throw away.
   const rendered = useRef(drawnRange);
-  /** Takes the view in, if it changes what is drawn. */
+  /**
+   * Takes the view in, if it changes what is drawn. As a transition: React draws the new line in
+   * slices between frames, so that a scroll keeps its frames while a line's tiles are built.
+   */
   const follow = (next: Viewport) => {
-    if (!sameRange(rendered.current, rangeAt(next))) setView(next);
+    if (!sameRange(rendered.current, rangeAt(next))) startTransition(() => setView(next));
   };
   // The resize observer, made once, follows with the latest rows and sizes.
   const latestFollow = useRef(follow);

@@ -29,6 +29,13 @@ describe("a piece loaded on demand that fails to load", () => {
       await vi.dynamicImportSettled();
     });
     expect(screen.getByRole("heading").textContent).toBe("登录");
+    // The payment piece is asked for a moment after the first working screen.
+    advance(2000);
+    await act(async () => {
+      await vi.dynamicImportSettled();
+    });
+    expect(quiet).toHaveBeenCalled();
+    expect(screen.getByRole("heading").textContent).toBe("登录");
     quiet.mockRestore();
   });
 });

@@ -1,11 +1,14 @@
 import { memo, useState } from "react";
-import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 import { addCartItem } from "../../actions";
 import { images } from "../../img";
+import { picture } from "../../platform/picture";
 import { getWindowSize } from "../../platform/window";
 import { useAppDispatch } from "../../reducers";
 import type { Navigator } from "../../types";
 import { RemoteImage } from "./RemoteImage";
+
+const { Picture } = picture;
 
 /** The price's red, 5.9 : 1 on white. */
 export const PRICE_RED = "#d0021b";
@@ -78,7 +81,9 @@ export const GoodsTile = memo(function GoodsTile({
         style={styles.cart}
         onPress={addToCart}
       >
-        <Image source={images["tabbar-cart-active"]} style={styles.cartIcon} />
+        <View style={styles.cartIcon}>
+          <Picture source={images["tabbar-cart-active"]} />
+        </View>
       </Pressable>
     </View>
   );

@@ -1,8 +1,11 @@
 import { useState } from "react";
-import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+import { View, type StyleProp, type ViewStyle } from "react-native";
 import { images, type ImageName } from "../../img";
+import { picture } from "../../platform/picture";
 import { resolveMediaUrl } from "../../types";
 import { useAppConfig } from "../contexts/AppConfig";
+
+const { Picture } = picture;
 
 export type RemoteImageProps = {
   /** The picture's address from a server record: absolute, root-relative (`/media/…`) or "". */
@@ -46,29 +49,23 @@ export function RemoteImage({
   if (uri === "") {
     return (
       <View style={style} {...label} testID={testID}>
-        <Image
-          source={images[emptyPlaceholder]}
-          resizeMode="stretch"
-          style={StyleSheet.absoluteFill}
-        />
+        <Picture source={images[emptyPlaceholder]} resizeMode="stretch" />
       </View>
     );
   }
   const isLoading = loadedUri !== uri;
   return (
     <View style={style} {...label} testID={testID}>
-      <Image
+      <Picture
         source={{ uri: resolveMediaUrl(uri, apiBase) }}
         resizeMode={resizeMode}
-        style={StyleSheet.absoluteFill}
         // Called after a failed load too: the placeholder goes and the area stays empty.
         onLoadEnd={() => setLoadedUri(uri)}
       />
       {isLoading && loadingPlaceholder ? (
-        <Image
+        <Picture
           source={images[loadingPlaceholder]}
           resizeMode="stretch"
-          style={StyleSheet.absoluteFill}
           testID={testID ? `${testID}-loading` : undefined}
         />
       ) : null}

@@ -1,41 +1,19 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
 import { DEFAULT_CONFIG } from "../../../types";
 import { AppConfigProvider } from "../../contexts/AppConfig";
 import { RemoteImage } from "../RemoteImage";
 
-// react-native-web loads a picture through an off-page Image before it shows it; these stand in
-// for it, and the test says how each load ends.
-type FakeImage = { src: string; onload?: (e: object) => void; onerror?: () => void };
-let loads: FakeImage[] = [];
+afterEach(cleanup);
 
-beforeEach(() => {
-  loads = [];
-  vi.stubGlobal(
-    "Image",
-    class {
-      src = "";
-      naturalWidth = 1;
-      naturalHeight = 1;
-      constructor() {
-        loads.push(this as FakeImage);
-      }
-      decode = () => Promise.resolve();
-    },
+// The picture the load is of: the one <img> that is no placeholder.
+const endLoad = (isOk: boolean) => {
+  const image = Array.from(screen.getByTestId("pic").querySelectorAll("img")).find(
+    (img) => !img.src.includes("placeholder"),
   );
-});
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-});
-
-const endLoad = async (isOk: boolean) => {
-  const image = loads.find((load) => !load.src.includes("placeholder"));
-  await act(async () => {
-    if (isOk) image?.onload?.({});
-    else image?.onerror?.();
-    await Promise.resolve();
-  });
+  if (!image) throw new Error("no picture is loading");
+  if (isOk) fireEvent.load(image);
+  else fireEvent.error(image);
 };
 
 const config = { ...DEFAULT_CONFIG, apiBase: "https://shop.example.com/api/" };
@@ -48,7 +26,6 @@ function show(uri: string) {
   );
 }
 
-// react-native-web draws a picture as a background image over a hidden <img>.
 const sources = () =>
   Array.from(screen.getByTestId("pic").querySelectorAll("img")).map((img) =>
     img.getAttribute("src"),
@@ -58,18 +35,18 @@ describe("RemoteImage", () => {
   it.each([
     { uri: "/media/goods/1.png", url: "https://shop.example.com/media/goods/1.png" },
     { uri: "https://cdn.example.com/a.png", url: "https://cdn.example.com/a.png" },
-  ])("loads $uri from $url, under the loading placeholder until it ends", async ({ uri, url }) => {
+  ])("loads $uri from $url, under the loading placeholder until it ends", ({ uri, url }) => {
     show(uri);
-    expect(loads.map((image) => image.src)).toContain(url);
+    expect(sources()).toContain(url);
     const loading = screen.getByTestId("pic-loading");
-    expect(loading.querySelector("img")?.getAttribute("src")).toContain("logo-placeholder-grey");
-    await endLoad(true);
+    expect(loading.getAttribute("src")).toContain("logo-placeholder-grey");
+    endLoad(true);
     expect(screen.queryByTestId("pic-loading")).toBeNull();
   });
 
-  it("drops the loading placeholder when the picture fails, leaving the area empty", async () => {
+  it("drops the loading placeholder when the picture fails, leaving the area empty", () => {
     show("/media/missing.png");
-    await endLoad(false);
+    endLoad(false);
     expect(screen.queryByTestId("pic-loading")).toBeNull();
     expect(sources().some((src) => src?.includes("placeholder"))).toBe(false);
   });
