@@ -16,6 +16,7 @@ import {
 } from "../e2e/harness";
 import { addGoods } from "../e2e/seedGoods";
 import { median, verdict } from "./goal.ts";
+import type { TraceEvent } from "./trace.ts";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const GOAL_TASK_MS = 50;
@@ -30,16 +31,6 @@ const ROWS = 1000;
 const CATEGORY = { categoryId: 1, name: "新鲜水果" };
 const SEED_IN_CATEGORY = 8;
 const CPU_SLOWDOWN = 4;
-
-type TraceEvent = {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-};
 
 // A task of the main thread's loop, under its older and newer names.
 const TASK_EVENTS = new Set(["RunTask", "ThreadControllerImpl::RunTask"]);

@@ -14,6 +14,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import type { Browser } from "playwright-core";
 import { build, type PluginOption } from "vite";
 import { launchBrowser, PHONE } from "../e2e/harness.ts";
+import { FIRST_SCREEN_MARK, longestTaskBeforeMark, type TraceEvent } from "./trace.ts";
 import { precompressDir } from "../scripts/precompress.ts";
 import { buildServer } from "../server/app.ts";
 import { serveWebBuild } from "../server/web.ts";
@@ -26,7 +27,7 @@ const RUNS = 5;
 export const GOAL_OUR_PART = 1.5;
 export const GOAL_LONGEST_TASK = 1.2;
 export const GOAL_JS = 1.3;
-const MARK = "lomaru-first-screen";
+const MARK = FIRST_SCREEN_MARK;
 // The launch and wait screens' fixed times (src/shell/LaunchScreen.tsx, IndicatorScreen.tsx),
 // not imported: those modules import the platform layer, which plain Node cannot resolve.
 const LAUNCH_MS = 4000;
@@ -41,36 +42,6 @@ type Target = {
   /** In the page: true once its first working screen is in the document. */
   readonly isShown: string;
 };
-
-type TraceEvent = {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-};
-
-/** The longest task of the page's main thread from navigation to the mark, in ms. */
-function longestTask(events: readonly TraceEvent[], markStartMs: number): number {
-  const mark = events.find((event) => event.name === MARK);
-  if (!mark) throw new Error("The first-screen mark is not in the trace");
-  const mainThreads = new Set(
-    events
-      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const start = mark.ts - markStartMs * 1000;
-  let longest = 0;
-  for (const event of events) {
-    if (event.name !== "RunTask" || event.ph !== "X" || event.pid !== mark.pid) continue;
-    if (!mainThreads.has(`${event.pid}:${event.tid}`)) continue;
-    if (event.ts < start || event.ts >= mark.ts) continue;
-    longest = Math.max(longest, (event.dur ?? 0) / 1000);
-  }
-  return longest;
-}
 
 // In the page, from its first script on: the frame in which the first working screen was first
 // drawn, marked for the trace. Kept as text, so that the runner's helpers stay out of the page.
@@ -127,7 +98,7 @@ async function measure(browser: Browser, target: Target): Promise<Load> {
     const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
       traceEvents: TraceEvent[];
     };
-    return { shownMs, longestTaskMs: longestTask(trace.traceEvents, shownMs), scripts };
+    return { shownMs, longestTaskMs: longestTaskBeforeMark(trace.traceEvents, shownMs), scripts };
   } finally {
     await context.close();
   }

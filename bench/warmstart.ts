@@ -10,12 +10,13 @@ import type { FastifyInstance } from "fastify";
 import type { Browser, BrowserContext } from "playwright-core";
 import { build } from "vite";
 import { launchBrowser, PHONE } from "../e2e/harness.ts";
+import { FIRST_SCREEN_MARK, longestTaskBeforeMark, type TraceEvent } from "./trace.ts";
 import { buildServer } from "../server/app.ts";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const CPU_SLOWDOWN = 4;
 const RUNS = 7;
-const MARK = "lomaru-first-screen";
+const MARK = FIRST_SCREEN_MARK;
 // A phone's mobile network as Lighthouse takes it ("slow 4G"): on this machine's loopback a
 // file comes back in a millisecond, quicker than any cache could be read.
 const NETWORK = { latency: 150, downloadThroughput: 1_638_400 / 8, uploadThroughput: 768_000 / 8 };
@@ -23,35 +24,6 @@ const NETWORK = { latency: 150, downloadThroughput: 1_638_400 / 8, uploadThrough
 type Start = { paintMs: number; longestTaskMs: number };
 /** A request for a file of the build that reached the server: what the cache did not answer. */
 type Fetched = { path: string; status: number; bytes: number };
-
-type TraceEvent = {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-};
-
-/** The longest task of the page's main thread from navigation to the mark, in ms. */
-function longestTask(events: readonly TraceEvent[], markStartMs: number): number {
-  const mark = events.find((event) => event.name === MARK);
-  if (!mark) throw new Error("The first-screen mark is not in the trace");
-  const main = new Set(
-    events
-      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const start = mark.ts - markStartMs * 1000;
-  let longest = 0;
-  for (const event of events) {
-    if (event.name !== "RunTask" || event.ph !== "X" || event.pid !== mark.pid) continue;
-    if (!main.has(`${event.pid}:${event.tid}`) || event.ts < start || event.ts >= mark.ts) continue;
-    longest = Math.max(longest, (event.dur ?? 0) / 1000);
-  }
-  return longest;
-}
 
 /** Opens the app in a new page of the context, slowed down and traced, up to sign-in. */
 async function measure(browser: Browser, context: BrowserContext, url: string): Promise<Start> {
@@ -88,7 +60,7 @@ async function measure(browser: Browser, context: BrowserContext, url: string): 
       traceEvents: TraceEvent[];
     };
     if (Number.isNaN(paintMs)) throw new Error("The launch picture was not painted");
-    return { paintMs, longestTaskMs: longestTask(trace.traceEvents, markMs) };
+    return { paintMs, longestTaskMs: longestTaskBeforeMark(trace.traceEvents, markMs) };
   } finally {
     await page.close();
   }
