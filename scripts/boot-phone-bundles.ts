@@ -96,6 +96,9 @@ async function bootProblems(platform: PhonePlatform, modules: Map<string, string
   if (!allNodes(runtime.tree()).some((node) => node.props.marginTop === PHONE_INSETS.top)) {
     problems.push(`no header starts at the safe area's top (${PHONE_INSETS.top})`);
   }
+  // The payment piece, which registers WeChat as it loads, comes at the first idle moment after
+  // the first working screen.
+  await waitFor(runtime, () => runtime.calls.some((call) => call.method === "registerApp"), 5_000);
   const { wechatAppId, wechatUniversalLink } = await releaseBuildConfig();
   const registrations = runtime.calls.filter((call) => call.method === "registerApp");
   if (
