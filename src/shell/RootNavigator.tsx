@@ -41,6 +41,7 @@ import {
   shopHostOf,
   stackAddresses,
 } from "./addresses";
+import { firstScreenDrawn, whenIdle } from "./firstScreen";
 import { PieceBoundary } from "./PieceBoundary";
 import { renderRoute, SigninScreen } from "./routes";
 import { navigatorReactions, type NavigatorCommand, type Watched } from "./reactions";
@@ -239,16 +240,13 @@ export function RootNavigator() {
   const isPastStart = entries.some(
     (entry) => !("launch" in entry.route || "indicator" in entry.route),
   );
+  useEffect(() => {
+    if (isPastStart) firstScreenDrawn();
+  }, [isPastStart]);
   const [isPaymentHostWanted, setPaymentHostWanted] = useState(false);
   useEffect(() => {
     if (!isPastStart || isPaymentHostWanted) return;
-    const want = () => setPaymentHostWanted(true);
-    if (typeof requestIdleCallback === "function") {
-      const id = requestIdleCallback(want, { timeout: 2000 });
-      return () => cancelIdleCallback(id);
-    }
-    const timer = setTimeout(want, 500);
-    return () => clearTimeout(timer);
+    return whenIdle(() => setPaymentHostWanted(true));
   }, [isPastStart, isPaymentHostWanted]);
 
   const { apiBase } = useAppConfig();
