@@ -180,6 +180,8 @@ export default defineConfig({
     outDir: "../dist/web",
     emptyOutDir: true,
     assetsInlineLimit: 0,
+    // A browser without modulepreload (Safari before 17) still loads every module, only later.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: { codeSplitting: { groups: [{ name: "react", test: LIBRARIES }] } },
     },
