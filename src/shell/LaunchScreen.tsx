@@ -1,8 +1,11 @@
 import { useEffect, useState } from "react";
-import { Image, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { images } from "../img";
 import { hideLaunchPicture } from "../platform/launch-picture";
+import { picture } from "../platform/picture";
 import type { ScreenProps } from "../types";
+
+const { Picture } = picture;
 
 export const LAUNCH_MS = 4000;
 /** What a screen reader says for the launch picture; web/index.html gives its copy the same. */
@@ -24,14 +27,7 @@ export function LaunchScreen({ navigator }: ScreenProps) {
   // One labelled picture: react-native-web would label both the box and the <img> inside it.
   return (
     <View role="img" aria-label={LAUNCH_LABEL} style={styles.image}>
-      <Image
-        source={images.launch}
-        resizeMode="stretch"
-        accessibilityIgnoresInvertColors
-        onLoad={() => setDrawn(true)}
-        onError={() => setDrawn(true)}
-        style={StyleSheet.absoluteFill}
-      />
+      <Picture source={images.launch} resizeMode="stretch" onLoadEnd={() => setDrawn(true)} />
     </View>
   );
 }

@@ -9,6 +9,7 @@ function Picture({ source, resizeMode = "cover", onLoadEnd, testID }: PicturePro
       source={source}
       resizeMode={resizeMode}
       style={StyleSheet.absoluteFill}
+      accessibilityIgnoresInvertColors
       onLoadEnd={onLoadEnd}
       testID={testID}
     />

@@ -1,11 +1,17 @@
 import { useState, type ReactNode } from "react";
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { StyleSheet, Text, TextInput, View } from "react-native";
 import { signIn } from "../../actions";
 import { useAppDispatch } from "../../reducers";
 import { images, type ImageName } from "../../img";
 import type { ScreenProps } from "../../types";
 import { HeaderBar, PLACEHOLDER_GREY, SECONDARY_GREY } from "../../widgets";
 import { FormButton } from "./FormControls";
+import { picture } from "../../platform/picture";
+import { press } from "../../platform/press";
+
+const { Press } = press;
+
+const { Picture } = picture;
 
 /** Sign-in with mobile number and password; the bottom of its stack, so no back arrow. */
 export function SigninScreen({ navigator }: ScreenProps) {
@@ -69,14 +75,14 @@ function SigninForm(props: SigninFormProps) {
         />
       </FieldRow>
       <FormButton text="登录" onPress={props.onSubmit} />
-      <Pressable
+      <Press
         accessibilityRole="button"
         accessibilityLabel="忘记密码？"
         style={styles.forgot}
         onPress={props.onForgotPassword}
       >
         <Text style={styles.forgotText}>忘记密码？</Text>
-      </Pressable>
+      </Press>
     </View>
   );
 }
@@ -84,7 +90,9 @@ function SigninForm(props: SigninFormProps) {
 function FieldRow({ icon, children }: { icon: ImageName; children: ReactNode }) {
   return (
     <View style={styles.row}>
-      <Image source={images[icon]} style={styles.icon} />
+      <View style={styles.icon}>
+        <Picture source={images[icon]} />
+      </View>
       {children}
     </View>
   );

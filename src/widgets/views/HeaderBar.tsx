@@ -1,7 +1,13 @@
 import type { ReactNode } from "react";
-import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { images, type ImageName } from "../../img";
 import { useSafeInsets } from "../../platform/safe-area";
+import { picture } from "../../platform/picture";
+import { press } from "../../platform/press";
+
+const { Press } = press;
+
+const { Picture } = picture;
 
 export type HeaderButton =
   | { readonly text: string; readonly onPress: () => void }
@@ -28,15 +34,17 @@ export function HeaderBar({ title, onBack, right, backgroundColor }: HeaderBarPr
     <View style={[styles.bar, { marginTop: top }, backgroundColor ? { backgroundColor } : null]}>
       <View style={[styles.third, styles.left]}>
         {onBack ? (
-          <Pressable
+          <Press
             accessibilityRole="button"
             accessibilityLabel="返回"
             hitSlop={8}
             style={styles.touch}
             onPress={onBack}
           >
-            <Image source={images["arrow-left"]} style={styles.arrow} />
-          </Pressable>
+            <View style={styles.arrow}>
+              <Picture source={images["arrow-left"]} />
+            </View>
+          </Press>
         ) : null}
       </View>
       <View style={styles.third}>
@@ -56,7 +64,7 @@ export function HeaderBar({ title, onBack, right, backgroundColor }: HeaderBarPr
 function RightButton(button: HeaderButton) {
   const hasImage = "image" in button;
   return (
-    <Pressable
+    <Press
       accessibilityRole="button"
       accessibilityLabel={hasImage ? button.label : button.text}
       hitSlop={8}
@@ -64,11 +72,13 @@ function RightButton(button: HeaderButton) {
       onPress={button.onPress}
     >
       {hasImage ? (
-        <Image source={images[button.image]} style={styles.icon} />
+        <View style={styles.icon}>
+          <Picture source={images[button.image]} />
+        </View>
       ) : (
         <Text style={styles.rightText}>{button.text}</Text>
       )}
-    </Pressable>
+    </Press>
   );
 }
 
