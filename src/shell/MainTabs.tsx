@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from "react";
-import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { useSafeInsets } from "../platform/safe-area";
 import { switchTab, type Tab } from "../actions";
 import { selectHasCartItems, selectTab, useAppDispatch, useAppSelector } from "../reducers";
@@ -7,6 +7,12 @@ import { images, type ImageName } from "../img";
 import { ScreenShownProvider, useIsScreenShown } from "../widgets";
 import type { ScreenProps } from "../types";
 import { onDemand } from "./onDemand";
+import { picture } from "../platform/picture";
+import { press } from "../platform/press";
+
+const { Press } = press;
+
+const { Picture } = picture;
 
 // The home tab's code is preloaded by the navigator while the launch and wait screens show, the
 // others' come when first chosen: the first load carries only what the launch image needs.
@@ -94,7 +100,7 @@ export function MainTabs({ navigator }: ScreenProps) {
           {TAB_SPECS.map((tab) => {
             const isSelected = tab.key === selected;
             return (
-              <Pressable
+              <Press
                 key={tab.key}
                 accessibilityRole="tab"
                 accessibilityLabel={tab.title}
@@ -102,13 +108,11 @@ export function MainTabs({ navigator }: ScreenProps) {
                 style={styles.tab}
                 onPress={() => dispatch(switchTab(tab.key))}
               >
-                <Image
-                  source={images[tab.icon(isSelected, hasCartItems)]}
-                  style={styles.icon}
-                  testID={`tab-icon-${tab.key}`}
-                />
+                <View style={styles.icon} testID={`tab-icon-${tab.key}`}>
+                  <Picture source={images[tab.icon(isSelected, hasCartItems)]} />
+                </View>
                 <Text style={[styles.title, isSelected && styles.selectedTitle]}>{tab.title}</Text>
-              </Pressable>
+              </Press>
             );
           })}
         </View>

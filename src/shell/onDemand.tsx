@@ -8,10 +8,13 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 import { importAnew } from "../platform/reimport";
 import type { Navigator } from "../types";
 import { BRAND_GREEN, BUTTON_GREEN, HeaderBar } from "../widgets";
+import { press } from "../platform/press";
+
+const { Press } = press;
 
 export const LOADING_LABEL = "加载中";
 export const LOAD_FAILED_TEXT = "页面加载失败，请检查网络后重试";
@@ -39,9 +42,9 @@ class LoadBoundary extends Component<BoundaryProps, { hasFailed: boolean }> {
         <HeaderBar title={null} {...(this.props.onBack ? { onBack: this.props.onBack } : {})} />
         <View style={styles.fill}>
           <Text style={styles.text}>{LOAD_FAILED_TEXT}</Text>
-          <Pressable accessibilityRole="button" style={styles.button} onPress={this.props.onRetry}>
+          <Press accessibilityRole="button" style={styles.button} onPress={this.props.onRetry}>
             <Text style={styles.buttonText}>{RETRY}</Text>
-          </Pressable>
+          </Press>
         </View>
       </View>
     );

@@ -1,8 +1,11 @@
 import { Fragment, useSyncExternalStore } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { createListStore } from "../listStore";
 import { useInertBehind } from "../inertBehind";
 import type { AlertApi, AlertButton } from "./types";
+import { press } from "../press";
+
+const { Press } = press;
 
 export type { AlertApi, AlertButton } from "./types";
 
@@ -60,7 +63,7 @@ function AlertBox({ alert }: { alert: OpenAlert }) {
         ) : null}
         <View style={styles.buttons}>
           {(alert.buttons.length > 0 ? alert.buttons : [{ text: "确定" }]).map((button, i) => (
-            <Pressable
+            <Press
               key={i}
               accessibilityRole="button"
               accessibilityLabel={button.text}
@@ -68,7 +71,7 @@ function AlertBox({ alert }: { alert: OpenAlert }) {
               onPress={() => close(alert, button)}
             >
               <Text style={styles.buttonText}>{button.text}</Text>
-            </Pressable>
+            </Press>
           ))}
         </View>
       </View>

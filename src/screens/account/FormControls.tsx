@@ -1,13 +1,9 @@
 import type { ReactNode } from "react";
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from "react-native";
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from "react-native";
 import { BUTTON_GREEN, PLACEHOLDER_GREY } from "../../widgets";
+import { press } from "../../platform/press";
+
+const { Press } = press;
 
 type FieldProps = {
   value: string;
@@ -41,28 +37,28 @@ export function FormField({ after, isSecret, isRepeat, ...field }: FieldProps) {
 /** The "获取验证码" button with its thin rounded border, at the end of the code row. */
 export function CodeButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
+    <Press
       accessibilityRole="button"
       accessibilityLabel="获取验证码"
       style={styles.codeButton}
       onPress={onPress}
     >
       <Text style={styles.codeText}>获取验证码</Text>
-    </Pressable>
+    </Press>
   );
 }
 
 /** The form's main button: centred 40 below the rows, 40 high, 80 % of the window's width. */
 export function FormButton({ text, onPress }: { text: string; onPress: () => void }) {
   return (
-    <Pressable
+    <Press
       accessibilityRole="button"
       accessibilityLabel={text}
       style={styles.button}
       onPress={onPress}
     >
       <Text style={styles.buttonText}>{text}</Text>
-    </Pressable>
+    </Press>
   );
 }
 
