@@ -41,7 +41,7 @@ import {
   shopHostOf,
   stackAddresses,
 } from "./addresses";
-import { firstScreenDrawn, whenIdle } from "./firstScreen";
+import { afterFirstScreen, firstScreenDrawn, whenIdle } from "./firstScreen";
 import { PieceBoundary } from "./PieceBoundary";
 import { renderRoute, SigninScreen } from "./routes";
 import { navigatorReactions, type NavigatorCommand, type Watched } from "./reactions";
@@ -120,14 +120,21 @@ export function RootNavigator() {
 
   useEffect(() => subscribeBackButton(listeners.handleBackButton), [listeners]);
   // The first working screen's code comes while the launch and wait screens show: sign-in's
-  // without a saved token, the home tab's with one. Only the one that will be shown is fetched.
+  // without a saved token, the home tab's with one. Only the one that will be shown is fetched
+  // then; after sign-in, the home tab's comes once sign-in is drawn.
   const isRestored = useAppSelector(selectIsRestored);
   const hasToken = useAppSelector(selectToken) !== "";
   const isFirstScreenKnown = useRef(false);
   useEffect(() => {
     if (!isRestored || isFirstScreenKnown.current) return;
     isFirstScreenKnown.current = true;
-    (hasToken ? HomeTab : SigninScreen).preload();
+    if (hasToken) {
+      HomeTab.preload();
+    } else {
+      SigninScreen.preload();
+      // Signing in leads to it.
+      afterFirstScreen(() => HomeTab.preload());
+    }
   }, [isRestored, hasToken]);
   // The browser keeps a history entry per route, at its path, titled by the top one; told at
   // once, not at render, so that a back press the app consumed without popping is put back
