@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { selectIsRestored, selectToken, useAppSelector } from "../reducers";
 import type { ScreenProps } from "../types";
@@ -16,7 +16,8 @@ export function IndicatorScreen({ navigator }: ScreenProps) {
     tokenRef.current = token;
   }, [token]);
 
-  useEffect(() => {
+  // Counted from the frame the screen is drawn in (or the restore lands in), as the launch is.
+  useLayoutEffect(() => {
     if (!isRestored || timer.current) return;
     // The token is read when the wait ends, not when it starts.
     timer.current = setTimeout(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { images } from "../img";
 import { hideLaunchPicture } from "../platform/launch-picture";
@@ -14,7 +14,8 @@ export const LAUNCH_LABEL = "Lomaru 启动画面";
 /** The launch image, over the whole window, until the wait screen takes over. */
 export function LaunchScreen({ navigator }: ScreenProps) {
   const [isDrawn, setDrawn] = useState(false);
-  useEffect(() => {
+  // Counted from the frame the screen is first drawn in, not from the effects after it.
+  useLayoutEffect(() => {
     const timer = setTimeout(() => navigator.replaceStack({ indicator: {} }), LAUNCH_MS);
     return () => clearTimeout(timer);
   }, [navigator]);
