@@ -23,7 +23,9 @@ import { median, verdict } from "./goal.ts";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const CPU_SLOWDOWN = 4;
-const RUNS = 5;
+// In turns, so that a slow moment of the machine falls on both; the median of seven holds still
+// where one of five moved by a fifth from run to run.
+const RUNS = 7;
 export const GOAL_OUR_PART = 1.5;
 export const GOAL_LONGEST_TASK = 1.2;
 export const GOAL_JS = 1.3;
@@ -126,6 +128,9 @@ export type FirstLoad = {
   readonly runs: number;
   readonly ourPartMs: number;
   readonly bareTextMs: number;
+  /** The slowest and the fastest run of each. */
+  readonly ourPartSpread: readonly [number, number];
+  readonly bareTextSpread: readonly [number, number];
   readonly longestTaskMs: number;
   readonly bareLongestTaskMs: number;
   readonly jsBytes: number;
@@ -202,10 +207,14 @@ export async function measureFirstLoad(
       bares.push(await measure(browser, barePage));
     }
     const scripts = [...new Set(apps.flatMap((load) => load.scripts))];
+    const ourParts = apps.map((l) => l.shownMs - LAUNCH_MS - WAIT_MS);
+    const bareTexts = bares.map((l) => l.shownMs);
     return {
       runs,
-      ourPartMs: median(apps.map((l) => l.shownMs)) - LAUNCH_MS - WAIT_MS,
-      bareTextMs: median(bares.map((l) => l.shownMs)),
+      ourPartMs: median(ourParts),
+      bareTextMs: median(bareTexts),
+      ourPartSpread: spread(ourParts),
+      bareTextSpread: spread(bareTexts),
       longestTaskMs: median(apps.map((l) => l.longestTaskMs)),
       bareLongestTaskMs: median(bares.map((l) => l.longestTaskMs)),
       jsBytes: median(apps.map((l) => gzippedBytes(appDir, l.scripts))),
@@ -221,14 +230,20 @@ export async function measureFirstLoad(
   }
 }
 
+const spread = (values: readonly number[]): readonly [number, number] => [
+  Math.min(...values),
+  Math.max(...values),
+];
+
 /** The three lines of the figures against their goals; `judge` records a missed goal. */
 export function firstLoadLines(load: FirstLoad, judge = verdict): string[] {
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+  const range = ([low, high]: readonly [number, number]) => `${low.toFixed(0)}–${high.toFixed(0)}`;
   return [
     `first load in Chromium at ${CPU_SLOWDOWN}× CPU slowdown (medians of ${load.runs}, in turns)`,
-    `  our part of the first load: ${load.ourPartMs.toFixed(0)} ms (to the first working screen, ` +
-      `less ${LAUNCH_MS} + ${WAIT_MS} ms) against the bare page's first text at ` +
-      `${load.bareTextMs.toFixed(0)} ms: ratio ` +
+    `  our part of the first load: ${load.ourPartMs.toFixed(0)} ms (${range(load.ourPartSpread)}; ` +
+      `to the first working screen, less ${LAUNCH_MS} + ${WAIT_MS} ms) against the bare page's ` +
+      `first text at ${load.bareTextMs.toFixed(0)} ms (${range(load.bareTextSpread)}): ratio ` +
       judge("our part of the first load", load.ourPartMs / load.bareTextMs, GOAL_OUR_PART),
     `  longest task before the first working screen: ${load.longestTaskMs.toFixed(0)} ms against ` +
       `the bare page's ${load.bareLongestTaskMs.toFixed(0)} ms: ratio ` +
