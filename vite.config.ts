@@ -14,9 +14,15 @@ export const webResolve = {
 
 // React and React DOM: one chunk, evaluated before the rest (web/main.tsx), so that no single
 // task evaluates the whole first load, and kept apart from the app's chunks, which change more
-// often. react-native-web is left to the automatic split: a piece of it that only a screen loaded
-// on demand uses then stays out of the first load.
+// often. react-native-web goes with the rest of the start (below); a piece of it that only a
+// screen loaded on demand uses stays out of the first load.
 const LIBRARIES = /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/;
+
+// The rest of the start: web/app.tsx and every module it imports (react-native-web's core with
+// them), in one chunk. All of it is fetched at once anyway; left to the automatic split it was a
+// dozen chunks shared with the screens, which compress worse (2.6 KiB more gzip) and cost the
+// browser a module record each (the first working screen came ~90 ms later at 4× slowdown).
+const START = /[\\/]web[\\/]app\.tsx$/;
 
 /**
  * Preloads the chunks that web/main.tsx imports one after the other, so that all of them are
@@ -183,7 +189,18 @@ export default defineConfig({
     // A browser without modulepreload (Safari before 17) still loads every module, only later.
     modulePreload: { polyfill: false },
     rolldownOptions: {
-      output: { codeSplitting: { groups: [{ name: "react", test: LIBRARIES }] } },
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: "react", test: LIBRARIES },
+            // Vite's helper for a dynamic import's preloads, which web/main.tsx needs before
+            // either step: in the start chunk, the entry would import that chunk statically,
+            // evaluate it before React, and miss the failed fetch it tells the shopper about.
+            { name: "preload", test: /vite[\\/]preload-helper/, priority: 1 },
+            { name: "app", test: START },
+          ],
+        },
+      },
     },
   },
 });
