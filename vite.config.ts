@@ -46,6 +46,8 @@ function preloadStartChunks(): Plugin {
           }
         };
         for (const name of entry?.dynamicImports ?? []) visit(name);
+        // Vite preloads the entry's own imports already.
+        for (const name of entry?.imports ?? []) wanted.delete(name);
         return [...wanted].map((name) => ({
           tag: "link",
           attrs: { rel: "modulepreload", crossorigin: true, href: `/${name}` },
