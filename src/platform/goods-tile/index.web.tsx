@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from "react";
+import type { CSSProperties, SyntheticEvent } from "react";
 import type { ImageSourcePropType } from "react-native";
 import { images } from "../../img";
 import {
@@ -12,28 +12,46 @@ import {
 
 export type { GoodsTileFaceProps } from "./types";
 
-// The tile drawn as plain elements under class rules made once. A grid mounts two tiles at each
-// line it scrolls into view; react-native-web's Pressable, Text and View each resolve their
-// styles, press responders and hover hooks per render, about ten times the cost of the elements
-// themselves. The rules are react-native-web's own for a View, a one-line Text and a Pressable,
-// so the tile looks as one drawn by those, and its buttons are <button>s as a Pressable's are.
+/** The build's address of a bundled picture. */
+function addressOf(source: ImageSourcePropType): string {
+  if (typeof source === "string") return source;
+  if (typeof source === "number" || Array.isArray(source) || source === null) return "";
+  return source.uri ?? "";
+}
+const CART_ICON = addressOf(images["tabbar-cart-active"]);
+const LOADING = addressOf(images["logo-placeholder-grey"]);
+const EMPTY = addressOf(images["image-placeholder"]);
+
+// The tile drawn as plain elements under class rules made once. A grid builds two tiles at each
+// line it scrolls into view, and react-native-web's Pressable, Text and View resolve styles,
+// press responders and hover hooks per render: about ten times the cost of the elements
+// themselves. The tile draws what those drew (the same boxes, one-line texts, and <button>s as a
+// Pressable's), with fewer and simpler boxes: block layout where the boxes stack, only the boxes
+// that place something positioned, no stacking contexts, and the placeholders drawn as the
+// picture's background. Each box is style, layout and paint work when a line comes into view, and
+// each layer is walked at every scrolled frame (hit tests, paint properties, layerization).
 const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 const RULES = [
-  `.lt-view{align-content:flex-start;align-items:stretch;background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0}`,
-  `.lt-text{background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;color:#000;display:inline;flex-shrink:0;font:14px ${FONT};list-style:none;margin:0;min-height:0;min-width:0;padding:0;position:relative;text-align:start;text-decoration:none;max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal}`,
-  `.lt-tile{background-color:#fff;overflow:hidden}`,
+  // A View's box, as block layout: its children here stack, each as wide as the box.
+  `.lt-box{background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;display:block;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;text-decoration:none}`,
+  // A one-line Text.
+  `.lt-text{background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;color:#000;display:block;flex-shrink:0;font:14px ${FONT};list-style:none;margin:0;min-height:0;min-width:0;padding:0;text-align:start;text-decoration:none;max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal}`,
+  `.lt-tile{position:relative;background-color:#fff;overflow:hidden}`,
   `.lt-press{cursor:pointer;touch-action:manipulation}`,
+  // The picture's area: the placeholder stretched over it until the picture has loaded or failed
+  // (then the area stays empty), or for an empty address.
+  `.lt-loading{background:url("${LOADING}") 0 0/100% 100% no-repeat}`,
+  `.lt-empty{background:url("${EMPTY}") 0 0/100% 100% no-repeat}`,
+  `.lt-picture{display:block;width:100%;height:100%;object-fit:cover}`,
   `.lt-caption{height:${CAPTION_HEIGHT}px;padding:${CAPTION_PADDING}px 6px}`,
   `.lt-name{height:${CAPTION_LINE}px;line-height:${CAPTION_LINE}px;font-size:14px;color:#333}`,
   // Clear of the cart button at the right.
   `.lt-line{height:${CAPTION_LINE}px;line-height:${CAPTION_LINE}px;margin-right:34px}`,
   `.lt-price{font-size:15px;color:${PRICE_RED}}`,
   `.lt-stock{font-size:12px;color:#767676}`,
-  // 44 × 44 to the finger, in the tile's corner; the icon stays 10 from its edges.
+  // 44 × 44 to the finger, in the tile's corner; the 24 × 24 icon stays 10 from its edges.
   `.lt-cart{position:absolute;right:0;bottom:0;width:44px;height:44px;padding:10px}`,
-  `.lt-icon{width:24px;height:24px}`,
-  `.lt-picture{position:absolute;top:0;left:0;width:100%;height:100%;object-fit:cover;display:block}`,
-  `.lt-stretch{object-fit:fill}`,
+  `.lt-icon{display:block;width:24px;height:24px;object-fit:cover}`,
 ];
 
 // An empty <style> filled through its sheet, as react-native-web fills its own: the page's policy
@@ -48,16 +66,6 @@ function addRules(): void {
   if (!sheet) return;
   for (const rule of RULES) sheet.insertRule(rule, sheet.cssRules.length);
 }
-
-/** The build's address of a bundled picture. */
-function addressOf(source: ImageSourcePropType): string | undefined {
-  if (typeof source === "string") return source;
-  if (typeof source === "number" || Array.isArray(source) || source === null) return undefined;
-  return source.uri;
-}
-const CART_ICON = addressOf(images["tabbar-cart-active"]);
-const LOADING = addressOf(images["logo-placeholder-grey"]);
-const EMPTY = addressOf(images["image-placeholder"]);
 
 // Every picture of the tile: decoded off the main thread, saying nothing to a screen reader.
 const FIXED = { alt: "", draggable: false, decoding: "async" } as const;
@@ -74,6 +82,12 @@ function sizeStyles(side: number, height: number) {
   return styles;
 }
 
+// The load ended, loaded or failed: the placeholder goes. Its class is taken off the element
+// itself, so that a picture's load costs no render; a new address comes in a new element (keyed).
+function endLoad(event: SyntheticEvent<HTMLImageElement>) {
+  event.currentTarget.parentElement?.classList.remove("lt-loading");
+}
+
 function GoodsTileFace({
   name,
   picture,
@@ -85,41 +99,34 @@ function GoodsTileFace({
   onAddToCart,
 }: GoodsTileFaceProps) {
   addRules();
-  // The address the load-end report belongs to: a new address loads afresh.
-  const [loaded, setLoaded] = useState<string | undefined>(undefined);
   const size = sizeStyles(side, height);
-  // Called after a failed load too: the placeholder goes and the area stays empty.
-  const endLoad = () => setLoaded(picture);
   return (
-    <div className="lt-view lt-tile" style={size.tile}>
-      <button
-        type="button"
-        role="button"
-        tabIndex={0}
-        aria-label={name}
-        className="lt-view lt-press"
-        onClick={onOpen}
-      >
-        <div className="lt-view" style={size.picture}>
-          {picture === "" ? (
-            <img {...FIXED} src={EMPTY} className="lt-picture lt-stretch" />
-          ) : (
-            <>
-              <img
-                {...FIXED}
-                src={picture}
-                className="lt-picture"
-                onLoad={endLoad}
-                onError={endLoad}
-              />
-              {loaded === picture ? null : (
-                <img {...FIXED} src={LOADING} className="lt-picture lt-stretch" />
-              )}
-            </>
-          )}
-        </div>
-      </button>
-      <div className="lt-view lt-caption">
+    <div className="lt-box lt-tile" style={size.tile}>
+      {picture === "" ? (
+        <button
+          type="button"
+          role="button"
+          tabIndex={0}
+          aria-label={name}
+          className="lt-box lt-press lt-empty"
+          style={size.picture}
+          onClick={onOpen}
+        />
+      ) : (
+        <button
+          key={picture}
+          type="button"
+          role="button"
+          tabIndex={0}
+          aria-label={name}
+          className="lt-box lt-press lt-loading"
+          style={size.picture}
+          onClick={onOpen}
+        >
+          <img {...FIXED} src={picture} className="lt-picture" onLoad={endLoad} onError={endLoad} />
+        </button>
+      )}
+      <div className="lt-box lt-caption">
         <div dir="auto" className="lt-text lt-name">
           {name}
         </div>
@@ -135,12 +142,10 @@ function GoodsTileFace({
         role="button"
         tabIndex={0}
         aria-label={`${name} 加入购物车`}
-        className="lt-view lt-press lt-cart"
+        className="lt-box lt-press lt-cart"
         onClick={onAddToCart}
       >
-        <div className="lt-view lt-icon">
-          <img {...FIXED} src={CART_ICON} className="lt-picture" />
-        </div>
+        <img {...FIXED} src={CART_ICON} className="lt-icon" />
       </button>
     </div>
   );
