@@ -26,8 +26,9 @@ type CellProps<T> = {
 };
 
 // A cell is drawn again only when its row, its place or the way to draw it changed: a scroll
-// or an appended page leaves the cells already drawn as they are. Contained, so that what
-// changes inside a cell (a picture's placeholder going) is laid out and painted within it.
+// or an appended page leaves the cells already drawn as they are. Its layout is contained; its
+// painting is not, which measured cheaper: each paint-contained cell is a clip and an effect
+// of its own that every frame's paint and layerization walk.
 const Cell = memo(function Cell<T>({ row, renderItem, top, isLeft, side }: CellProps<T>) {
   return (
     <div
@@ -37,7 +38,7 @@ const Cell = memo(function Cell<T>({ row, renderItem, top, isLeft, side }: CellP
         top,
         ...(isLeft ? { left: side } : { right: side }),
         display: "flex",
-        contain: "layout paint style",
+        contain: "layout style",
       }}
     >
       {renderItem(row)}
