@@ -26,7 +26,9 @@ type CellProps<T> = {
 };
 
 // A cell is drawn again only when its row, its place or the way to draw it changed: a scroll
-// or an appended page leaves the cells already drawn as they are.
+// or an appended page leaves the cells already drawn as they are. Its layout is contained; its
+// painting is not, which measured cheaper: each paint-contained cell is a clip and an effect
+// of its own that every frame's paint and layerization walk.
 const Cell = memo(function Cell<T>({ row, renderItem, top, isLeft, side }: CellProps<T>) {
   return (
     <div
@@ -36,6 +38,7 @@ const Cell = memo(function Cell<T>({ row, renderItem, top, isLeft, side }: CellP
         top,
         ...(isLeft ? { left: side } : { right: side }),
         display: "flex",
+        contain: "layout style",
       }}
     >
       {renderItem(row)}
@@ -50,7 +53,13 @@ const scrollerStyle: CSSProperties = {
   overflowX: "hidden",
   position: "relative",
   WebkitOverflowScrolling: "touch",
+  contain: "strict",
+  backgroundColor: "#fff",
 };
+
+// Contained whole: its size is its own, and nothing drawn inside it changes the layout or the
+// painting outside.
+const listStyle: CSSProperties = { position: "relative", width: "100%", contain: "strict" };
 
 /**
  * Our own windowed grid: every line has the same height, so the lines near the visible area are
@@ -77,6 +86,8 @@ function BatchedGrid<T>({
   // comes at a line's edge, not at every scrolled pixel.
   const [view, setView] = useState<Viewport>({ top: 0, height: 0 });
   const savedTop = useRef(0);
+  // The scroller's height, as its resize observer last read it: a scroll reads no layout.
+  const height = useRef(0);
   const reportEnd = useRef(onEndReached);
   useEffect(() => {
     reportEnd.current = onEndReached;
@@ -84,15 +95,24 @@ function BatchedGrid<T>({
 
   const lines = Math.ceil(rows.length / 2);
   const total = padding.top + lines * lineHeight;
-  const rangeAt = ({ top, height }: Viewport): Range => ({
-    firstLine: Math.max(0, Math.floor((top - aheadDistance - padding.top) / lineHeight)),
-    lastLine: Math.min(
-      lines - 1,
-      Math.floor((top + Math.max(height, 1) + aheadDistance - padding.top) / lineHeight),
-    ),
-    isNearEnd: rows.length > 0 && height > 0 && top + height >= total - endDistance,
-    hasHeight: height > 0,
-  });
+  const rangeAt = ({ top, height }: Viewport): Range => {
+    // The lines from `aheadDistance` above the view to as far below it. Past the first lines the
+    // range is as many lines from its first, so that a line comes in as one goes out, in the
+    // same render, rather than at two scroll positions a few pixels apart.
+    const from = top - aheadDistance - padding.top;
+    const reach = Math.max(height, 1) + 2 * aheadDistance;
+    const firstLine = Math.max(0, Math.floor(from / lineHeight));
+    const lastLine =
+      from < 0
+        ? Math.floor((from + reach) / lineHeight)
+        : firstLine + Math.ceil(reach / lineHeight);
+    return {
+      firstLine,
+      lastLine: Math.min(lines - 1, lastLine),
+      isNearEnd: rows.length > 0 && height > 0 && top + height >= total - endDistance,
+      hasHeight: height > 0,
+    };
+  };
   const sameRange = (a: Range, b: Range) =>
     a.firstLine === b.firstLine &&
     a.lastLine === b.lastLine &&
@@ -125,7 +145,12 @@ function BatchedGrid<T>({
   const [heldRows, setHeldRows] = useState(rows.length);
   if (heldRows !== rows.length) {
     setHeldRows(rows.length);
-    if (rows.length > heldRows) setLimit(Math.max(initialCount, Math.min(limit, wanted)));
+    // The cells drawn before stay, and the new rows' cells come in the frames after.
+    if (rows.length > heldRows) {
+      setLimit(
+        heldRows === 0 ? initialCount : Math.min(limit, Math.max(0, heldRows - firstLine * 2)),
+      );
+    }
   }
   const end = firstLine * 2 + Math.min(wanted, limit);
 
@@ -144,11 +169,12 @@ function BatchedGrid<T>({
     const node = scroller.current;
     if (!node) return;
     const measure = () => {
+      height.current = node.clientHeight;
       // A covered screen is not displayed and reads 0: it keeps its place for its return.
-      if (node.clientHeight === 0) return;
+      if (height.current === 0) return;
       if (node.scrollTop === 0 && savedTop.current > 0) node.scrollTop = savedTop.current;
       savedTop.current = node.scrollTop;
-      latestFollow.current({ top: node.scrollTop, height: node.clientHeight });
+      latestFollow.current({ top: node.scrollTop, height: height.current });
     };
     measure();
     if (typeof ResizeObserver === "undefined") return;
@@ -157,16 +183,28 @@ function BatchedGrid<T>({
     return () => observer.disconnect();
   }, []);
 
-  const onScroll = () => {
+  // The scroll handler, added once, reads the latest range and sizes.
+  const latestScroll = useRef<() => void>(() => undefined);
+  useLayoutEffect(() => {
+    latestScroll.current = () => {
+      const node = scroller.current;
+      if (!node || height.current === 0) return;
+      const top = node.scrollTop;
+      savedTop.current = top;
+      follow({ top, height: height.current });
+      // Entering the end's reach is reported by the effect above; each scroll within it, here.
+      if (isNearEnd && top + height.current >= total - endDistance) reportEnd.current();
+    };
+  });
+  // A passive listener of its own: a scroll event need not pass through React's event system,
+  // nor keep the browser from scrolling while it runs.
+  useEffect(() => {
     const node = scroller.current;
-    if (!node || node.clientHeight === 0) return;
-    savedTop.current = node.scrollTop;
-    follow({ top: node.scrollTop, height: node.clientHeight });
-    // Entering the end's reach is reported by the effect above; each scroll within it, here.
-    if (isNearEnd && node.scrollTop + node.clientHeight >= total - endDistance) {
-      reportEnd.current();
-    }
-  };
+    if (!node) return;
+    const onScroll = () => latestScroll.current();
+    node.addEventListener("scroll", onScroll, { passive: true });
+    return () => node.removeEventListener("scroll", onScroll);
+  }, []);
 
   const cells = [];
   for (let index = firstLine * 2; index < end; index += 1) {
@@ -184,18 +222,8 @@ function BatchedGrid<T>({
   }
 
   return (
-    <div
-      ref={scroller}
-      style={scrollerStyle}
-      onScroll={onScroll}
-      data-testid={testID}
-      data-line-height={lineHeight}
-    >
-      <div
-        role="list"
-        aria-label={accessibilityLabel}
-        style={{ position: "relative", height: total, width: "100%" }}
-      >
+    <div ref={scroller} style={scrollerStyle} data-testid={testID} data-line-height={lineHeight}>
+      <div role="list" aria-label={accessibilityLabel} style={{ ...listStyle, height: total }}>
         {cells}
       </div>
     </div>

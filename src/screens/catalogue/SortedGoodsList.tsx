@@ -1,3 +1,4 @@
+import { useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 import type { OrderType, RequestAction } from "../../actions";
 import type { GoodsSummary } from "../../model";
@@ -34,11 +35,22 @@ export function SortedGoodsList({
     initialParams: { orderType: "salesDesc" },
   });
   const orderType = paged.params?.orderType ?? "salesDesc";
+  const { start } = paged;
+  // The bars are built again only when what they show changes: the list renders at each page
+  // asked for and each page come, while the shopper scrolls.
+  const header = useMemo(
+    () => <HeaderBar title={title} onBack={navigator.pop} />,
+    [title, navigator],
+  );
+  const sortBar = useMemo(
+    () => <SortBar orderType={orderType} onSelect={(chosen) => start({ orderType: chosen })} />,
+    [orderType, start],
+  );
 
   return (
     <View style={styles.fill}>
-      <HeaderBar title={title} onBack={navigator.pop} />
-      <SortBar orderType={orderType} onSelect={(chosen) => paged.start({ orderType: chosen })} />
+      {header}
+      {sortBar}
       <GoodsGrid
         rows={paged.rows}
         onEndReached={paged.endReached}

@@ -107,6 +107,8 @@ function show(kind: Kind) {
 }
 
 const pastGate = () => act(() => vi.advanceTimersByTime(1100));
+// An appended page's tiles are drawn in the frames after its reply.
+const nextFrame = () => act(() => vi.advanceTimersToNextFrame());
 const tiles = () => screen.queryAllByRole("listitem").length;
 const scrollToEnd = () => {
   const grid = screen.getByTestId("goods-grid");
@@ -124,6 +126,7 @@ describe.each<Kind>(["category", "promote", "search"])("the %s list", (kind) => 
     pastGate();
     expect(app.pages()).toEqual([1, 2]);
     await app.answer([3, 4], 2);
+    nextFrame();
     expect(app.pages()).toEqual([1, 2]);
     expect(tiles()).toBe(4);
   });
@@ -155,6 +158,7 @@ describe.each<Kind>(["category", "promote", "search"])("the %s list", (kind) => 
     await app.answer([1, 2], 3);
     pastGate();
     await app.answer([2, 3], 3);
+    nextFrame();
     expect(screen.getAllByRole("button", { name: "商品2" })).toHaveLength(1);
     expect(tiles()).toBe(3);
     // Page 1 comes again only when it is asked again: here by the order already active.

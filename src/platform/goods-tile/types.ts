@@ -1,0 +1,32 @@
+import type { ReactElement } from "react";
+
+/** The price's red, 5.9 : 1 on white. */
+export const PRICE_RED = "#d0021b";
+
+/** Each caption line (name, price, stock) is this high, whatever its font. */
+export const CAPTION_LINE = 20;
+export const CAPTION_PADDING = 4;
+export const CAPTION_HEIGHT = 3 * CAPTION_LINE + 2 * CAPTION_PADDING;
+
+export type GoodsTileFaceProps = {
+  name: string;
+  /** The picture's full address, or "" for none (a placeholder is drawn). */
+  picture: string;
+  /** The caption's second and third lines, as shown. */
+  price: string;
+  stock: string;
+  /** The picture's side; the tile is as wide. */
+  side: number;
+  height: number;
+  /** The picture was pressed: the goods page opens. */
+  onOpen: () => void;
+  /** The cart button was pressed. */
+  onAddToCart: () => void;
+};
+
+/**
+ * What a goods tile draws: its picture as a button named by the goods, the three caption lines,
+ * and the 44 × 44 cart button named "<name> 加入购物车" in the tile's corner. The picture stands
+ * under the loading placeholder until it has loaded or failed.
+ */
+export type GoodsTileApi = { GoodsTileFace: (props: GoodsTileFaceProps) => ReactElement };
