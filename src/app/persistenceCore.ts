@@ -260,14 +260,20 @@ function tableChanges(
     if (BY_ENTRY.has(field) && isRecord(current)) {
       const held = before && isRecord(old) ? old : undefined;
       if (!held) entries[partKey(slice, field)] = "{}";
-      for (const [entry, record] of Object.entries(current)) {
+      // Walked without building a list of its entries: a table of thousands of records is
+      // walked at every save, and each changes a few.
+      for (const entry in current) {
+        if (!Object.hasOwn(current, entry)) continue;
+        const record = current[entry];
         if (!held || held[entry] !== record || !Object.hasOwn(held, entry)) {
           entries[partKey(slice, field, entry)] = JSON.stringify(record);
         }
       }
       if (held) {
-        for (const entry of Object.keys(held)) {
-          if (!Object.hasOwn(current, entry)) removals.push(partKey(slice, field, entry));
+        for (const entry in held) {
+          if (Object.hasOwn(held, entry) && !Object.hasOwn(current, entry)) {
+            removals.push(partKey(slice, field, entry));
+          }
         }
       }
     } else {
