@@ -1,6 +1,6 @@
 import type { CSSProperties, SyntheticEvent } from "react";
-import type { ImageSourcePropType } from "react-native";
 import { images } from "../../img";
+import { addressOf } from "../picture/address";
 import {
   CAPTION_HEIGHT,
   CAPTION_LINE,
@@ -12,15 +12,9 @@ import {
 
 export type { GoodsTileFaceProps } from "./types";
 
-/** The build's address of a bundled picture. */
-function addressOf(source: ImageSourcePropType): string {
-  if (typeof source === "string") return source;
-  if (typeof source === "number" || Array.isArray(source) || source === null) return "";
-  return source.uri ?? "";
-}
-const CART_ICON = addressOf(images["tabbar-cart-active"]);
-const LOADING = addressOf(images["logo-placeholder-grey"]);
-const EMPTY = addressOf(images["image-placeholder"]);
+const CART_ICON = addressOf(images["tabbar-cart-active"]) ?? "";
+const LOADING = addressOf(images["logo-placeholder-grey"]) ?? "";
+const EMPTY = addressOf(images["image-placeholder"]) ?? "";
 
 // The tile drawn as plain elements under class rules made once. A grid builds two tiles at each
 // line it scrolls into view, and react-native-web's Pressable, Text and View resolve styles,
@@ -102,30 +96,20 @@ function GoodsTileFace({
   const size = sizeStyles(side, height);
   return (
     <div className="lt-box lt-tile" style={size.tile}>
-      {picture === "" ? (
-        <button
-          type="button"
-          role="button"
-          tabIndex={0}
-          aria-label={name}
-          className="lt-box lt-press lt-empty"
-          style={size.picture}
-          onClick={onOpen}
-        />
-      ) : (
-        <button
-          key={picture}
-          type="button"
-          role="button"
-          tabIndex={0}
-          aria-label={name}
-          className="lt-box lt-press lt-loading"
-          style={size.picture}
-          onClick={onOpen}
-        >
+      <button
+        key={picture}
+        type="button"
+        role="button"
+        tabIndex={0}
+        aria-label={name}
+        className={`lt-box lt-press ${picture === "" ? "lt-empty" : "lt-loading"}`}
+        style={size.picture}
+        onClick={onOpen}
+      >
+        {picture === "" ? null : (
           <img {...FIXED} src={picture} className="lt-picture" onLoad={endLoad} onError={endLoad} />
-        </button>
-      )}
+        )}
+      </button>
       <div className="lt-box lt-caption">
         <div dir="auto" className="lt-text lt-name">
           {name}

@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { addressOf } from "./address";
 import type { PictureApi, PictureProps } from "./types";
 
 export type { PictureProps } from "./types";
@@ -19,13 +20,6 @@ const STYLES = {
   contain: styleOf("contain"),
   stretch: styleOf("stretch"),
 };
-
-/** The address of a bundled picture (the build's URL) or of `{ uri }`. */
-function addressOf(source: PictureProps["source"]): string | undefined {
-  if (typeof source === "string") return source;
-  if (typeof source === "number" || Array.isArray(source) || source === null) return undefined;
-  return source.uri;
-}
 
 // A plain <img>, decoded off the main thread. React Native Web's Image loads each picture twice
 // (an off-page copy first) and measures its box after every layout, in a timer per picture: in a
