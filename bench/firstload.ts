@@ -41,20 +41,33 @@ type Target = {
   readonly name: string;
   readonly url: string;
   readonly dir: string;
-  /** In the page: true once its first working screen is in the document. */
+  /** In the page: true once its first working screen is in the document and displayed. */
   readonly isShown: string;
 };
 
 // In the page, from its first script on: the frame in which the first working screen was first
 // drawn, marked for the trace. Kept as text, so that the runner's helpers stay out of the page.
+// A screen built ahead is in the document hidden, and shown by a change of its classes: whether
+// it is displayed is read in the frame, where its styles are worked out anyway.
 const watchFor = (isShown: string, mark: string) => `
-  new MutationObserver((_, observer) => {
-    if (!(${isShown})) return;
-    observer.disconnect();
+  let isAsked = false;
+  const observer = new MutationObserver(() => {
+    if (isAsked) return;
+    isAsked = true;
     requestAnimationFrame(() => {
+      isAsked = false;
+      if (!(${isShown})) return;
+      observer.disconnect();
       window.benchShown = performance.mark(${JSON.stringify(mark)}).startTime;
     });
-  }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ["class", "style"],
+  });
 `;
 
 async function measure(browser: Browser, target: Target): Promise<Load> {
@@ -190,13 +203,13 @@ export async function measureFirstLoad(
       name: "app",
       url: await listen(demo),
       dir: appDir,
-      isShown: `[...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].some((n) => n.textContent === "登录")`,
+      isShown: `[...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].some((n) => n.textContent === "登录" && n.checkVisibility())`,
     };
     const barePage: Target = {
       name: "bare",
       url: await listen(bare),
       dir: bareDir,
-      isShown: `document.getElementById("root")?.textContent === "Lomaru"`,
+      isShown: `document.getElementById("root")?.textContent === "Lomaru" && document.getElementById("root").checkVisibility()`,
     };
 
     browser = await launchBrowser();

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { selectIsRestored, selectToken, useAppSelector } from "../reducers";
 import type { ScreenProps } from "../types";
+import { useIsScreenShown } from "../widgets";
 
 export const WAIT_MS = 2000;
 
@@ -9,6 +10,8 @@ export const WAIT_MS = 2000;
 export function IndicatorScreen({ navigator }: ScreenProps) {
   const token = useAppSelector(selectToken);
   const isRestored = useAppSelector(selectIsRestored);
+  // Built ahead behind the launch, it waits from when it is shown.
+  const isShown = useIsScreenShown();
   const tokenRef = useRef(token);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -16,14 +19,14 @@ export function IndicatorScreen({ navigator }: ScreenProps) {
     tokenRef.current = token;
   }, [token]);
 
-  // Counted from the frame the screen is drawn in (or the restore lands in), as the launch is.
+  // Counted from the frame the screen is shown in (or the restore lands in), as the launch is.
   useLayoutEffect(() => {
-    if (!isRestored || timer.current) return;
+    if (!isRestored || !isShown || timer.current) return;
     // The token is read when the wait ends, not when it starts.
     timer.current = setTimeout(() => {
       navigator.replaceStack(tokenRef.current === "" ? { signin: {} } : {});
     }, WAIT_MS);
-  }, [isRestored, navigator]);
+  }, [isRestored, isShown, navigator]);
 
   useEffect(
     () => () => {

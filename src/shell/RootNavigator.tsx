@@ -1,7 +1,9 @@
 import {
   lazy,
+  memo,
   Suspense,
   useCallback,
+  useDeferredValue,
   useEffect,
   useRef,
   useState,
@@ -259,17 +261,22 @@ export function RootNavigator() {
   const { apiBase } = useAppConfig();
   const onToastEnd = useCallback(() => dispatch(resetMessage()), [dispatch]);
   const top = entries.length - 1;
+  // Built in a render of its own that yields to the frames, after the one that showed the
+  // screen before it; drawn under the id its entry will have, so that the entry keeps it.
+  const settled = useDeferredValue(entries);
+  const ahead = settled === entries ? startAhead(entries, isRestored, hasToken) : undefined;
+  const drawn = ahead ? [...entries, { id: stack.nextId(), route: ahead }] : entries;
 
   return (
     <BackButtonContext.Provider value={listeners}>
       <View style={styles.fill}>
         {message !== "" ? <MessageToast text={message} reset={onToastEnd} /> : null}
         <View role="main" style={styles.fill}>
-          {entries.map((entry, index) => (
+          {drawn.map((entry, index) => (
             // Lower screens stay mounted, and keep following the store, while hidden.
             <View key={entry.id} style={[styles.screen, index !== top && styles.hidden]}>
               <ScreenShownProvider value={index === top}>
-                {renderRoute(entry.route, navigator)}
+                <Screen route={entry.route} navigator={navigator} />
               </ScreenShownProvider>
             </View>
           ))}
@@ -285,6 +292,37 @@ export function RootNavigator() {
       </View>
     </BackButtonContext.Provider>
   );
+}
+
+/**
+ * A route's screen, drawn again only when its route changes: not at each toast or push, and not
+ * when the entry of a screen built ahead takes it over with a route of the same value.
+ */
+const Screen = memo(
+  function Screen({ route, navigator }: { route: RouteRecord; navigator: Navigator }) {
+    return renderRoute(route, navigator);
+  },
+  (before, after) =>
+    before.navigator === after.navigator &&
+    (before.route === after.route || JSON.stringify(before.route) === JSON.stringify(after.route)),
+);
+
+/**
+ * The screen the start leads to next, built hidden while the one before it shows: the wait
+ * screen behind the launch, and sign-in behind the wait once the saved state holds no session.
+ * When the launch or the wait ends, that screen is only shown, not built then.
+ */
+function startAhead(
+  entries: readonly { readonly route: RouteRecord }[],
+  isRestored: boolean,
+  hasToken: boolean,
+): RouteRecord | undefined {
+  const [only, ...more] = entries;
+  // Not in the first render, which the launch waits for, but in the restore's after it.
+  if (!only || more.length > 0 || !isRestored) return undefined;
+  if ("launch" in only.route) return { indicator: {} };
+  if ("indicator" in only.route && !hasToken) return { signin: {} };
+  return undefined;
 }
 
 const styles = StyleSheet.create({

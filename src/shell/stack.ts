@@ -16,6 +16,8 @@ export type NavigationStack = {
   restore(id: number): boolean;
   /** Calls the listener after every change; returns the function that stops it. */
   subscribe(listener: () => void): () => void;
+  /** The id the next entry pushed or placed will have. */
+  nextId(): number;
 };
 
 /**
@@ -59,6 +61,7 @@ export function createNavigationStack(initial: Route): NavigationStack {
       return true;
     },
     subscribe: entries.subscribe,
+    nextId: () => nextId,
   };
 }
 

@@ -107,6 +107,28 @@ describe("RootNavigator stack", () => {
     expect(within(screen.getByRole("main")).getByRole("heading").textContent).toBe("登录");
   });
 
+  it("builds the wait screen and sign-in hidden ahead, and still shows each for its full time", async () => {
+    const app = renderWithStore(<RootNavigator />);
+    // The saved state lands while the launch image shows: the wait screen is built behind it.
+    dispatch(app, { type: REHYDRATE, payload: {} });
+    expect(screen.getByLabelText("加载中")).toBeTruthy();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    advance(LAUNCH_MS - 1);
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    advance(1);
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    // Sign-in is built behind the wait screen, which still waits its own time from when it shows.
+    await screenLoaded();
+    const built = screen.getByRole("heading", { hidden: true });
+    expect(built.textContent).toBe("登录");
+    expect(screen.queryByRole("heading")).toBeNull();
+    advance(WAIT_MS - 1);
+    expect(screen.queryByRole("heading")).toBeNull();
+    advance(1);
+    expect(screen.getByRole("heading")).toBe(built);
+    expect(screen.queryByRole("progressbar", { hidden: true })).toBeNull();
+  });
+
   it("keeps lower screens mounted with their typed values, and pops back to them", async () => {
     await start();
     fireEvent.change(screen.getByLabelText("手机号"), { target: { value: "13800138000" } });
