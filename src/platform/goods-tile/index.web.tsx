@@ -1,4 +1,4 @@
-import type { CSSProperties, SyntheticEvent } from "react";
+import type { CSSProperties } from "react";
 import { images } from "../../img";
 import { addressOf } from "../picture/address";
 import {
@@ -43,9 +43,10 @@ const RULES = [
   `.lt-line{height:${CAPTION_LINE}px;line-height:${CAPTION_LINE}px;margin-right:34px}`,
   `.lt-price{font-size:15px;color:${PRICE_RED}}`,
   `.lt-stock{font-size:12px;color:#767676}`,
-  // 44 × 44 to the finger, in the tile's corner; the 24 × 24 icon stays 10 from its edges.
-  `.lt-cart{position:absolute;right:0;bottom:0;width:44px;height:44px;padding:10px}`,
-  `.lt-icon{display:block;width:24px;height:24px;object-fit:cover}`,
+  // 44 × 44 to the finger, in the tile's corner; the 24 × 24 icon stays 10 from its edges. The
+  // icon is the button's background: one picture for every tile, with no element, request or
+  // load event of its own.
+  `.lt-cart{position:absolute;right:0;bottom:0;width:44px;height:44px;background:url("${CART_ICON}") 10px 10px/24px 24px no-repeat}`,
 ];
 
 // An empty <style> filled through its sheet, as react-native-web fills its own: the page's policy
@@ -61,7 +62,7 @@ function addRules(): void {
   for (const rule of RULES) sheet.insertRule(rule, sheet.cssRules.length);
 }
 
-// Every picture of the tile: decoded off the main thread, saying nothing to a screen reader.
+// The picture: decoded off the main thread, saying nothing to a screen reader.
 const FIXED = { alt: "", draggable: false, decoding: "async" } as const;
 
 // The sizes of the tiles of one window width, made once for all of them.
@@ -78,8 +79,16 @@ function sizeStyles(side: number, height: number) {
 
 // The load ended, loaded or failed: the placeholder goes. Its class is taken off the element
 // itself, so that a picture's load costs no render; a new address comes in a new element (keyed).
-function endLoad(event: SyntheticEvent<HTMLImageElement>) {
-  event.currentTarget.parentElement?.classList.remove("lt-loading");
+// Heard by the tile itself, as the event comes down to the picture, where it ends: React's own
+// listener on every <img> would walk the whole tree above it to find no handler.
+function endLoad(event: Event) {
+  (event.target as Element).parentElement?.classList.remove("lt-loading");
+  event.stopPropagation();
+}
+function hearLoads(tile: HTMLDivElement | null) {
+  if (!tile) return;
+  tile.addEventListener("load", endLoad, true);
+  tile.addEventListener("error", endLoad, true);
 }
 
 function GoodsTileFace({
@@ -95,7 +104,7 @@ function GoodsTileFace({
   addRules();
   const size = sizeStyles(side, height);
   return (
-    <div className="lt-box lt-tile" style={size.tile}>
+    <div ref={hearLoads} className="lt-box lt-tile" style={size.tile}>
       <button
         key={picture}
         type="button"
@@ -106,9 +115,7 @@ function GoodsTileFace({
         style={size.picture}
         onClick={onOpen}
       >
-        {picture === "" ? null : (
-          <img {...FIXED} src={picture} className="lt-picture" onLoad={endLoad} onError={endLoad} />
-        )}
+        {picture === "" ? null : <img {...FIXED} src={picture} className="lt-picture" />}
       </button>
       <div className="lt-box lt-caption">
         <div dir="auto" className="lt-text lt-name">
@@ -128,9 +135,7 @@ function GoodsTileFace({
         aria-label={`${name} 加入购物车`}
         className="lt-box lt-press lt-cart"
         onClick={onAddToCart}
-      >
-        <img {...FIXED} src={CART_ICON} className="lt-icon" />
-      </button>
+      />
     </div>
   );
 }
