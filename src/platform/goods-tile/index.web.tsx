@@ -49,12 +49,15 @@ const RULES = [
   `.lt-cart{position:absolute;right:0;bottom:0;width:44px;height:44px;background:url("${CART_ICON}") 10px 10px/24px 24px no-repeat}`,
 ];
 
-// An empty <style> filled through its sheet, as react-native-web fills its own: the page's policy
-// allows the empty element by its hash and does not govern the sheet's rules.
+// The rules, in an empty <style> filled through its sheet, as react-native-web fills its own: the
+// page's policy allows the empty element by its hash and does not govern the sheet's rules. And
+// the pictures' load listener.
 let isStyled = false;
 function addRules(): void {
   if (isStyled || typeof document === "undefined") return;
   isStyled = true;
+  document.addEventListener("load", endLoad, true);
+  document.addEventListener("error", endLoad, true);
   const element = document.createElement("style");
   document.head.appendChild(element);
   const sheet = element.sheet;
@@ -77,18 +80,16 @@ function sizeStyles(side: number, height: number) {
   return styles;
 }
 
-// The load ended, loaded or failed: the placeholder goes. Its class is taken off the element
-// itself, so that a picture's load costs no render; a new address comes in a new element (keyed).
-// Heard by the tile itself, as the event comes down to the picture, where it ends: React's own
-// listener on every <img> would walk the whole tree above it to find no handler.
+// A picture's load ended, loaded or failed: its placeholder goes. The class is taken off the
+// element itself, so that a load costs no render; a new address comes in a new element (keyed).
+// Heard at the document, where the event starts down to the picture, and ended there: React's
+// listeners (at its root, and on every <img>) would walk the whole tree above the picture to
+// find no handler.
 function endLoad(event: Event) {
-  (event.target as Element).parentElement?.classList.remove("lt-loading");
+  const picture = event.target;
+  if (!(picture instanceof HTMLImageElement) || !picture.classList.contains("lt-picture")) return;
+  picture.parentElement?.classList.remove("lt-loading");
   event.stopPropagation();
-}
-function hearLoads(tile: HTMLDivElement | null) {
-  if (!tile) return;
-  tile.addEventListener("load", endLoad, true);
-  tile.addEventListener("error", endLoad, true);
 }
 
 function GoodsTileFace({
@@ -104,7 +105,7 @@ function GoodsTileFace({
   addRules();
   const size = sizeStyles(side, height);
   return (
-    <div ref={hearLoads} className="lt-box lt-tile" style={size.tile}>
+    <div className="lt-box lt-tile" style={size.tile}>
       <button
         key={picture}
         type="button"
