@@ -196,14 +196,25 @@ function BatchedGrid<T>({
       if (isNearEnd && top + height.current >= total - endDistance) reportEnd.current();
     };
   });
-  // A passive listener of its own: a scroll event need not pass through React's event system,
-  // nor keep the browser from scrolling while it runs.
+  // The grid's scroll events are heard first, at the window, and go no further: at every frame
+  // react-native-web's responder (which ends a press whose scroller scrolls: no press lives in
+  // here) and React's root listener would each build an event and walk their trees for nothing.
+  // Passive: a scroll need not wait for it.
   useEffect(() => {
     const node = scroller.current;
     if (!node) return;
-    const onScroll = () => latestScroll.current();
-    node.addEventListener("scroll", onScroll, { passive: true });
-    return () => node.removeEventListener("scroll", onScroll);
+    const onScroll = (event: Event) => {
+      if (event.target !== node) return;
+      event.stopPropagation();
+      if (event.type === "scroll") latestScroll.current();
+    };
+    const options = { capture: true, passive: true };
+    window.addEventListener("scroll", onScroll, options);
+    window.addEventListener("scrollend", onScroll, options);
+    return () => {
+      window.removeEventListener("scroll", onScroll, options);
+      window.removeEventListener("scrollend", onScroll, options);
+    };
   }, []);
 
   const cells = [];

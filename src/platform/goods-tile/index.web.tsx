@@ -1,4 +1,4 @@
-import type { CSSProperties, SyntheticEvent } from "react";
+import type { CSSProperties } from "react";
 import { images } from "../../img";
 import { addressOf } from "../picture/address";
 import {
@@ -43,17 +43,21 @@ const RULES = [
   `.lt-line{height:${CAPTION_LINE}px;line-height:${CAPTION_LINE}px;margin-right:34px}`,
   `.lt-price{font-size:15px;color:${PRICE_RED}}`,
   `.lt-stock{font-size:12px;color:#767676}`,
-  // 44 × 44 to the finger, in the tile's corner; the 24 × 24 icon stays 10 from its edges.
-  `.lt-cart{position:absolute;right:0;bottom:0;width:44px;height:44px;padding:10px}`,
-  `.lt-icon{display:block;width:24px;height:24px;object-fit:cover}`,
+  // 44 × 44 to the finger, in the tile's corner; the 24 × 24 icon stays 10 from its edges. The
+  // icon is the button's background: one picture for every tile, with no element, request or
+  // load event of its own.
+  `.lt-cart{position:absolute;right:0;bottom:0;width:44px;height:44px;background:url("${CART_ICON}") 10px 10px/24px 24px no-repeat}`,
 ];
 
-// An empty <style> filled through its sheet, as react-native-web fills its own: the page's policy
-// allows the empty element by its hash and does not govern the sheet's rules.
+// The rules, in an empty <style> filled through its sheet, as react-native-web fills its own: the
+// page's policy allows the empty element by its hash and does not govern the sheet's rules. And
+// the pictures' load listener.
 let isStyled = false;
 function addRules(): void {
   if (isStyled || typeof document === "undefined") return;
   isStyled = true;
+  document.addEventListener("load", endLoad, true);
+  document.addEventListener("error", endLoad, true);
   const element = document.createElement("style");
   document.head.appendChild(element);
   const sheet = element.sheet;
@@ -61,7 +65,7 @@ function addRules(): void {
   for (const rule of RULES) sheet.insertRule(rule, sheet.cssRules.length);
 }
 
-// Every picture of the tile: decoded off the main thread, saying nothing to a screen reader.
+// The picture: decoded off the main thread, saying nothing to a screen reader.
 const FIXED = { alt: "", draggable: false, decoding: "async" } as const;
 
 // The sizes of the tiles of one window width, made once for all of them.
@@ -76,10 +80,16 @@ function sizeStyles(side: number, height: number) {
   return styles;
 }
 
-// The load ended, loaded or failed: the placeholder goes. Its class is taken off the element
-// itself, so that a picture's load costs no render; a new address comes in a new element (keyed).
-function endLoad(event: SyntheticEvent<HTMLImageElement>) {
-  event.currentTarget.parentElement?.classList.remove("lt-loading");
+// A picture's load ended, loaded or failed: its placeholder goes. The class is taken off the
+// element itself, so that a load costs no render; a new address comes in a new element (keyed).
+// Heard at the document, where the event starts down to the picture, and ended there: React's
+// listeners (at its root, and on every <img>) would walk the whole tree above the picture to
+// find no handler.
+function endLoad(event: Event) {
+  const picture = event.target;
+  if (!(picture instanceof HTMLImageElement) || !picture.classList.contains("lt-picture")) return;
+  picture.parentElement?.classList.remove("lt-loading");
+  event.stopPropagation();
 }
 
 function GoodsTileFace({
@@ -106,9 +116,7 @@ function GoodsTileFace({
         style={size.picture}
         onClick={onOpen}
       >
-        {picture === "" ? null : (
-          <img {...FIXED} src={picture} className="lt-picture" onLoad={endLoad} onError={endLoad} />
-        )}
+        {picture === "" ? null : <img {...FIXED} src={picture} className="lt-picture" />}
       </button>
       <div className="lt-box lt-caption">
         <div dir="auto" className="lt-text lt-name">
@@ -128,9 +136,7 @@ function GoodsTileFace({
         aria-label={`${name} 加入购物车`}
         className="lt-box lt-press lt-cart"
         onClick={onAddToCart}
-      >
-        <img {...FIXED} src={CART_ICON} className="lt-icon" />
-      </button>
+      />
     </div>
   );
 }

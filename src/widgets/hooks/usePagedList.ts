@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { useStore } from "react-redux";
 import { CALL_API, type AppAction, type RequestAction } from "../../actions";
 import type { RootState } from "../../reducers";
@@ -48,6 +55,34 @@ export type PagedList<T, P> = {
   clear(): void;
 };
 
+/** The list as last started and its paging state. */
+type Held<T, P> = { readonly paging: PagingState<T>; readonly params: P | undefined };
+
+type HeldStore<T, P> = {
+  get(): Held<T, P>;
+  set(next: Held<T, P>): void;
+  subscribe(listener: () => void): () => void;
+};
+
+function createHeldStore<T, P>(initial: Held<T, P>): HeldStore<T, P> {
+  let held = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => held,
+    set(next) {
+      if (next.paging === held.paging && next.params === held.params) return;
+      held = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
 /** A request's query without its page number, in a fixed order: names the list it pages. */
 export function listKeyOf(query: unknown): string {
   if (typeof query !== "object" || query === null) return "";
@@ -71,21 +106,22 @@ export function usePagedList<T, P>(options: PagedListOptions<T, P>): PagedList<T
     latest.current = options;
   });
 
-  const [state, setState] = useState<PagingState<T>>(() => {
+  // Kept outside React and followed through `useSyncExternalStore`: a page's rows are drawn in
+  // the task that received them, not in a later one that a frame may come before.
+  const [held] = useState(() => {
     const idle = initialPaging<T>("", options.initialTotalPages);
-    const first = options.initialParams;
-    if (first === undefined) return idle;
-    const key = listKeyOf(options.makeRequest(first, 1)[CALL_API].query);
-    return startPaging(idle, key, { totalPages: options.initialTotalPages });
+    const params = options.initialParams;
+    if (params === undefined) return createHeldStore<T, P>({ paging: idle, params });
+    const key = listKeyOf(options.makeRequest(params, 1)[CALL_API].query);
+    const paging = startPaging(idle, key, { totalPages: options.initialTotalPages });
+    return createHeldStore<T, P>({ paging, params });
   });
-  const current = useRef(state);
-  const paramsRef = useRef<P | undefined>(options.initialParams);
-  const [params, setParams] = useState<P | undefined>(options.initialParams);
-  const update = useCallback((next: PagingState<T>) => {
-    if (next === current.current) return;
-    current.current = next;
-    setState(next);
-  }, []);
+  const { paging: state, params } = useSyncExternalStore(held.subscribe, held.get, held.get);
+  // The paging state changes; the list stays the one last started.
+  const update = useCallback(
+    (paging: PagingState<T>) => held.set({ paging, params: held.get().params }),
+    [held],
+  );
 
   const send = useCallback(
     (params: P, page: number) => {
@@ -93,51 +129,47 @@ export function usePagedList<T, P>(options: PagedListOptions<T, P>): PagedList<T
       const key = listKeyOf(action[CALL_API].query);
       void request(action).then(({ ok, action: result }) => {
         const arrived = ok ? latest.current.readPage(store.getState(), result) : undefined;
+        const { paging } = held.get();
         // A failure, or a reply without a list, frees the page to be asked for again. A reply
         // of a list the screen has left meanwhile changes nothing.
-        if (arrived) update(receivePage(current.current, { key, ...arrived }, latest.current.idOf));
-        else update(failPage(current.current, key, page));
+        if (arrived) update(receivePage(paging, { key, ...arrived }, latest.current.idOf));
+        else update(failPage(paging, key, page));
       });
     },
-    [request, store, update],
+    [request, store, held, update],
   );
 
   const start = useCallback(
     (params: P, startOptions: { keepRows?: boolean } = {}) => {
-      paramsRef.current = params;
-      setParams(() => params);
       const key = listKeyOf(latest.current.makeRequest(params, 1)[CALL_API].query);
-      update(
-        startPaging(current.current, key, {
-          keepRows: startOptions.keepRows,
-          totalPages: latest.current.initialTotalPages,
-        }),
-      );
+      const paging = startPaging(held.get().paging, key, {
+        keepRows: startOptions.keepRows,
+        totalPages: latest.current.initialTotalPages,
+      });
+      held.set({ paging, params });
       send(params, 1);
     },
-    [send, update],
+    [send, held],
   );
 
   const clear = useCallback(() => {
-    paramsRef.current = undefined;
-    setParams(undefined);
-    update(initialPaging<T>("", latest.current.initialTotalPages));
-  }, [update]);
+    held.set({ paging: initialPaging<T>("", latest.current.initialTotalPages), params: undefined });
+  }, [held]);
 
   useEffect(() => {
     // The first page of the list the screen was built with; its state was set up front.
-    const first = paramsRef.current;
-    if (first !== undefined && current.current.asked === 1) send(first, 1);
-  }, [send]);
+    const { paging, params: first } = held.get();
+    if (first !== undefined && paging.asked === 1) send(first, 1);
+  }, [send, held]);
 
   const endReached = useCallback(() => {
-    const params = paramsRef.current;
+    const { paging, params } = held.get();
     if (params === undefined) return;
-    const page = nextPage(current.current);
+    const page = nextPage(paging);
     if (page === undefined) return;
-    update(askPage(current.current, page));
+    update(askPage(paging, page));
     send(params, page);
-  }, [send, update]);
+  }, [send, held, update]);
 
   return {
     rows: state.rows,

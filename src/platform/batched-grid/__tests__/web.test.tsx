@@ -113,6 +113,24 @@ describe("the web batched grid", () => {
     expect(drawCell.mock.calls.map(([row]) => row.id).sort((a, b) => a - b)).toEqual([40, 41]);
   });
 
+  it("follows its scrolls, which go no further than the window", () => {
+    show(1000);
+    frames(10);
+    const heard = vi.fn();
+    document.addEventListener("scroll", heard, true);
+    try {
+      scrollTo(50_000);
+      frames(10);
+      expect(drawn()[0]).toBe(`格${2 * Math.floor((50_000 - 300 - 5) / LINE)}`);
+      expect(heard).not.toHaveBeenCalled();
+      // Another element's scroll is not the grid's to stop.
+      fireEvent.scroll(document.body);
+      expect(heard).toHaveBeenCalledTimes(1);
+    } finally {
+      document.removeEventListener("scroll", heard, true);
+    }
+  });
+
   it("draws an appended page a batch a frame, without drawing the cells already there", () => {
     const grid = show(10);
     frames(10);
