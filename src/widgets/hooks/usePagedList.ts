@@ -19,6 +19,7 @@ import {
   startPaging,
   type PagingState,
 } from "../rules/paging";
+import { createValueStore } from "../../platform/listStore";
 import { useRequest } from "./useRequest";
 
 /** The page a success action brought, read from the store right after it arrived. */
@@ -58,30 +59,9 @@ export type PagedList<T, P> = {
 /** The list as last started and its paging state. */
 type Held<T, P> = { readonly paging: PagingState<T>; readonly params: P | undefined };
 
-type HeldStore<T, P> = {
-  get(): Held<T, P>;
-  set(next: Held<T, P>): void;
-  subscribe(listener: () => void): () => void;
-};
-
-function createHeldStore<T, P>(initial: Held<T, P>): HeldStore<T, P> {
-  let held = initial;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => held,
-    set(next) {
-      if (next.paging === held.paging && next.params === held.params) return;
-      held = next;
-      for (const listener of listeners) listener();
-    },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-  };
-}
+// The same list in the same state: nothing to tell.
+const isSameHeld = <T, P>(held: Held<T, P>, next: Held<T, P>) =>
+  next.paging === held.paging && next.params === held.params;
 
 /** A request's query without its page number, in a fixed order: names the list it pages. */
 export function listKeyOf(query: unknown): string {
@@ -111,10 +91,11 @@ export function usePagedList<T, P>(options: PagedListOptions<T, P>): PagedList<T
   const [held] = useState(() => {
     const idle = initialPaging<T>("", options.initialTotalPages);
     const params = options.initialParams;
-    if (params === undefined) return createHeldStore<T, P>({ paging: idle, params });
+    if (params === undefined)
+      return createValueStore<Held<T, P>>({ paging: idle, params }, isSameHeld);
     const key = listKeyOf(options.makeRequest(params, 1)[CALL_API].query);
     const paging = startPaging(idle, key, { totalPages: options.initialTotalPages });
-    return createHeldStore<T, P>({ paging, params });
+    return createValueStore<Held<T, P>>({ paging, params }, isSameHeld);
   });
   const { paging: state, params } = useSyncExternalStore(held.subscribe, held.get, held.get);
   // The paging state changes; the list stays the one last started.
