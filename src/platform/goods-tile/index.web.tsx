@@ -117,20 +117,24 @@ type Inside = {
 /** A new inside for a tile, its picture's address set; the texts are set by `fill`. */
 function build(tile: HTMLElement, picture: string, side: number): Inside {
   const made = insideTemplate().cloneNode(true) as DocumentFragment;
-  const [button, name, price, stock, cart] = Array.from(made.children) as HTMLElement[];
-  const parts = { picture: button, name, price, stock, cart } as Inside;
-  parts.picture.style.width = `${side}px`;
-  parts.picture.style.height = `${side}px`;
-  const image = parts.picture.firstElementChild as HTMLImageElement;
+  const button = made.firstElementChild as HTMLButtonElement;
+  const name = button.nextElementSibling as HTMLElement;
+  const price = name.nextElementSibling as HTMLElement;
+  const stock = price.nextElementSibling as HTMLElement;
+  const cart = stock.nextElementSibling as HTMLButtonElement;
+  button.style.width = `${side}px`;
+  button.style.height = `${side}px`;
+  const image = button.firstElementChild as HTMLImageElement;
   if (picture === "") {
     image.remove();
-    parts.picture.classList.add("lt-empty");
+    button.classList.add("lt-empty");
   } else {
-    parts.picture.classList.add("lt-loading");
     image.src = picture;
+    // A picture the page holds already is there at once: no placeholder to draw and take off.
+    if (!image.complete || image.naturalWidth === 0) button.classList.add("lt-loading");
   }
   tile.replaceChildren(made);
-  return parts;
+  return { picture: button, name, price, stock, cart };
 }
 
 function fill(parts: Inside, name: string, price: string, stock: string): void {

@@ -46,6 +46,22 @@ describe("the web goods tile", () => {
     expect(button.classList).not.toContain("lt-empty");
   });
 
+  it("draws no placeholder for a picture the page holds already", () => {
+    // jsdom loads no pictures: this one is complete at once, as a picture in the memory cache is.
+    const natural = vi.spyOn(HTMLImageElement.prototype, "naturalWidth", "get").mockReturnValue(64);
+    const complete = vi.spyOn(HTMLImageElement.prototype, "complete", "get").mockReturnValue(true);
+    try {
+      const button = show("http://127.0.0.1/media/goods/7.png");
+      expect(button.querySelector("img")?.getAttribute("src")).toBe(
+        "http://127.0.0.1/media/goods/7.png",
+      );
+      expect(button.classList).not.toContain("lt-loading");
+    } finally {
+      natural.mockRestore();
+      complete.mockRestore();
+    }
+  });
+
   it("shows the empty placeholder alone for a goods item without a picture", () => {
     const button = show("");
     expect(button.querySelector("img")).toBeNull();
