@@ -1,8 +1,7 @@
-import type { CSSProperties } from "react";
+import { useLayoutEffect, useRef, type CSSProperties, type MouseEvent } from "react";
 import { images } from "../../img";
 import { addressOf } from "../picture/address";
 import {
-  CAPTION_HEIGHT,
   CAPTION_LINE,
   CAPTION_PADDING,
   PRICE_RED,
@@ -30,17 +29,19 @@ const RULES = [
   `.lt-box{background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;display:block;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;text-decoration:none}`,
   // A one-line Text.
   `.lt-text{background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;color:#000;display:block;flex-shrink:0;font:14px ${FONT};list-style:none;margin:0;min-height:0;min-width:0;padding:0;text-align:start;text-decoration:none;max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal}`,
-  `.lt-tile{position:relative;background-color:#fff;overflow:hidden}`,
+  // Nothing inside overflows the tile: it clips nothing, and so is no clip of its own to paint.
+  `.lt-tile{position:relative;background-color:#fff}`,
   `.lt-press{cursor:pointer;touch-action:manipulation}`,
   // The picture's area: the placeholder stretched over it until the picture has loaded or failed
   // (then the area stays empty), or for an empty address.
   `.lt-loading{background:url("${LOADING}") 0 0/100% 100% no-repeat}`,
   `.lt-empty{background:url("${EMPTY}") 0 0/100% 100% no-repeat}`,
   `.lt-picture{display:block;width:100%;height:100%;object-fit:cover}`,
-  `.lt-caption{height:${CAPTION_HEIGHT}px;padding:${CAPTION_PADDING}px 6px}`,
-  `.lt-name{height:${CAPTION_LINE}px;line-height:${CAPTION_LINE}px;font-size:14px;color:#333}`,
+  // The caption's lines, under the picture, 6 px in from the tile's sides, in a caption of its
+  // own height: set by their margins, with no box around them.
+  `.lt-name{height:${CAPTION_LINE}px;line-height:${CAPTION_LINE}px;margin:${CAPTION_PADDING}px 6px 0;font-size:14px;color:#333}`,
   // Clear of the cart button at the right.
-  `.lt-line{height:${CAPTION_LINE}px;line-height:${CAPTION_LINE}px;margin-right:34px}`,
+  `.lt-line{height:${CAPTION_LINE}px;line-height:${CAPTION_LINE}px;margin:0 40px 0 6px}`,
   `.lt-price{font-size:15px;color:${PRICE_RED}}`,
   `.lt-stock{font-size:12px;color:#767676}`,
   // 44 × 44 to the finger, in the tile's corner; the 24 × 24 icon stays 10 from its edges. The
@@ -65,19 +66,83 @@ function addRules(): void {
   for (const rule of RULES) sheet.insertRule(rule, sheet.cssRules.length);
 }
 
-// The picture: decoded off the main thread, saying nothing to a screen reader.
-const FIXED = { alt: "", draggable: false, decoding: "async" } as const;
-
 // The sizes of the tiles of one window width, made once for all of them.
-const sizes = new Map<string, { tile: CSSProperties; picture: CSSProperties }>();
-function sizeStyles(side: number, height: number) {
+const sizes = new Map<string, CSSProperties>();
+function tileSize(side: number, height: number): CSSProperties {
   const key = `${side}×${height}`;
-  let styles = sizes.get(key);
-  if (!styles) {
-    styles = { tile: { width: side, height }, picture: { width: side, height: side } };
-    sizes.set(key, styles);
+  let size = sizes.get(key);
+  if (!size) {
+    size = { width: side, height };
+    sizes.set(key, size);
   }
-  return styles;
+  return size;
+}
+
+function element(tag: string, className: string, attributes: Record<string, string> = {}) {
+  const made = document.createElement(tag);
+  made.className = className;
+  for (const [name, value] of Object.entries(attributes)) made.setAttribute(name, value);
+  return made;
+}
+
+// The tile's inside, made once and cloned for each tile: a clone is made in one native call,
+// where React made every element and set each of its attributes in turn, the better part of the
+// time a line of tiles took to build while the grid scrolled.
+const BUTTON = { type: "button", role: "button", tabindex: "0" };
+let inside: DocumentFragment | null = null;
+function insideTemplate(): DocumentFragment {
+  if (inside) return inside;
+  inside = document.createDocumentFragment();
+  const picture = element("button", "lt-box lt-press", BUTTON);
+  // The picture: decoded off the main thread, saying nothing to a screen reader.
+  picture.append(element("img", "lt-picture", { alt: "", draggable: "false", decoding: "async" }));
+  inside.append(
+    picture,
+    element("div", "lt-text lt-name", { dir: "auto" }),
+    element("div", "lt-text lt-line lt-price", { dir: "auto" }),
+    element("div", "lt-text lt-line lt-stock", { dir: "auto" }),
+    element("button", "lt-box lt-press lt-cart", BUTTON),
+  );
+  return inside;
+}
+
+type Inside = {
+  picture: HTMLButtonElement;
+  name: HTMLElement;
+  price: HTMLElement;
+  stock: HTMLElement;
+  cart: HTMLButtonElement;
+};
+
+/** A new inside for a tile, its picture's address set; the texts are set by `fill`. */
+function build(tile: HTMLElement, picture: string, side: number): Inside {
+  const made = insideTemplate().cloneNode(true) as DocumentFragment;
+  const button = made.firstElementChild as HTMLButtonElement;
+  const name = button.nextElementSibling as HTMLElement;
+  const price = name.nextElementSibling as HTMLElement;
+  const stock = price.nextElementSibling as HTMLElement;
+  const cart = stock.nextElementSibling as HTMLButtonElement;
+  button.style.width = `${side}px`;
+  button.style.height = `${side}px`;
+  const image = button.firstElementChild as HTMLImageElement;
+  if (picture === "") {
+    image.remove();
+    button.classList.add("lt-empty");
+  } else {
+    image.src = picture;
+    // A picture the page holds already is there at once: no placeholder to draw and take off.
+    if (!image.complete || image.naturalWidth === 0) button.classList.add("lt-loading");
+  }
+  tile.replaceChildren(made);
+  return { picture: button, name, price, stock, cart };
+}
+
+function fill(parts: Inside, name: string, price: string, stock: string): void {
+  parts.picture.setAttribute("aria-label", name);
+  parts.cart.setAttribute("aria-label", `${name} 加入购物车`);
+  parts.name.textContent = name;
+  parts.price.textContent = price;
+  parts.stock.textContent = stock;
 }
 
 // A picture's load ended, loaded or failed: its placeholder goes. The class is taken off the
@@ -103,41 +168,25 @@ function GoodsTileFace({
   onAddToCart,
 }: GoodsTileFaceProps) {
   addRules();
-  const size = sizeStyles(side, height);
+  const tile = useRef<HTMLDivElement>(null);
+  const parts = useRef<Inside | null>(null);
+  // Built before the tile is first painted; a new picture comes in new elements, its placeholder
+  // with it (the focus is lost with them, as with any element replaced), new texts in place.
+  useLayoutEffect(() => {
+    if (tile.current) parts.current = build(tile.current, picture, side);
+  }, [picture, side]);
+  useLayoutEffect(() => {
+    if (parts.current) fill(parts.current, name, price, stock);
+  }, [picture, side, name, price, stock]);
+  // The buttons' presses, by mouse, touch or key, come here as clicks.
+  const press = (event: MouseEvent) => {
+    const button = event.target instanceof Element ? event.target.closest("button") : null;
+    if (button === null) return;
+    if (button.classList.contains("lt-cart")) onAddToCart();
+    else onOpen();
+  };
   return (
-    <div className="lt-box lt-tile" style={size.tile}>
-      <button
-        key={picture}
-        type="button"
-        role="button"
-        tabIndex={0}
-        aria-label={name}
-        className={`lt-box lt-press ${picture === "" ? "lt-empty" : "lt-loading"}`}
-        style={size.picture}
-        onClick={onOpen}
-      >
-        {picture === "" ? null : <img {...FIXED} src={picture} className="lt-picture" />}
-      </button>
-      <div className="lt-box lt-caption">
-        <div dir="auto" className="lt-text lt-name">
-          {name}
-        </div>
-        <div dir="auto" className="lt-text lt-line lt-price">
-          {price}
-        </div>
-        <div dir="auto" className="lt-text lt-line lt-stock">
-          {stock}
-        </div>
-      </div>
-      <button
-        type="button"
-        role="button"
-        tabIndex={0}
-        aria-label={`${name} 加入购物车`}
-        className="lt-box lt-press lt-cart"
-        onClick={onAddToCart}
-      />
-    </div>
+    <div ref={tile} className="lt-box lt-tile" style={tileSize(side, height)} onClick={press} />
   );
 }
 

@@ -4,21 +4,31 @@ import { goodsTile } from "../index.web";
 
 const { GoodsTileFace } = goodsTile;
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.clearAllMocks();
+});
 
-function show(picture: string) {
-  render(
+const onOpen = vi.fn();
+const onAddToCart = vi.fn();
+
+function face(picture: string, name = "丹东草莓", price = "39.9") {
+  return (
     <GoodsTileFace
-      name="丹东草莓"
+      name={name}
       picture={picture}
-      price="39.9"
+      price={price}
       stock="库存 90"
       side={180}
       height={248}
-      onOpen={vi.fn()}
-      onAddToCart={vi.fn()}
-    />,
+      onOpen={onOpen}
+      onAddToCart={onAddToCart}
+    />
   );
+}
+
+function show(picture: string) {
+  render(face(picture));
   return screen.getByRole("button", { name: "丹东草莓" });
 }
 
@@ -36,9 +46,59 @@ describe("the web goods tile", () => {
     expect(button.classList).not.toContain("lt-empty");
   });
 
+  it("draws no placeholder for a picture the page holds already", () => {
+    // jsdom loads no pictures: this one is complete at once, as a picture in the memory cache is.
+    const natural = vi.spyOn(HTMLImageElement.prototype, "naturalWidth", "get").mockReturnValue(64);
+    const complete = vi.spyOn(HTMLImageElement.prototype, "complete", "get").mockReturnValue(true);
+    try {
+      const button = show("http://127.0.0.1/media/goods/7.png");
+      expect(button.querySelector("img")?.getAttribute("src")).toBe(
+        "http://127.0.0.1/media/goods/7.png",
+      );
+      expect(button.classList).not.toContain("lt-loading");
+    } finally {
+      natural.mockRestore();
+      complete.mockRestore();
+    }
+  });
+
   it("shows the empty placeholder alone for a goods item without a picture", () => {
     const button = show("");
     expect(button.querySelector("img")).toBeNull();
     expect(button.classList).toContain("lt-empty");
+  });
+
+  it("opens the goods page from its picture and adds to the cart from its cart button", () => {
+    const picture = show("http://127.0.0.1/media/goods/7.png");
+    fireEvent.click(picture.querySelector("img") as HTMLImageElement);
+    expect(onOpen).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole("button", { name: "丹东草莓 加入购物车" }));
+    expect(onAddToCart).toHaveBeenCalledTimes(1);
+    // The caption is no button.
+    fireEvent.click(screen.getByText("39.9"));
+    expect([onOpen.mock.calls.length, onAddToCart.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it("takes new texts in place, and a new picture in a new button under its placeholder", () => {
+    const { rerender } = render(face("http://127.0.0.1/media/goods/7.png"));
+    const first = screen.getByRole("button", { name: "丹东草莓" });
+    fireEvent.load(first.querySelector("img") as HTMLImageElement);
+    const cart = screen.getByRole("button", { name: "丹东草莓 加入购物车" });
+    cart.focus();
+    rerender(face("http://127.0.0.1/media/goods/7.png", "红颜草莓", "29.9"));
+    expect(screen.getByRole("button", { name: "红颜草莓" })).toBe(first);
+    expect(first.classList).not.toContain("lt-loading");
+    expect(screen.getByText("29.9")).toBeTruthy();
+    expect(document.activeElement).toBe(cart);
+    expect(cart.getAttribute("aria-label")).toBe("红颜草莓 加入购物车");
+
+    rerender(face("http://127.0.0.1/media/goods/8.png", "红颜草莓", "29.9"));
+    const next = screen.getByRole("button", { name: "红颜草莓" });
+    expect(next).not.toBe(first);
+    expect(next.classList).toContain("lt-loading");
+    expect(next.querySelector("img")?.getAttribute("src")).toBe(
+      "http://127.0.0.1/media/goods/8.png",
+    );
+    expect(screen.getAllByRole("button")).toHaveLength(2);
   });
 });
