@@ -146,7 +146,7 @@ function fill(parts: Inside, name: string, price: string, stock: string): void {
 }
 
 // A picture's load ended, loaded or failed: its placeholder goes. The class is taken off the
-// element itself, so that a load costs no render; a new address comes in a new element (keyed).
+// element itself, so that a load costs no render; a new address comes in a new inside (`build`).
 // Heard at the document, where the event starts down to the picture, and ended there: React's
 // listeners (at its root, and on every <img>) would walk the whole tree above the picture to
 // find no handler.
