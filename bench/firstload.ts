@@ -203,13 +203,13 @@ export async function measureFirstLoad(
       name: "app",
       url: await listen(demo),
       dir: appDir,
-      isShown: `[...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].some((n) => n.textContent === "登录" && n.checkVisibility())`,
+      isShown: `[...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].some((n) => n.textContent === "登录" && n.checkVisibility({ visibilityProperty: true }))`,
     };
     const barePage: Target = {
       name: "bare",
       url: await listen(bare),
       dir: bareDir,
-      isShown: `document.getElementById("root")?.textContent === "Lomaru" && document.getElementById("root").checkVisibility()`,
+      isShown: `document.getElementById("root")?.textContent === "Lomaru" && document.getElementById("root").checkVisibility({ visibilityProperty: true })`,
     };
 
     browser = await launchBrowser();

@@ -15,6 +15,7 @@ import { isRequestAction, resetMessage } from "../actions";
 import { modalAlert } from "../platform/alert";
 import { showStack, subscribeBackButton, subscribeForward } from "../platform/back-button";
 import { initialLink, subscribeLinks } from "../platform/links";
+import { aheadStyle } from "../platform/window";
 import {
   selectAccount,
   selectError,
@@ -274,7 +275,10 @@ export function RootNavigator() {
         <View role="main" style={styles.fill}>
           {drawn.map((entry, index) => (
             // Lower screens stay mounted, and keep following the store, while hidden.
-            <View key={entry.id} style={[styles.screen, index !== top && styles.hidden]}>
+            <View
+              key={entry.id}
+              style={[styles.screen, index < top && styles.hidden, index > top && styles.ahead]}
+            >
               <ScreenShownProvider value={index === top}>
                 <Screen route={entry.route} navigator={navigator} />
               </ScreenShownProvider>
@@ -329,4 +333,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   screen: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, backgroundColor: "#fff" },
   hidden: { display: "none" },
+  ahead: aheadStyle,
 });
