@@ -91,10 +91,12 @@ export function usePagedList<T, P>(options: PagedListOptions<T, P>): PagedList<T
   const [held] = useState(() => {
     const idle = initialPaging<T>("", options.initialTotalPages);
     const params = options.initialParams;
-    if (params === undefined)
-      return createValueStore<Held<T, P>>({ paging: idle, params }, isSameHeld);
-    const key = listKeyOf(options.makeRequest(params, 1)[CALL_API].query);
-    const paging = startPaging(idle, key, { totalPages: options.initialTotalPages });
+    const paging =
+      params === undefined
+        ? idle
+        : startPaging(idle, listKeyOf(options.makeRequest(params, 1)[CALL_API].query), {
+            totalPages: options.initialTotalPages,
+          });
     return createValueStore<Held<T, P>>({ paging, params }, isSameHeld);
   });
   const { paging: state, params } = useSyncExternalStore(held.subscribe, held.get, held.get);
