@@ -245,16 +245,20 @@ describe("browsing the catalogue in the browser", () => {
       (node as HTMLElement).scrollTop = 1500;
     });
     await expect.poll(scrollTop).toBe(1500);
-    // A tile wholly in view, so that pressing it scrolls nothing.
-    const name = await grid.evaluate((node) => {
-      const top = node.scrollTop;
-      const cells = Array.from(node.querySelectorAll<HTMLElement>('[role="listitem"]'));
-      const inView = cells.find((cell) => {
-        const at = parseFloat(cell.style.top);
-        return at >= top && at + cell.offsetHeight <= top + node.clientHeight;
+    // A tile wholly in view, so that pressing it scrolls nothing: waited for, as the lines of the
+    // new place are drawn in the frames after the scroll.
+    const tileInView = () =>
+      grid.evaluate((node) => {
+        const top = node.scrollTop;
+        const cells = Array.from(node.querySelectorAll<HTMLElement>('[role="listitem"]'));
+        const inView = cells.find((cell) => {
+          const at = parseFloat(cell.style.top);
+          return at >= top && at + cell.offsetHeight <= top + node.clientHeight;
+        });
+        return inView?.querySelector('[role="button"]')?.getAttribute("aria-label") ?? "";
       });
-      return inView?.querySelector('[role="button"]')?.getAttribute("aria-label") ?? "";
-    });
+    await expect.poll(tileInView).toBeTruthy();
+    const name = await tileInView();
     const before = await drawnTiles();
     const index = Object.keys(before).find((key) => before[Number(key)] === name);
     expect(name).toBeTruthy();
