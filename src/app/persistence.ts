@@ -1,7 +1,6 @@
 import { lifecycle } from "../platform/lifecycle";
 import { secureStore } from "../platform/secure-store";
 import { deviceStore } from "../platform/storage";
-import { SLICE_DECODERS } from "../reducers";
 import type { PersistenceDeps } from "./persistenceCore";
 
 export * from "./persistenceCore";
@@ -11,5 +10,5 @@ export const devicePersistence: PersistenceDeps = {
   storage: deviceStore,
   secureStore,
   lifecycle,
-  decoders: SLICE_DECODERS,
+  decoders: () => import("../reducers/shop").then((shop) => shop.SLICE_DECODERS),
 };

@@ -5,7 +5,7 @@ import { isRecord, SECRET_FIELDS } from "../model";
 import type { Lifecycle } from "../platform/lifecycle";
 import type { SecureStore } from "../platform/secure-store";
 import type { KeyValueStore } from "../platform/storage";
-import { SLICE_KEYS, type RootState, type SliceDecoders, type SliceKey } from "../reducers";
+import { SLICE_KEYS, type RootState, type SliceDecoders, type SliceKey } from "../reducers/start";
 
 // Only type imports from the platform layer: the device stores are wired in ./persistence, so
 // that this module also runs under plain Node (the benchmark).
@@ -64,7 +64,11 @@ export type PersistenceDeps = {
   readonly storage: KeyValueStore;
   readonly secureStore: SecureStore;
   readonly lifecycle: Lifecycle;
-  readonly decoders: SliceDecoders;
+  /**
+   * The checks of each slice read back, or how to load them: loaded only when the device holds a
+   * saved tree, so that a first start does without their code.
+   */
+  readonly decoders: SliceDecoders | (() => Promise<SliceDecoders>);
   /** How long changes gather before they are written together. */
   readonly writeDelayMs?: number;
   /** Told of every storage failure; persistence itself carries on. */
@@ -199,6 +203,18 @@ async function readBack(deps: PersistenceDeps, report: typeof warn): Promise<Rea
     if (!isRecord(held)) table.value[field] = held = {};
     (held as Record<string, unknown>)[key.slice(fieldEnd + 1)] = parsed;
   }
+  // A first start has nothing to decode, and does without the decoders' code.
+  if (tables.size + wholes.size === 0) {
+    return {
+      payload: {},
+      token,
+      undecodable: [],
+      hasClearToken: false,
+      olderLayout: [],
+      fromParts: [],
+    };
+  }
+  const decoders = typeof deps.decoders === "function" ? await deps.decoders() : deps.decoders;
   const payload: Record<string, unknown> = {};
   const undecodable: string[] = [];
   const olderLayout: SliceKey[] = [];
@@ -209,7 +225,7 @@ async function readBack(deps: PersistenceDeps, report: typeof warn): Promise<Rea
     if (table) {
       // A whole copy beside the parts is an older save that the parts replaced.
       if (whole !== undefined) undecodable.push(storageKey(slice));
-      const value = decodeValue(deps.decoders, slice, table.value);
+      const value = decodeValue(decoders, slice, table.value);
       if (value === undefined) {
         const prefix = partKey(slice, "");
         for (const [key] of texts) if (key.startsWith(prefix)) undecodable.push(key);
@@ -221,7 +237,7 @@ async function readBack(deps: PersistenceDeps, report: typeof warn): Promise<Rea
       continue;
     }
     if (whole === undefined) continue;
-    const value = decodeSlice(deps.decoders, slice, whole);
+    const value = decodeSlice(decoders, slice, whole);
     if (value === undefined) undecodable.push(storageKey(slice));
     else {
       payload[slice] = value;

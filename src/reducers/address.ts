@@ -12,7 +12,10 @@ import {
   type Area,
   withoutSecrets,
 } from "../model";
+import { initialAddress, initialArea } from "./initial";
 import { decodeEntities, decodeIds, entityOf, listedRecords, type Table } from "./shared";
+
+export { initialAddress, initialArea };
 
 // ---- address ----
 
@@ -31,8 +34,6 @@ export type AddressEntry = {
 };
 
 export type AddressState = Table<AddressEntry> & { readonly pending: boolean };
-
-export const initialAddress: AddressState = { entities: {}, ids: [], pending: false };
 
 const AREA_ID = /^\d+$/;
 
@@ -213,8 +214,6 @@ export type AreaState = {
   readonly city: readonly Area[];
   readonly districts: readonly Area[];
 };
-
-export const initialArea: AreaState = { province: [], city: [], districts: [] };
 
 const AREA_LEVELS: Readonly<Record<string, keyof AreaState>> = {
   [T.FETCH_PROVINCE_SUCCESS]: "province",

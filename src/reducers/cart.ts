@@ -10,11 +10,12 @@ import {
   readNumber,
   type CartItem,
 } from "../model";
+import { initialCart } from "./initial";
 import { decodeNumber, decodeTable, entityOf, fieldsOf, putAll, type Table } from "./shared";
 
-export type CartState = Table<CartItem> & { readonly pending: boolean };
+export { initialCart };
 
-export const initialCart: CartState = { entities: {}, ids: [], pending: false };
+export type CartState = Table<CartItem> & { readonly pending: boolean };
 
 function added(state: CartState, action: AppAction): CartState {
   const next = { ...state, pending: false };

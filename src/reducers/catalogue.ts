@@ -28,14 +28,15 @@ import {
   putAll,
   type Table,
 } from "./shared";
+import { initialAd, initialCategory, initialGoods, initialPromote, initialTag } from "./initial";
+
+export { initialAd, initialCategory, initialGoods, initialPromote, initialTag };
 
 const listed = <T>(table: Table<T>): T[] => listedRecords(table.entities, table.ids);
 
 // ---- ad ----
 
 export type AdState = Table<Slide>;
-
-export const initialAd: AdState = { entities: {}, ids: [] };
 
 export function ad(state: AdState = initialAd, action: AppAction): AdState {
   if (action.type !== T.FETCH_SLIDE_SUCCESS) return state;
@@ -53,8 +54,6 @@ export const decodeAd = (raw: unknown): AdState | undefined =>
 
 export type TagState = Table<Tag>;
 
-export const initialTag: TagState = { entities: {}, ids: [] };
-
 export function tag(state: TagState = initialTag, action: AppAction): TagState {
   if (action.type !== T.FETCH_TAG_SUCCESS) return state;
   const tags = readListOf(action.response, readTag);
@@ -69,8 +68,6 @@ export const decodeTag = (raw: unknown): TagState | undefined =>
 // ---- category ----
 
 export type CategoryState = Table<Category>;
-
-export const initialCategory: CategoryState = { entities: {}, ids: [] };
 
 export function category(state: CategoryState = initialCategory, action: AppAction): CategoryState {
   if (action.type !== T.FETCH_CATEGORY_SUCCESS) return state;
@@ -92,16 +89,6 @@ export type GoodsState = Table<Goods> & {
   readonly totalPages: number;
   readonly pageNumber: number;
   readonly pending: boolean;
-};
-
-export const initialGoods: GoodsState = {
-  entities: {},
-  ids: [],
-  id: 0,
-  sn: "",
-  totalPages: 1,
-  pageNumber: 1,
-  pending: false,
 };
 
 function storeGoods(state: GoodsState, goods: Goods): GoodsState {
@@ -160,14 +147,6 @@ export type PromoteState = Table<GoodsSummary> & {
   readonly totalPages: number;
   readonly pageNumber: number;
   readonly pending: boolean;
-};
-
-export const initialPromote: PromoteState = {
-  entities: {},
-  ids: [],
-  totalPages: 1,
-  pageNumber: 1,
-  pending: false,
 };
 
 export function promote(state: PromoteState = initialPromote, action: AppAction): PromoteState {

@@ -1,9 +1,6 @@
-import { REHYDRATE } from "../actions/types";
 import * as addressSlices from "./address";
 import * as catalogue from "./catalogue";
-import * as cartSlice from "./cart";
 import * as orderSlices from "./order";
-import * as session from "./session";
 import type { RootState } from "./root";
 
 export type { Entities, Table } from "./shared";
@@ -12,70 +9,12 @@ export * from "./catalogue";
 export * from "./cart";
 export * from "./order";
 export * from "./address";
-export { useAppDispatch, useAppSelector } from "./hooks";
+export * from "./start";
+export { RootReducer } from "./root";
+export { SLICE_DECODERS } from "./shop";
 
-export { RootReducer, type RootState } from "./root";
-export type SliceKey = keyof RootState;
-
-export const INITIAL_STATE: RootState = {
-  account: session.initialAccount,
-  ad: catalogue.initialAd,
-  address: addressSlices.initialAddress,
-  area: addressSlices.initialArea,
-  cart: cartSlice.initialCart,
-  category: catalogue.initialCategory,
-  goods: catalogue.initialGoods,
-  navigation: session.initialNavigation,
-  order: orderSlices.initialOrder,
-  promote: catalogue.initialPromote,
-  error: session.initialError,
-  success: session.initialSuccess,
-  message: session.initialMessage,
-  tag: catalogue.initialTag,
-  shipment: orderSlices.initialShipment,
-};
-
-/** The slice names in the order of the tree. */
-export const SLICE_KEYS = Object.keys(INITIAL_STATE) as SliceKey[];
-
-export type SliceDecoders = {
-  readonly [K in SliceKey]: (raw: unknown) => RootState[K] | undefined;
-};
-
-/**
- * For each slice, a check of a value read back from the device store: a clean value of the
- * slice's shape, or undefined when the value cannot be one.
- */
-export const SLICE_DECODERS: SliceDecoders = {
-  account: session.decodeAccount,
-  ad: catalogue.decodeAd,
-  address: addressSlices.decodeAddress,
-  area: addressSlices.decodeArea,
-  cart: cartSlice.decodeCart,
-  category: catalogue.decodeCategory,
-  goods: catalogue.decodeGoods,
-  navigation: session.decodeNavigation,
-  order: orderSlices.decodeOrder,
-  promote: catalogue.decodePromote,
-  error: session.decodeError,
-  success: session.decodeSuccess,
-  message: session.decodeMessage,
-  tag: catalogue.decodeTag,
-  shipment: orderSlices.decodeShipment,
-};
-
-// Selectors over the whole tree, which screens read through; the slice files hold the same over
-// one slice.
-export const selectAccount = (state: RootState) => state.account;
-export const selectToken = (state: RootState) => session.getToken(state.account);
-export const selectOrderCount = (state: RootState) => session.getOrderCount(state.account);
-export const selectTab = (state: RootState) => session.getTab(state.navigation);
-export const selectNavigation = (state: RootState) => state.navigation;
-export const selectError = (state: RootState) => state.error;
-export const selectSuccess = (state: RootState) => state.success;
-/** True once the saved tree was read back at start, whatever it held. */
-export const selectIsRestored = (state: RootState) => state.success.type === REHYDRATE;
-export const selectMessage = (state: RootState) => state.message;
+// Selectors over the whole tree, which screens read through (./start.ts holds those of the
+// first screens); the slice files hold the same over one slice.
 export const selectSlides = (state: RootState) => catalogue.getSlides(state.ad);
 export const selectTags = (state: RootState) => catalogue.getTags(state.tag);
 export const selectCategories = (state: RootState) => catalogue.getCategories(state.category);
@@ -93,7 +32,6 @@ export const selectPromotePage = (state: RootState) => ({
   totalPages: state.promote.totalPages,
   rows: catalogue.getPromoteGoods(state.promote),
 });
-export const selectHasCartItems = (state: RootState) => state.cart.ids.length > 0;
 /** The whole cart slice: its records, listed ids and pending flag. */
 export const selectCart = (state: RootState) => state.cart;
 /** The number of items in the cart: the goods page's badge. */

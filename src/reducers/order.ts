@@ -21,6 +21,9 @@ import {
   keyedBy,
   type Entities,
 } from "./shared";
+import { EMPTY_ORDER_LIST as EMPTY_LIST, initialOrder, initialShipment } from "./initial";
+
+export { initialOrder, initialShipment };
 
 // ---- order ----
 
@@ -50,23 +53,6 @@ export type OrderState = {
   /** The last payment sign. */
   readonly sign: string;
   readonly filter: OrderFilter;
-};
-
-const EMPTY_LIST: OrderList = { ids: [], totalPages: 0, pageNumber: 1 };
-
-export const initialOrder: OrderState = {
-  entities: {},
-  id: 0,
-  sn: "",
-  sign: "",
-  filter: {
-    all: EMPTY_LIST,
-    pendingPayment: EMPTY_LIST,
-    pendingShipment: EMPTY_LIST,
-    shipped: EMPTY_LIST,
-    completed: EMPTY_LIST,
-    denied: EMPTY_LIST,
-  },
 };
 
 const isListKey = (value: unknown): value is OrderListKey =>
@@ -246,8 +232,6 @@ export function decodeOrder(raw: unknown): OrderState | undefined {
 // ---- shipment ----
 
 export type ShipmentState = readonly ShippingMethod[];
-
-export const initialShipment: ShipmentState = [];
 
 export function shipment(state: ShipmentState = initialShipment, action: AppAction): ShipmentState {
   if (action.type !== T.FETCH_SHIPPING_METHOD_SUCCESS) return state;

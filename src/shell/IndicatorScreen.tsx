@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
-import { selectIsRestored, selectToken, useAppSelector } from "../reducers";
+import { selectIsRestored, selectToken, useAppSelector } from "../reducers/start";
 import type { ScreenProps } from "../types";
 import { useIsScreenShown } from "../widgets";
 

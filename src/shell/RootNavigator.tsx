@@ -27,7 +27,7 @@ import {
   useAppDispatch,
   useAppSelector,
   type RootState,
-} from "../reducers";
+} from "../reducers/start";
 import type { Navigator, RouteRecord } from "../types";
 import {
   BackButtonContext,

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from "react";
 import { StyleSheet, Text, TextInput, View } from "react-native";
 import { signIn } from "../../actions";
-import { useAppDispatch } from "../../reducers";
+import { useAppDispatch } from "../../reducers/start";
 import { images, type ImageName } from "../../img";
 import type { ScreenProps } from "../../types";
 import { HeaderBar, PLACEHOLDER_GREY, SECONDARY_GREY } from "../../widgets";

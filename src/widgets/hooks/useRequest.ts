@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from "react";
 import { CALL_API, type AppAction, type RequestAction } from "../../actions";
-import { useAppDispatch } from "../../reducers";
+import { useAppDispatch } from "../../reducers/start";
 
 /** How a request of the screen's own ended: its result action, and whether that is the success. */
 export type RequestOutcome = { readonly ok: boolean; readonly action: AppAction };

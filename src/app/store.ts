@@ -1,0 +1,120 @@
+import {
+  applyMiddleware,
+  legacy_createStore as createStore,
+  type Middleware,
+  type Reducer,
+} from "redux";
+import { createRequestMiddleware, type AppAction, type AppDispatch } from "../actions";
+import { importAnew } from "../platform/reimport";
+import { SHOP_KEYS, StartReducer, type RootState } from "../reducers/start";
+import { afterFirstScreen } from "../shell/firstScreen";
+import { config } from "./config";
+import {
+  devicePersistence,
+  startPersistence,
+  withRehydrate,
+  type PersistenceDeps,
+} from "./persistence";
+
+/** The shop's half of the store (../reducers/shop): the whole tree's reducer and its decoders. */
+export type ShopSlices = Pick<typeof import("../reducers/shop"), "RootReducer" | "SLICE_DECODERS">;
+
+export type StoreOptions = {
+  /**
+   * Where the tree is saved and restored from: the device's stores by default. `false` keeps the
+   * store in memory only (tests that build a store of their own).
+   */
+  persistence?: PersistenceDeps | false;
+  /** Stands in for the request middleware (tests that script the server's answers). */
+  requestMiddleware?: Middleware;
+  /**
+   * The shop's half, or how to load it. Loaded, it is taken in at the restore when the device
+   * holds a saved tree, and otherwise once the first working screen is drawn, so that a first
+   * start does without its code; until then the shop's slices keep their initial values.
+   */
+  shop: ShopSlices | (() => Promise<ShopSlices>);
+};
+
+const INIT = { type: "@@lomaru/INITIAL" } as unknown as AppAction;
+const RETRY_MS = [1_000, 5_000, 30_000];
+
+/** The shop's half as the app loads it, fetched anew after a failed fetch. */
+export const loadShop = (): Promise<ShopSlices> =>
+  import("../reducers/shop").catch(
+    (failure: unknown) =>
+      (importAnew(failure) as Promise<ShopSlices> | undefined) ?? Promise.reject(failure),
+  );
+
+/**
+ * Builds the store: the root reducer, the request middleware as the only member of the chain
+ * that changes actions, the restore step, then persistence to the device, which dispatches
+ * REHYDRATE once read back.
+ */
+export function buildStore(initial: Partial<RootState> | undefined, options: StoreOptions) {
+  const requestMiddleware = createRequestMiddleware({
+    apiBase: config.apiBase,
+    timeoutMs: config.requestTimeoutMs,
+  });
+  const shop = typeof options.shop === "function" ? undefined : options.shop;
+  // Until the shop's reducers are in, every action that reaches the reducers, so that they can
+  // go through them once they are: the shop's slices then are what they would have been.
+  let early: AppAction[] | undefined = shop ? undefined : [];
+  const record: Middleware = () => (next) => (action) => {
+    early?.push(action as AppAction);
+    return next(action);
+  };
+  const store = createStore(
+    withRehydrate<RootState, Partial<RootState>>(shop ? shop.RootReducer : StartReducer),
+    initial as RootState | undefined,
+    applyMiddleware(
+      (options.requestMiddleware ?? requestMiddleware) as typeof requestMiddleware,
+      record,
+    ),
+  );
+  store.dispatch satisfies AppDispatch;
+
+  const takeIn = ({ RootReducer }: ShopSlices) => {
+    if (!early) return;
+    const whole = withRehydrate<RootState, Partial<RootState>>(RootReducer);
+    let replayed = whole(initial as RootState | undefined, INIT);
+    for (const action of early) replayed = whole(replayed, action);
+    early = undefined;
+    let isCaughtUp = false;
+    const caughtUp: Reducer<RootState, AppAction, Partial<RootState>> = (state, action) => {
+      if (!isCaughtUp && state) {
+        isCaughtUp = true;
+        const next = { ...state };
+        for (const key of SHOP_KEYS) (next as Record<string, unknown>)[key] = replayed[key];
+        return whole(next, action);
+      }
+      return whole(state, action);
+    };
+    store.replaceReducer(caughtUp);
+  };
+
+  let persistence = options.persistence ?? devicePersistence;
+  if (typeof options.shop === "function") {
+    const load = options.shop;
+    const loaded = () =>
+      load().then((slices) => {
+        takeIn(slices);
+        return slices;
+      });
+    if (persistence) {
+      persistence = { ...persistence, decoders: () => loaded().then((s) => s.SLICE_DECODERS) };
+    }
+    const attempt = (retry: number) => {
+      if (!early) return;
+      loaded().catch((error: unknown) => {
+        console.error(error);
+        const wait = RETRY_MS[Math.min(retry, RETRY_MS.length - 1)];
+        setTimeout(() => attempt(retry + 1), wait);
+      });
+    };
+    afterFirstScreen(() => attempt(0));
+  }
+  if (persistence) startPersistence(store, persistence);
+  return store;
+}
+
+export type AppStore = ReturnType<typeof buildStore>;
