@@ -1,3 +1,4 @@
 export * from "./records";
 export * from "./read";
+export * from "./readShop";
 export * from "./secrets";
