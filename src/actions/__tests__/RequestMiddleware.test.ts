@@ -3,7 +3,8 @@ import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CALL_API, type AppAction, type RequestAction } from "../api";
-import { addCartItem, changePassword, fetchOrderList, getGoods, signIn, withId } from "../creators";
+import { changePassword, signIn, withId } from "../creators";
+import { addCartItem, fetchOrderList, getGoods } from "../shopCreators";
 import { FAILURE_TEXTS, type FailureKind } from "../failure";
 import { createRequestMiddleware } from "../RequestMiddleware";
 

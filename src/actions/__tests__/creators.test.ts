@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { CALL_API, type RequestAction } from "../api";
-import * as C from "../creators";
+import * as session from "../creators";
+import * as shop from "../shopCreators";
 import * as T from "../types";
 import { ALL_ACTION_TYPES } from "../types";
+
+const C = { ...session, ...shop };
 
 const req = (action: RequestAction) => action[CALL_API];
 
