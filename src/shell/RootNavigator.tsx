@@ -13,7 +13,6 @@ import { StyleSheet, View } from "react-native";
 import { useStore } from "react-redux";
 import { isRequestAction, resetMessage } from "../actions";
 import { modalAlert } from "../platform/alert";
-import { showStack, subscribeBackButton, subscribeForward } from "../platform/back-button";
 import { initialLink, subscribeLinks } from "../platform/links";
 import { aheadStyle } from "../platform/window";
 import {
@@ -37,13 +36,8 @@ import {
 } from "../widgets";
 import { HomeTab } from "./MainTabs";
 import { MessageToast } from "./MessageToast";
-import {
-  openWhileRunning,
-  placeOpened,
-  routeOfLink,
-  shopHostOf,
-  stackAddresses,
-} from "./addresses";
+import type { History } from "./history";
+import { openWhileRunning, placeOpened } from "./placement";
 import { afterFirstScreen, firstScreenDrawn, whenIdle } from "./firstScreen";
 import { PieceBoundary } from "./PieceBoundary";
 import { renderRoute, SigninScreen } from "./routes";
@@ -121,7 +115,6 @@ export function RootNavigator() {
   // render and the subscription below, which in the browser are only milliseconds apart.
   const seen = useRef(watched(store.getState()));
 
-  useEffect(() => subscribeBackButton(listeners.handleBackButton), [listeners]);
   // The first working screen's code comes while the launch and wait screens show: sign-in's
   // without a saved token, the home tab's with one. Only the one that will be shown is fetched
   // then; after sign-in, the home tab's comes once sign-in is drawn.
@@ -139,55 +132,53 @@ export function RootNavigator() {
       afterFirstScreen(() => HomeTab.preload());
     }
   }, [isRestored, hasToken]);
-  // The browser keeps a history entry per route, at its path, titled by the top one; told at
-  // once, not at render, so that a back press the app consumed without popping is put back
-  // before the next one. A goods page's title follows its goods as they come.
+  // The browser's history, the back button and the links that open the app are tied by
+  // ./history, with the path table: at once for a start at a link, else once the first working
+  // screen is drawn. A link that comes before then loads it.
   const { linkPrefix } = useAppConfig();
-  useEffect(() => {
-    const settled = new Map<number, string>();
-    const tell = () => showStack(stackAddresses(stack.entries(), store.getState(), settled));
-    tell();
-    const stopStack = stack.subscribe(tell);
-    const stopStore = store.subscribe(tell);
-    return () => {
-      stopStack();
-      stopStore();
-    };
-  }, [stack, store]);
-  // The browser's forward puts back what its back (or the back arrow) popped; an entry from
-  // before a reload is opened by its path.
-  useEffect(
-    () =>
-      subscribeForward((entry) => {
-        if (entry.id !== undefined) return stack.restore(entry.id) ? entry.id : undefined;
-        const route = routeOfLink(entry.path, "");
-        return route ? open(route) : undefined;
-      }),
-    [stack, open],
-  );
-  // The link the app was opened at, once, and those opened while it runs: one path table.
   const hasTakenInitial = useRef(false);
   useEffect(() => {
-    const shopHost = shopHostOf(linkPrefix);
-    const take = (link: string) => {
-      const route = routeOfLink(link, shopHost);
-      if (route) open(route);
-      return route;
-    };
     let isLive = true;
+    let history: History | undefined;
+    let tying: Promise<History | undefined> | undefined;
+    const tie = () =>
+      (tying ??= import("./history").then(
+        ({ followHistory }) => {
+          if (!isLive) return undefined;
+          history = followHistory({
+            stack,
+            store,
+            open,
+            onBackButton: listeners.handleBackButton,
+            linkPrefix,
+          });
+          return history;
+        },
+        (error: unknown) => {
+          // Tried again at the next link or start.
+          tying = undefined;
+          console.error(error);
+          return undefined;
+        },
+      ));
+    const take = (link: string) => void tie().then((tied) => tied?.take(link));
     if (!hasTakenInitial.current) {
       hasTakenInitial.current = true;
       void initialLink().then((link) => {
-        if (!isLive || link === null) return;
-        take(link);
+        if (!isLive) return;
+        if (link === null) afterFirstScreen(() => void tie());
+        else take(link);
       });
+    } else {
+      afterFirstScreen(() => void tie());
     }
-    const stop = subscribeLinks(take);
+    const stopLinks = subscribeLinks(take);
     return () => {
       isLive = false;
-      stop();
+      stopLinks();
+      history?.stop();
     };
-  }, [linkPrefix, open]);
+  }, [stack, store, open, listeners, linkPrefix]);
 
   // Runs on every change of the watched slices, right after the dispatch that made it. The
   // dispatches of a reaction are reacted to once it has finished, with the values they left:

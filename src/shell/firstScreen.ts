@@ -2,6 +2,9 @@
 // code and work that screen does not need, so that it stays off the way to it.
 
 const waiting = new Set<() => void>();
+
+/** Where the browser has no idle callback (Safari), how long a task waits instead. */
+export const IDLE_FALLBACK_MS = 500;
 let isDrawn = false;
 
 /**
@@ -14,7 +17,7 @@ export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
     return () => cancelIdleCallback(id);
   }
   // Safari has no idle callback.
-  const timer = setTimeout(task, 500);
+  const timer = setTimeout(task, IDLE_FALLBACK_MS);
   return () => clearTimeout(timer);
 }
 

@@ -13,11 +13,11 @@ export type {
   ScreenProps,
   ScreenRoute,
 } from "./navigation";
+export { isSessionFree } from "./navigation";
 export type { OrderListKey, Tab } from "./keys";
 export {
   APP_LINK_SCHEME,
   MAX_PATH_LENGTH,
-  isSessionFree,
   linkToPath,
   parsePath,
   routeToPath,

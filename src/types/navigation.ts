@@ -102,3 +102,11 @@ export type BackButtonHandler = () => boolean;
 
 /** What every screen receives from the navigator. */
 export type ScreenProps = { navigator: Navigator };
+
+/** The routes a shopper may open without a session: the sign-in screen and the two it leads to. */
+export function isSessionFree(route: RouteRecord): boolean {
+  return ["signin", "signup", "resetPassword"].some((key) => {
+    const params = Object.hasOwn(route, key) ? route[key] : undefined;
+    return typeof params === "object" && params !== null && !Array.isArray(params);
+  });
+}

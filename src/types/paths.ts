@@ -244,7 +244,4 @@ export function linkToPath(link: string, shopHost: string): string | undefined {
   return rest.startsWith("/") ? rest : `/${rest}`;
 }
 
-/** The routes a shopper may open without a session: the sign-in screen and the two it leads to. */
-export function isSessionFree(route: RouteRecord): boolean {
-  return ["signin", "signup", "resetPassword"].some((key) => field(route, key) !== undefined);
-}
+export { isSessionFree } from "./navigation";

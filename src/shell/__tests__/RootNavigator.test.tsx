@@ -23,6 +23,7 @@ import {
 import { closeAllAlerts } from "../../platform/alert/index.web";
 import { INITIAL_STATE, type RootState } from "../../reducers";
 import { advance, endpointOf, renderWithStore, withFakeTimers } from "../../testing";
+import { IDLE_FALLBACK_MS } from "../firstScreen";
 import { LAUNCH_MS } from "../LaunchScreen";
 import { TOAST_TICK_MS } from "../MessageToast";
 import { RootNavigator } from "../RootNavigator";
@@ -70,6 +71,9 @@ async function start(saved: Partial<RootState> = {}): Promise<App> {
   });
   advance(WAIT_MS);
   // Sign-in and the home tab come on demand, fetched while the launch image shows.
+  await screenLoaded();
+  // The browser's history and the back button are tied at the first idle moment after.
+  advance(IDLE_FALLBACK_MS);
   await screenLoaded();
   return app;
 }

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ACCOUNT_SIGNIN_SUCCESS, REHYDRATE } from "../../actions";
 import { INITIAL_STATE, type RootState } from "../../reducers";
 import { advance, renderWithStore, withFakeTimers } from "../../testing";
+import { IDLE_FALLBACK_MS } from "../firstScreen";
 import { LAUNCH_MS } from "../LaunchScreen";
 import { RootNavigator } from "../RootNavigator";
 import { WAIT_MS } from "../IndicatorScreen";
@@ -38,12 +39,16 @@ const loaded = () =>
 async function start(saved: Partial<RootState>) {
   const app = renderWithStore(<RootNavigator />);
   await act(async () => {}); // the initial link
+  await loaded(); // and the history it ties
   advance(LAUNCH_MS);
   act(() => {
     app.store.dispatch({ type: REHYDRATE, payload: saved });
   });
   advance(WAIT_MS);
   await loaded();
+  await loaded();
+  // Without a link, the history is tied at the first idle moment after the first screen.
+  advance(IDLE_FALLBACK_MS);
   await loaded();
   return app;
 }

@@ -1,0 +1,57 @@
+import { showStack, subscribeBackButton, subscribeForward } from "../platform/back-button";
+import type { RootState } from "../reducers/start";
+import type { Route } from "../types";
+import { routeOfLink, shopHostOf, stackAddresses } from "./addresses";
+import type { NavigationStack } from "./stack";
+
+// The navigator's ties to the browser's history and the links that open the app: they need the
+// path table, which the navigator loads with this module only when a link is to be opened or
+// once the first working screen is drawn.
+
+export type HistoryTies = {
+  readonly stack: NavigationStack;
+  readonly store: { getState(): RootState; subscribe(listener: () => void): () => void };
+  /** Opens a route while the app runs; the id of the entry it pushed, if it pushed one. */
+  readonly open: (route: Route) => number | undefined;
+  readonly onBackButton: () => boolean;
+  /** The in-app link prefix, whose host names the shop's own web links. */
+  readonly linkPrefix: string;
+};
+
+export type History = {
+  /** Opens the route an opened link or path names; one that names none is left. */
+  take(link: string): void;
+  stop(): void;
+};
+
+export function followHistory(ties: HistoryTies): History {
+  const { stack, store, open } = ties;
+  // The browser keeps a history entry per route, at its path, titled by the top one; told at
+  // once, not at render, so that a back press the app consumed without popping is put back
+  // before the next one. A goods page's title follows its goods as they come.
+  const settled = new Map<number, string>();
+  const tell = () => showStack(stackAddresses(stack.entries(), store.getState(), settled));
+  tell();
+  const stops = [
+    stack.subscribe(tell),
+    store.subscribe(tell),
+    subscribeBackButton(ties.onBackButton),
+    // The browser's forward puts back what its back (or the back arrow) popped; an entry from
+    // before a reload is opened by its path.
+    subscribeForward((entry) => {
+      if (entry.id !== undefined) return stack.restore(entry.id) ? entry.id : undefined;
+      const route = routeOfLink(entry.path, "");
+      return route ? open(route) : undefined;
+    }),
+  ];
+  const shopHost = shopHostOf(ties.linkPrefix);
+  return {
+    take(link) {
+      const route = routeOfLink(link, shopHost);
+      if (route) open(route);
+    },
+    stop() {
+      for (const stop of stops) stop();
+    },
+  };
+}
