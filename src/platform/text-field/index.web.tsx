@@ -46,6 +46,12 @@ function onKeyDown(
   setTimeout(() => field.blur(), 0);
 }
 
+// Masked, a phone number, or (left out) plain text; a digits keyboard is asked by inputMode.
+function inputType(secureTextEntry: boolean, keyboardType: TextFieldProps["keyboardType"]) {
+  if (secureTextEntry) return "password";
+  return keyboardType === "phone-pad" ? "tel" : undefined;
+}
+
 function TextField({
   accessibilityLabel,
   value,
@@ -66,13 +72,12 @@ function TextField({
   style,
   ref,
 }: TextFieldProps) {
-  const phone = keyboardType === "phone-pad";
   return createElement(multiline ? "textarea" : "input", {
     ref,
     "aria-label": accessibilityLabel,
     value,
     placeholder,
-    type: multiline ? undefined : secureTextEntry ? "password" : phone ? "tel" : "text",
+    type: multiline ? undefined : inputType(secureTextEntry, keyboardType),
     inputMode: keyboardType === "numeric" ? "numeric" : undefined,
     enterKeyHint: returnKeyType,
     autoCapitalize,

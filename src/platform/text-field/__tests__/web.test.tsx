@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createRef } from "react";
-import { StyleSheet } from "react-native";
+import { StyleSheet } from "react-native-web";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { textField, type TextFieldHandle, type TextFieldProps } from "../index.web";
 
@@ -35,9 +35,9 @@ describe("web text field", () => {
   });
 
   it.each([
-    ["plain", {}, "text", null],
+    ["plain", {}, null, null],
     ["masked", { secureTextEntry: true }, "password", null],
-    ["digits", { keyboardType: "numeric" }, "text", "numeric"],
+    ["digits", { keyboardType: "numeric" }, null, "numeric"],
     ["a phone number", { keyboardType: "phone-pad" }, "tel", null],
   ] as const)("asks for the keyboard of %s entry", (_, props, type, inputMode) => {
     render(<TextField accessibilityLabel="字段" {...props} />);
