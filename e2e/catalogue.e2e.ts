@@ -326,6 +326,35 @@ describe("browsing the catalogue in the browser", () => {
     await expect.poll(() => firstTiles(4)).toEqual(rated.map((row) => row.name));
   });
 
+  it("searches a keyword typed through a Chinese input method, syllables first", async () => {
+    const search = page.getByRole("textbox", { name: "搜索商品" });
+    await search.fill("");
+    await search.focus();
+    const cdp = await context.newCDPSession(page);
+    // The syllables stand in the box while the input method composes; the chosen word takes
+    // their place, once, and is what the search sends.
+    for (const syllables of ["chang", "changxian", "changxianzhuang"]) {
+      const end = syllables.length;
+      await cdp.send("Input.imeSetComposition", {
+        text: syllables,
+        selectionStart: end,
+        selectionEnd: end,
+      });
+      expect(await search.inputValue()).toBe(syllables);
+    }
+    await cdp.send("Input.insertText", { text: KEYWORD });
+    expect(await search.inputValue()).toBe(KEYWORD);
+    const reply = page.waitForResponse((r) => r.url().includes("search/condition"));
+    await search.press("Enter");
+    const sent = new URL((await reply).url()).searchParams;
+    expect({ name: sent.get("name"), orderType: sent.get("orderType") }).toEqual({
+      name: KEYWORD,
+      orderType: "positiveDesc",
+    });
+    const rated = (await serverList({ name: KEYWORD, orderType: "positiveDesc" })).slice(0, 4);
+    await expect.poll(() => firstTiles(4)).toEqual(rated.map((row) => row.name));
+  });
+
   it("keeps the rows and shows the network text when the server has stopped", async () => {
     await page.getByRole("button", { name: "返回" }).click();
     await page.getByRole("button", { name: "新鲜水果" }).click();

@@ -1,10 +1,13 @@
 import { useState } from "react";
-import { StyleSheet, Text, TextInput, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { save } from "../../actions";
 import { getWindowSize } from "../../platform/window";
 import { useAppDispatch } from "../../reducers";
 import type { ScreenProps } from "../../types";
 import { HeaderBar, PLACEHOLDER_GREY, SECONDARY_GREY } from "../../widgets";
+import { textField } from "../../platform/text-field";
+
+const { TextField } = textField;
 
 export const FEEDBACK_LIMIT = 200;
 
@@ -33,7 +36,7 @@ export function FeedbackScreen({ navigator }: ScreenProps) {
         right={{ text: "提交", onPress: () => dispatch(save(content)) }}
       />
       <View style={[styles.box, { height: boxHeight }]}>
-        <TextInput
+        <TextField
           style={styles.input}
           multiline
           textAlignVertical="top"

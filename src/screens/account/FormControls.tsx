@@ -1,15 +1,17 @@
 import type { ReactNode } from "react";
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { BUTTON_GREEN, PLACEHOLDER_GREY } from "../../widgets";
 import { press } from "../../platform/press";
+import { textField, type TextFieldProps } from "../../platform/text-field";
 
 const { Press } = press;
+const { TextField } = textField;
 
 type FieldProps = {
   value: string;
   onChangeText: (text: string) => void;
   placeholder: string;
-  keyboardType?: KeyboardTypeOptions;
+  keyboardType?: TextFieldProps["keyboardType"];
   /** Masked entry, with no automatic capitalisation or correction when `isRepeat`. */
   isSecret?: boolean;
   isRepeat?: boolean;
@@ -21,7 +23,7 @@ type FieldProps = {
 export function FormField({ after, isSecret, isRepeat, ...field }: FieldProps) {
   return (
     <View style={styles.row}>
-      <TextInput
+      <TextField
         style={styles.input}
         {...field}
         accessibilityLabel={field.placeholder}

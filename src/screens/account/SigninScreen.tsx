@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from "react";
-import { StyleSheet, Text, TextInput, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { signIn } from "../../actions";
 import { useAppDispatch } from "../../reducers/start";
 import { images, type ImageName } from "../../img";
@@ -8,10 +8,12 @@ import { HeaderBar, PLACEHOLDER_GREY, SECONDARY_GREY } from "../../widgets";
 import { FormButton } from "./FormControls";
 import { picture } from "../../platform/picture";
 import { press } from "../../platform/press";
+import { textField } from "../../platform/text-field";
 
 const { Press } = press;
 
 const { Picture } = picture;
+const { TextField } = textField;
 
 /** Sign-in with mobile number and password; the bottom of its stack, so no back arrow. */
 export function SigninScreen({ navigator }: ScreenProps) {
@@ -51,7 +53,7 @@ function SigninForm(props: SigninFormProps) {
   return (
     <View>
       <FieldRow icon="mobile">
-        <TextInput
+        <TextField
           style={styles.input}
           value={props.username}
           onChangeText={props.onUsernameChange}
@@ -62,7 +64,7 @@ function SigninForm(props: SigninFormProps) {
         />
       </FieldRow>
       <FieldRow icon="lock">
-        <TextInput
+        <TextField
           style={styles.input}
           value={props.password}
           onChangeText={props.onPasswordChange}

@@ -1,6 +1,6 @@
 import { Picker } from "@react-native-picker/picker";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { useStore } from "react-redux";
 import { fetchCity, fetchDistricts, fetchProvince } from "../../actions";
 import { images } from "../../img";
@@ -26,6 +26,9 @@ import {
   type AreaStep,
   type HeardParents,
 } from "./areaChoice";
+import { textField } from "../../platform/text-field";
+
+const { TextField } = textField;
 
 /** What the screen reader calls each level's field and picker. */
 export const LEVEL_TITLES: { readonly [L in AreaLevel]: string } = {
@@ -139,7 +142,7 @@ export function AddressForm(props: AddressFormProps) {
   return (
     <View>
       <FormRow label="收货人">
-        <TextInput
+        <TextField
           style={styles.input}
           value={props.consignee}
           onChangeText={props.onConsigneeChange}
@@ -149,7 +152,7 @@ export function AddressForm(props: AddressFormProps) {
         />
       </FormRow>
       <FormRow label="手机">
-        <TextInput
+        <TextField
           style={styles.input}
           value={props.phone}
           onChangeText={props.onPhoneChange}
@@ -184,7 +187,7 @@ export function AddressForm(props: AddressFormProps) {
         </View>
       </FormRow>
       <FormRow label="地址">
-        <TextInput
+        <TextField
           style={styles.input}
           value={props.address}
           onChangeText={props.onAddressChange}

@@ -1,8 +1,11 @@
 import { useState } from "react";
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { images } from "../../img";
 import type { CartItem } from "../../model";
 import { PLACEHOLDER_GREY, RemoteImage, SECONDARY_GREY } from "../../widgets";
+import { textField } from "../../platform/text-field";
+
+const { TextField } = textField;
 
 /** The quantity a typed text stands for: its leading digits after an optional sign. */
 export function readTypedQuantity(text: string): number | undefined {
@@ -59,7 +62,7 @@ export function QuantityStepper({
       >
         <Image source={images.minus} style={styles.stepIcon} />
       </Pressable>
-      <TextInput
+      <TextField
         accessibilityLabel={`${name}的数量`}
         style={styles.field}
         value={text}

@@ -1,7 +1,10 @@
 import type { ReactNode } from "react";
-import { StyleSheet, TextInput, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { useSafeInsets } from "../../platform/safe-area";
 import { PLACEHOLDER_GREY } from "../../widgets";
+import { textField } from "../../platform/text-field";
+
+const { TextField } = textField;
 
 export type KeywordBarProps = {
   value: string;
@@ -25,7 +28,7 @@ export function KeywordBar({ before, after, onSubmit, ...input }: KeywordBarProp
       style={[styles.bar, { marginTop: top }, !before && styles.padLeft, !after && styles.padRight]}
     >
       {before}
-      <TextInput
+      <TextField
         style={styles.input}
         {...input}
         onSubmitEditing={onSubmit}

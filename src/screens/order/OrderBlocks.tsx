@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { images } from "../../img";
 import { getWindowSize } from "../../platform/window";
 import {
@@ -9,6 +9,9 @@ import {
   formatYuanFixed,
 } from "../../widgets";
 import type { Receiver } from "./receiver";
+import { textField } from "../../platform/text-field";
+
+const { TextField } = textField;
 
 /** One goods item of the order: a selected cart item, or the buy-now goods. */
 export type OrderGoods = {
@@ -120,7 +123,7 @@ export function OrderMemoField({ value, onChange, onFocus, onBlur }: OrderMemoFi
   return (
     <View style={[styles.block, styles.memo]}>
       <Text style={styles.text}>订单备注：</Text>
-      <TextInput
+      <TextField
         accessibilityLabel="订单备注"
         style={styles.memoInput}
         value={value}

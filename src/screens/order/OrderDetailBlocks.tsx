@@ -1,5 +1,5 @@
 import { forwardRef } from "react";
-import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from "react-native";
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from "react-native";
 import type { OrderItem } from "../../model";
 import {
   formatDate,
@@ -9,6 +9,9 @@ import {
   SECONDARY_GREY,
 } from "../../widgets";
 import type { Receiver } from "./receiver";
+import { textField, type TextFieldHandle } from "../../platform/text-field";
+
+const { TextField } = textField;
 
 const LOG_STATUS_TEXTS: Readonly<Record<string, string>> = {
   pendingPayment: "待付款",
@@ -137,33 +140,34 @@ type DetailMemoFieldProps = {
 };
 
 /** The remark: an input while the order awaits payment, plain text otherwise. */
-export const DetailMemoField = forwardRef<TextInput, DetailMemoFieldProps>(function DetailMemoField(
-  { memo, onChange, onFocus, onBlur, onLayout },
-  ref,
-) {
-  return (
-    <View
-      style={[styles.block, styles.memo]}
-      onLayout={(event) => onLayout?.(event.nativeEvent.layout.y, event.nativeEvent.layout.height)}
-    >
-      <Text style={styles.line}>订单备注：</Text>
-      {onChange ? (
-        <TextInput
-          ref={ref}
-          accessibilityLabel="订单备注"
-          value={memo}
-          onChangeText={onChange}
-          onFocus={onFocus}
-          onBlur={onBlur}
-          placeholderTextColor={PLACEHOLDER_GREY}
-          style={styles.input}
-        />
-      ) : (
-        <Text style={[styles.line, styles.memoText]}>{memo}</Text>
-      )}
-    </View>
-  );
-});
+export const DetailMemoField = forwardRef<TextFieldHandle, DetailMemoFieldProps>(
+  function DetailMemoField({ memo, onChange, onFocus, onBlur, onLayout }, ref) {
+    return (
+      <View
+        style={[styles.block, styles.memo]}
+        onLayout={(event) =>
+          onLayout?.(event.nativeEvent.layout.y, event.nativeEvent.layout.height)
+        }
+      >
+        <Text style={styles.line}>订单备注：</Text>
+        {onChange ? (
+          <TextField
+            ref={ref}
+            accessibilityLabel="订单备注"
+            value={memo}
+            onChangeText={onChange}
+            onFocus={onFocus}
+            onBlur={onBlur}
+            placeholderTextColor={PLACEHOLDER_GREY}
+            style={styles.input}
+          />
+        ) : (
+          <Text style={[styles.line, styles.memoText]}>{memo}</Text>
+        )}
+      </View>
+    );
+  },
+);
 
 const styles = StyleSheet.create({
   block: { backgroundColor: "#fff", padding: 10, marginBottom: 8 },

@@ -1,19 +1,14 @@
 import { useState } from "react";
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from "react-native";
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from "react-native";
 import { saveReview } from "../../actions";
 import { images } from "../../img";
 import type { OrderItem } from "../../model";
 import { useAppDispatch } from "../../reducers";
 import type { Navigator, RouteParams } from "../../types";
 import { HeaderBar, ORDER_PRIMARY_RED, PLACEHOLDER_GREY, RemoteImage } from "../../widgets";
+import { textField } from "../../platform/text-field";
+
+const { TextField } = textField;
 
 /** The green of the review button. */
 export const REVIEW_GREEN = "#75e0af";
@@ -79,7 +74,7 @@ export function ReviewItemForm({ item, orderId }: ReviewItemFormProps) {
       </View>
       <View style={styles.row}>
         <Text style={styles.text}>评价：</Text>
-        <TextInput
+        <TextField
           accessibilityLabel={`${item.name}的评价`}
           placeholder="说说你和这件商品之间的故事吧"
           placeholderTextColor={PLACEHOLDER_GREY}
