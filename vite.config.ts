@@ -200,6 +200,11 @@ export default defineConfig({
             // evaluate it before React, and miss the failed fetch it tells the shopper about.
             { name: "preload", test: /vite[\\/]preload-helper/, priority: 1 },
             { name: "app", test: START },
+            // Sign-in with its form controls and text field, in one file rather than three.
+            {
+              name: "signin",
+              test: /src[\\/](screens[\\/]account[\\/](SigninScreen|FormControls)|platform[\\/]text-field)[\\/.]/,
+            },
           ],
         },
       },
