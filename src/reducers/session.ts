@@ -16,7 +16,7 @@ import {
   type Fields,
   type OrderCount,
 } from "../model";
-import { fieldsOf } from "./shared";
+import { fieldsOf } from "./fields";
 
 // ---- account ----
 

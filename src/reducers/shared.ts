@@ -1,5 +1,4 @@
-import type { AppAction } from "../actions/api";
-import { isRecord, readId, type Fields } from "../model";
+import { isRecord, readId } from "../model";
 
 /** A map from record id to record. The keys are the ids' decimal texts, as in any JS object. */
 export type Entities<T> = Readonly<Record<number, T>>;
@@ -7,13 +6,7 @@ export type Entities<T> = Readonly<Record<number, T>>;
 /** Records by id, and the ordered ids of the ones to show. */
 export type Table<T> = { readonly entities: Entities<T>; readonly ids: readonly number[] };
 
-export const EMPTY_FIELDS: Fields = {};
-
-/** A record-valued field of an action (`query`, `form`, `response`…), or an empty record. */
-export function fieldsOf(action: AppAction, key: string): Fields {
-  const value = action[key];
-  return isRecord(value) ? value : EMPTY_FIELDS;
-}
+export { EMPTY_FIELDS, fieldsOf } from "./fields";
 
 export function entityOf<T>(entities: Entities<T>, id: number): T | undefined {
   return Object.hasOwn(entities, id) ? entities[id] : undefined;

@@ -1,5 +1,6 @@
 import {
   lazy,
+  type ComponentType,
   memo,
   Suspense,
   useCallback,
@@ -34,11 +35,11 @@ import {
   useAppConfig,
   type BackButtonListeners,
 } from "../widgets";
-import { HomeTab } from "./MainTabs";
-import { MessageToast } from "./MessageToast";
 import type { History } from "./history";
+import type { MessageToastProps } from "./MessageToast";
 import { openWhileRunning, placeOpened } from "./placement";
 import { afterFirstScreen, firstScreenDrawn, whenIdle } from "./firstScreen";
+import { preloadMainTabs } from "./mainTabsOnDemand";
 import { PieceBoundary } from "./PieceBoundary";
 import { renderRoute, SigninScreen } from "./routes";
 import { navigatorReactions, type NavigatorCommand, type Watched } from "./reactions";
@@ -60,6 +61,26 @@ const { AlertHost } = modalAlert;
 const PaymentSheetHost = lazy(() =>
   import("../platform/pay-sdk").then((module) => ({ default: module.PaymentSheetHost })),
 );
+
+// The toast's code comes at the first idle moment after the first working screen, or with a
+// message before then, which shows once it is here.
+let readyToast: ComponentType<MessageToastProps> | undefined;
+const loadToast = () =>
+  import("./MessageToast").then(({ MessageToast }) => (readyToast = MessageToast));
+const LazyToast = lazy(() => loadToast().then((toast) => ({ default: toast })));
+
+function Toast(props: MessageToastProps) {
+  // Chosen once, so that the code's coming does not start a shown toast again.
+  const [Ready] = useState(() => readyToast);
+  if (Ready) return <Ready {...props} />;
+  return (
+    <PieceBoundary>
+      <Suspense fallback={null}>
+        <LazyToast {...props} />
+      </Suspense>
+    </PieceBoundary>
+  );
+}
 
 /** The navigation stack of the whole app, with the toast over it and the watch on the session. */
 export function RootNavigator() {
@@ -125,11 +146,11 @@ export function RootNavigator() {
     if (!isRestored || isFirstScreenKnown.current) return;
     isFirstScreenKnown.current = true;
     if (hasToken) {
-      HomeTab.preload();
+      preloadMainTabs();
     } else {
       SigninScreen.preload();
       // Signing in leads to it.
-      afterFirstScreen(() => HomeTab.preload());
+      afterFirstScreen(preloadMainTabs);
     }
   }, [isRestored, hasToken]);
   // The browser's history, the back button and the links that open the app are tied by
@@ -242,7 +263,9 @@ export function RootNavigator() {
     (entry) => !("launch" in entry.route || "indicator" in entry.route),
   );
   useEffect(() => {
-    if (isPastStart) firstScreenDrawn();
+    if (!isPastStart) return;
+    firstScreenDrawn();
+    afterFirstScreen(() => void loadToast().catch(() => undefined));
   }, [isPastStart]);
   const [isPaymentHostWanted, setPaymentHostWanted] = useState(false);
   useEffect(() => {
@@ -262,7 +285,7 @@ export function RootNavigator() {
   return (
     <BackButtonContext.Provider value={listeners}>
       <View style={styles.fill}>
-        {message !== "" ? <MessageToast text={message} reset={onToastEnd} /> : null}
+        {message !== "" ? <Toast text={message} reset={onToastEnd} /> : null}
         <View role="main" style={styles.fill}>
           {drawn.map((entry, index) => (
             // Lower screens stay mounted, and keep following the store, while hidden.

@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import type { Navigator, RouteRecord } from "../types";
 import { HeaderBar } from "../widgets";
-import { MainTabs } from "./MainTabs";
+import { MainTabsOnDemand as MainTabs } from "./mainTabsOnDemand";
 
 export const UNKNOWN_ROUTE_TITLE = "未知页面";
 

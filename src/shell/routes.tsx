@@ -1,9 +1,8 @@
 import type { ReactElement } from "react";
 import { IndicatorScreen } from "./IndicatorScreen";
 import { LaunchScreen } from "./LaunchScreen";
-import { MainTabs } from "./MainTabs";
+import { MainTabsOnDemand as MainTabs } from "./mainTabsOnDemand";
 import { onDemand } from "./onDemand";
-import { UnknownRouteScreen } from "./UnknownRouteScreen";
 import {
   readAddressParams,
   readAdParams,
@@ -42,6 +41,8 @@ export const SigninScreen = onDemand(
   "SigninScreen",
 );
 
+// A route that names no screen is rare: its screen's code comes when one is shown.
+const UnknownRouteScreen = onDemand(() => import("./UnknownRouteScreen"), "UnknownRouteScreen");
 const SignupScreen = onDemand(() => import("../screens/account/SignupScreen"), "SignupScreen");
 const SettingScreen = onDemand(() => import("../screens/account/SettingScreen"), "SettingScreen");
 const ResetPasswordScreen = onDemand(
