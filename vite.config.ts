@@ -23,6 +23,8 @@ const LIBRARIES = /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/;
 // dozen chunks shared with the screens, which compress worse (2.6 KiB more gzip) and cost the
 // browser a module record each (the first working screen came ~90 ms later at 4× slowdown).
 const START = /[\\/]web[\\/]app\.tsx$/;
+/** The chunks that web/main.tsx imports, in the build's file names. */
+const START_CHUNKS = /(^|\/)(rolldown-runtime|react|preload|libraries|app)-[\w-]+\.js$/;
 
 /**
  * Preloads the chunks that web/main.tsx imports one after the other, so that all of them are
@@ -189,7 +191,13 @@ export default defineConfig({
     emptyOutDir: true,
     assetsInlineLimit: 0,
     // A browser without modulepreload (Safari before 17) still loads every module, only later.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // The start's own chunks are loaded before any screen's import runs: named again in every
+      // screen's list, they would only lengthen the first load.
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === "html" ? deps : deps.filter((dep) => !START_CHUNKS.test(dep)),
+    },
     rolldownOptions: {
       output: {
         codeSplitting: {

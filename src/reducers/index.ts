@@ -1,6 +1,7 @@
 import * as addressSlices from "./address";
 import * as catalogue from "./catalogue";
 import * as orderSlices from "./order";
+import * as session from "./session";
 import type { RootState } from "./root";
 
 export type { Entities, Table } from "./shared";
@@ -15,6 +16,9 @@ export { SLICE_DECODERS } from "./shop";
 
 // Selectors over the whole tree, which screens read through (./start.ts holds those of the
 // first screens); the slice files hold the same over one slice.
+export const selectOrderCount = (state: RootState) => session.getOrderCount(state.account);
+export const selectTab = (state: RootState) => session.getTab(state.navigation);
+export const selectHasCartItems = (state: RootState) => state.cart.ids.length > 0;
 export const selectSlides = (state: RootState) => catalogue.getSlides(state.ad);
 export const selectTags = (state: RootState) => catalogue.getTags(state.tag);
 export const selectCategories = (state: RootState) => catalogue.getCategories(state.category);

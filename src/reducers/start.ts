@@ -81,12 +81,9 @@ export const StartReducer = combineReducers({
 // Selectors that the first screens read through; ./index.ts holds the rest.
 export const selectAccount = (state: RootState) => state.account;
 export const selectToken = (state: RootState) => session.getToken(state.account);
-export const selectOrderCount = (state: RootState) => session.getOrderCount(state.account);
-export const selectTab = (state: RootState) => session.getTab(state.navigation);
 export const selectNavigation = (state: RootState) => state.navigation;
 export const selectError = (state: RootState) => state.error;
 export const selectSuccess = (state: RootState) => state.success;
 /** True once the saved tree was read back at start, whatever it held. */
 export const selectIsRestored = (state: RootState) => state.success.type === REHYDRATE;
 export const selectMessage = (state: RootState) => state.message;
-export const selectHasCartItems = (state: RootState) => state.cart.ids.length > 0;

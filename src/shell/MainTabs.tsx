@@ -2,7 +2,7 @@ import { useState, type ReactElement } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { useSafeInsets } from "../platform/safe-area";
 import { switchTab, type Tab } from "../actions";
-import { selectHasCartItems, selectTab, useAppDispatch, useAppSelector } from "../reducers/start";
+import { selectHasCartItems, selectTab, useAppDispatch, useAppSelector } from "../reducers";
 import { images, type ImageName } from "../img";
 import { ScreenShownProvider, useIsScreenShown } from "../widgets";
 import type { ScreenProps } from "../types";
