@@ -78,6 +78,7 @@ function BatchedGrid<T>({
   aheadDistance,
   initialCount,
   batchCount,
+  stepLines = 1,
   accessibilityLabel,
   testID,
 }: BatchedGridProps<T>) {
@@ -101,11 +102,15 @@ function BatchedGrid<T>({
     // same render, rather than at two scroll positions a few pixels apart.
     const from = top - aheadDistance - padding.top;
     const reach = Math.max(height, 1) + 2 * aheadDistance;
-    const firstLine = Math.max(0, Math.floor(from / lineHeight));
+    // The range is widened to whole steps, so that it changes a step of lines at a time, its
+    // first and last lines at the same scroll positions.
+    const nearest = Math.max(0, Math.floor(from / lineHeight));
+    const firstLine = nearest - (nearest % stepLines);
+    const farthest = Math.floor((from + reach) / lineHeight);
     const lastLine =
       from < 0
-        ? Math.floor((from + reach) / lineHeight)
-        : firstLine + Math.ceil(reach / lineHeight);
+        ? farthest + stepLines - 1 - (farthest % stepLines)
+        : firstLine + stepLines - 1 + Math.ceil(reach / lineHeight);
     return {
       firstLine,
       lastLine: Math.min(lines - 1, lastLine),
@@ -154,11 +159,13 @@ function BatchedGrid<T>({
   }
   const end = firstLine * 2 + Math.min(wanted, limit);
 
+  // A batch is a step of lines at least, as a scroll brings them.
+  const batch = Math.max(batchCount, 2 * stepLines);
   useEffect(() => {
     if (limit >= wanted) return;
-    const frame = requestAnimationFrame(() => setLimit((held) => held + batchCount));
+    const frame = requestAnimationFrame(() => setLimit((held) => held + batch));
     return () => cancelAnimationFrame(frame);
-  }, [limit, wanted, batchCount]);
+  }, [limit, wanted, batch]);
 
   // Near the end, with rows to show: each scroll there, and each change of the content.
   useEffect(() => {

@@ -17,6 +17,12 @@ export type BatchedGridProps<T> = {
   /** Cells of the first render, and cells added per later render. */
   initialCount: number;
   batchCount: number;
+  /**
+   * Where the grid draws only the lines near the view (the web), they come and go this many at a
+   * time: fewer renders and fewer frames that change the page while a shopper scrolls. 1 unless
+   * given.
+   */
+  stepLines?: number;
   /** What the list holds, for a screen reader. */
   accessibilityLabel?: string;
   testID?: string;

@@ -64,6 +64,7 @@ export function GoodsGrid({ rows, onEndReached, pending, pageNumber, navigator }
           aheadDistance={300}
           initialCount={10}
           batchCount={2}
+          stepLines={3}
           accessibilityLabel="商品列表"
           testID="goods-grid"
         />

@@ -29,7 +29,7 @@ const rows = (count: number) => ALL_ROWS.slice(0, count);
 
 const drawCell = vi.fn((row: { id: number }) => <Text>{`格${row.id}`}</Text>);
 
-function grid(count: number, onEndReached: () => void) {
+function grid(count: number, onEndReached: () => void, stepLines?: number) {
   return (
     <BatchedGrid
       rows={rows(count)}
@@ -42,14 +42,17 @@ function grid(count: number, onEndReached: () => void) {
       aheadDistance={300}
       initialCount={10}
       batchCount={2}
+      stepLines={stepLines}
       testID="grid"
     />
   );
 }
 
-function show(count: number, onEndReached = vi.fn()) {
-  const { rerender } = render(grid(count, onEndReached));
-  return Object.assign(onEndReached, { append: (to: number) => rerender(grid(to, onEndReached)) });
+function show(count: number, onEndReached = vi.fn(), stepLines?: number) {
+  const { rerender } = render(grid(count, onEndReached, stepLines));
+  return Object.assign(onEndReached, {
+    append: (to: number) => rerender(grid(to, onEndReached, stepLines)),
+  });
 }
 
 /** Lets `count` frames pass, each rendered before the next. */
@@ -113,6 +116,53 @@ describe("the web batched grid", () => {
     expect(drawCell.mock.calls.map(([row]) => row.id).sort((a, b) => a - b)).toEqual([40, 41]);
   });
 
+  it("changes its lines a step at a time, the step's new cells in one render", () => {
+    show(1000, vi.fn(), 2);
+    frames(10);
+    // The view and 300 px beyond it reach line 8; the step's second line comes with it.
+    expect(drawn()).toHaveLength(20);
+    // From 1005 px down, lines 7 to 19 are near the view: drawn from line 6, as many after.
+    scrollTo(1005);
+    frames(10);
+    expect(drawn()[0]).toBe("格12");
+    expect(drawn()).toHaveLength(28);
+    const drawnAt = (tops: number[]) => {
+      drawCell.mockClear();
+      for (const top of tops) scrollTo(top);
+      frames(2);
+      return drawCell.mock.calls.map(([row]) => row.id).sort((a, b) => a - b);
+    };
+    expect(drawnAt([1050, 1104])).toEqual([]);
+    // Line 8 comes near: lines 6 and 7 go, lines 20 and 21 come, together.
+    expect(drawnAt([1105])).toEqual([40, 41, 42, 43]);
+    expect(drawn()[0]).toBe("格16");
+    expect(drawn()).toHaveLength(28);
+    expect(drawnAt([1150, 1204, 1304])).toEqual([]);
+    expect(drawnAt([1305])).toEqual([44, 45, 46, 47]);
+  });
+
+  it.each([2, 5])(
+    "changes its first and last lines at the same scroll positions, %i lines a step",
+    (step) => {
+      show(1000, vi.fn(), step);
+      frames(10);
+      scrollTo(1005);
+      frames(10);
+      const counts = new Set<number>();
+      let renders = 0;
+      // 20 lines scrolled, 25 px at a time.
+      for (let top = 1030; top <= 3005; top += 25) {
+        drawCell.mockClear();
+        scrollTo(top);
+        frames(1);
+        if (drawCell.mock.calls.length > 0) renders += 1;
+        counts.add(drawn().length);
+      }
+      expect(renders).toBe(Math.floor(20 / step));
+      expect(counts.size).toBe(1);
+    },
+  );
+
   it("follows its scrolls, which go no further than the window", () => {
     show(1000);
     frames(10);
@@ -141,6 +191,17 @@ describe("the web batched grid", () => {
     frames(1);
     expect(drawCell.mock.calls.map(([row]) => row.id)).toEqual([10, 11]);
     frames(10);
+    expect(drawn()).toHaveLength(18);
+  });
+
+  it("draws an appended page a step of lines a frame, where a step holds more than a batch", () => {
+    const grid = show(10, vi.fn(), 2);
+    frames(10);
+    drawCell.mockClear();
+    grid.append(20);
+    frames(1);
+    expect(drawCell.mock.calls.map(([row]) => row.id)).toEqual([10, 11, 12, 13]);
+    frames(1);
     expect(drawn()).toHaveLength(18);
   });
 });
