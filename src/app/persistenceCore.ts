@@ -65,10 +65,12 @@ export type PersistenceDeps = {
   readonly secureStore: SecureStore;
   readonly lifecycle: Lifecycle;
   /**
-   * The checks of each slice read back, or how to load them: loaded only when the device holds a
-   * saved tree, so that a first start does without their code.
+   * The checks of each slice read back, or how to get them for the slices the device holds
+   * (named as saved): asked only when it holds a saved tree, so that a first start does without
+   * their code.
    */
-  readonly decoders: SliceDecoders | (() => Promise<SliceDecoders>);
+  readonly decoders:
+    SliceDecoders | ((saved: readonly string[]) => SliceDecoders | Promise<SliceDecoders>);
   /** How long changes gather before they are written together. */
   readonly writeDelayMs?: number;
   /** Told of every storage failure; persistence itself carries on. */
@@ -214,7 +216,10 @@ async function readBack(deps: PersistenceDeps, report: typeof warn): Promise<Rea
       fromParts: [],
     };
   }
-  const decoders = typeof deps.decoders === "function" ? await deps.decoders() : deps.decoders;
+  const decoders =
+    typeof deps.decoders === "function"
+      ? await deps.decoders([...tables.keys(), ...wholes.keys()])
+      : deps.decoders;
   const payload: Record<string, unknown> = {};
   const undecodable: string[] = [];
   const olderLayout: SliceKey[] = [];

@@ -6,7 +6,7 @@ import {
 } from "redux";
 import { createRequestMiddleware, type AppAction, type AppDispatch } from "../actions";
 import { importAnew } from "../platform/reimport";
-import { SHOP_KEYS, StartReducer, type RootState } from "../reducers/start";
+import { SHOP_KEYS, START_DECODERS, StartReducer, type RootState } from "../reducers/start";
 import { afterFirstScreen } from "../shell/firstScreen";
 import { config } from "./config";
 import {
@@ -101,7 +101,15 @@ export function buildStore(initial: Partial<RootState> | undefined, options: Sto
         return slices;
       });
     if (persistence) {
-      persistence = { ...persistence, decoders: () => loaded().then((s) => s.SLICE_DECODERS) };
+      // A tree of the session's slices alone (a shopper who never got past sign-in) is read
+      // without the shop's half.
+      persistence = {
+        ...persistence,
+        decoders: (saved) =>
+          saved.some((slice) => (SHOP_KEYS as readonly string[]).includes(slice))
+            ? loaded().then((s) => s.SLICE_DECODERS)
+            : START_DECODERS,
+      };
     }
     const attempt = (retry: number) => {
       if (!early) return;

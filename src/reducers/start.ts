@@ -51,6 +51,30 @@ export type SliceDecoders = {
   readonly [K in SliceKey]: (raw: unknown) => RootState[K] | undefined;
 };
 
+const none = () => undefined;
+
+/**
+ * The checks of the session's slices read back; those of the shop's come with their reducers
+ * (./shop.ts), and a saved tree that holds any of them is read with those.
+ */
+export const START_DECODERS: SliceDecoders = {
+  account: session.decodeAccount,
+  ad: none,
+  address: none,
+  area: none,
+  cart: none,
+  category: none,
+  goods: none,
+  navigation: session.decodeNavigation,
+  order: none,
+  promote: none,
+  error: session.decodeError,
+  success: session.decodeSuccess,
+  message: session.decodeMessage,
+  tag: none,
+  shipment: none,
+};
+
 const held =
   <S>(value: S): Reducer<S, AppAction, S | undefined> =>
   (state = value) =>

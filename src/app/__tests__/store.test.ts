@@ -106,6 +106,21 @@ describe("a store whose shop half comes later", () => {
     expect(store.getState().tag.ids).toEqual([3]);
   });
 
+  it("reads a tree of the session's slices alone without the shop", async () => {
+    const load = vi.fn(async () => SHOP);
+    const store = buildStore(undefined, {
+      persistence: deviceWith([
+        ["lomaru:slice:message", "还没看到的提示"],
+        ["lomaru:slice:navigation", { tab: "account" }],
+      ]),
+      shop: load,
+    });
+    await vi.waitFor(() => expect(store.getState().success).toEqual({ type: REHYDRATE }));
+    expect(store.getState().message).toBe("还没看到的提示");
+    expect(store.getState().navigation).toEqual({ tab: "account" });
+    expect(load).not.toHaveBeenCalled();
+  });
+
   it("tries a failed load again, and then takes the shop in", async () => {
     vi.useFakeTimers();
     const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
