@@ -4,7 +4,12 @@ import {
   type Middleware,
   type Reducer,
 } from "redux";
-import { createRequestMiddleware, type AppAction, type AppDispatch } from "../actions";
+import {
+  createRequestMiddleware,
+  isRequestAction,
+  type AppAction,
+  type AppDispatch,
+} from "../actions";
 import { importAnew } from "../platform/reimport";
 import { SHOP_KEYS, START_DECODERS, StartReducer, type RootState } from "../reducers/start";
 import { afterFirstScreen } from "../shell/firstScreen";
@@ -36,7 +41,6 @@ export type StoreOptions = {
 };
 
 const INIT = { type: "@@lomaru/INITIAL" } as unknown as AppAction;
-const RETRY_MS = [1_000, 5_000, 30_000];
 
 /** The shop's half as the app loads it, fetched anew after a failed fetch. */
 export const loadShop = (): Promise<ShopSlices> =>
@@ -63,10 +67,17 @@ export function buildStore(initial: Partial<RootState> | undefined, options: Sto
     early?.push(action as AppAction);
     return next(action);
   };
+  // The first request (a sign-in, say) leads to the shop's screens: their slices come with it.
+  let fetchShop = () => {};
+  const onRequest: Middleware = () => (next) => (action) => {
+    if (early && isRequestAction(action)) fetchShop();
+    return next(action);
+  };
   const store = createStore(
     withRehydrate<RootState, Partial<RootState>>(shop ? shop.RootReducer : StartReducer),
     initial as RootState | undefined,
     applyMiddleware(
+      onRequest,
       (options.requestMiddleware ?? requestMiddleware) as typeof requestMiddleware,
       record,
     ),
@@ -111,15 +122,21 @@ export function buildStore(initial: Partial<RootState> | undefined, options: Sto
             : START_DECODERS,
       };
     }
-    const attempt = (retry: number) => {
+    // A failed fetch is tried again after 1 s, then twice as long each time, up to 30 s.
+    let wait = 1_000;
+    const attempt = () => {
       if (!early) return;
       loaded().catch((error: unknown) => {
         console.error(error);
-        const wait = RETRY_MS[Math.min(retry, RETRY_MS.length - 1)];
-        setTimeout(() => attempt(retry + 1), wait);
+        setTimeout(attempt, wait);
+        wait = Math.min(2 * wait, 30_000);
       });
     };
-    afterFirstScreen(() => attempt(0));
+    fetchShop = () => {
+      fetchShop = () => {};
+      attempt();
+    };
+    afterFirstScreen(() => fetchShop());
   }
   if (persistence) startPersistence(store, persistence);
   return store;

@@ -5,6 +5,8 @@ import {
   FETCH_TAG_SUCCESS,
   REHYDRATE,
   createMessage,
+  fetchCart,
+  isRequestAction,
 } from "../../actions";
 import { INITIAL_STATE, RootReducer, SLICE_DECODERS } from "../../reducers";
 import { createMemoryStore } from "../../platform/storage/memory";
@@ -73,6 +75,24 @@ describe("a store whose shop half comes later", () => {
     // From then on every action goes through the shop's reducers at once.
     store.dispatch({ type: FETCH_TAG_SUCCESS, response: [{ id: 3, name: "时令" }] });
     expect(store.getState().tag.ids).toEqual([3]);
+  });
+
+  it("fetches the shop with the first request, before the first screen's idle moment", async () => {
+    const load = vi.fn(async () => SHOP);
+    const store = buildStore(undefined, {
+      persistence: false,
+      shop: load,
+      requestMiddleware: () => (next) => (action) =>
+        isRequestAction(action) ? Promise.resolve(next(CART_FETCHED)) : next(action),
+    });
+    store.dispatch({ type: FETCH_TAG_SUCCESS, response: [{ id: 3, name: "时令" }] });
+    expect(load).not.toHaveBeenCalled();
+    await store.dispatch(fetchCart());
+    expect(load).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(store.getState().cart.ids).toEqual([7]));
+    expect(store.getState().tag.ids).toEqual([3]);
+    afterFirst.tasks.forEach((task) => task());
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it("on a first start, restores without loading the shop and keeps its slices unsaved", async () => {
