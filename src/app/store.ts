@@ -10,7 +10,7 @@ import {
   type AppAction,
   type AppDispatch,
 } from "../actions";
-import { importAnew } from "../platform/reimport";
+import { withReimport } from "../platform/reimport/withReimport";
 import { SHOP_KEYS, START_DECODERS, StartReducer, type RootState } from "../reducers/start";
 import { afterFirstScreen } from "../shell/firstScreen";
 import { config } from "./config";
@@ -43,11 +43,7 @@ export type StoreOptions = {
 const INIT = { type: "@@lomaru/INITIAL" } as unknown as AppAction;
 
 /** The shop's half as the app loads it, fetched anew after a failed fetch. */
-export const loadShop = (): Promise<ShopSlices> =>
-  import("../reducers/shop").catch(
-    (failure: unknown) =>
-      (importAnew(failure) as Promise<ShopSlices> | undefined) ?? Promise.reject(failure),
-  );
+export const loadShop = (): Promise<ShopSlices> => withReimport(() => import("../reducers/shop"));
 
 /**
  * Builds the store: the root reducer, the request middleware as the only member of the chain

@@ -15,6 +15,7 @@ import { useStore } from "react-redux";
 import { isRequestAction, resetMessage } from "../actions";
 import { modalAlert } from "../platform/alert";
 import { initialLink, subscribeLinks } from "../platform/links";
+import { withReimport } from "../platform/reimport/withReimport";
 import { aheadStyle } from "../platform/window";
 import {
   selectAccount,
@@ -163,7 +164,7 @@ export function RootNavigator() {
     let history: History | undefined;
     let tying: Promise<History | undefined> | undefined;
     const tie = () =>
-      (tying ??= import("./history").then(
+      (tying ??= withReimport(() => import("./history")).then(
         ({ followHistory }) => {
           if (!isLive) return undefined;
           history = followHistory({
