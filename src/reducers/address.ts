@@ -13,7 +13,15 @@ import {
   withoutSecrets,
 } from "../model";
 import { initialAddress, initialArea } from "./initial";
-import { decodeEntities, decodeIds, entityOf, listedRecords, type Table } from "./shared";
+import {
+  decodeEntities,
+  decodeIds,
+  endsMembership,
+  entityOf,
+  failureText,
+  listedRecords,
+  type Table,
+} from "./shared";
 
 export { initialAddress, initialArea };
 
@@ -33,7 +41,11 @@ export type AddressEntry = {
   readonly areaIds: readonly number[];
 };
 
-export type AddressState = Table<AddressEntry> & { readonly pending: boolean };
+export type AddressState = Table<AddressEntry> & {
+  readonly pending: boolean;
+  /** The text of the last address fetch when it failed; absent once a fetch is under way or done. */
+  readonly failure?: string;
+};
 
 const AREA_ID = /^\d+$/;
 
@@ -133,17 +145,22 @@ function deleted(state: AddressState, action: AppAction): AddressState {
 }
 
 export function address(state: AddressState = initialAddress, action: AppAction): AddressState {
+  if (endsMembership(action)) return initialAddress;
   switch (action.type) {
+    case T.FETCH_ADDRESS_REQUEST: {
+      const { failure: _failure, ...rest } = state;
+      return { ...rest, pending: true };
+    }
+    case T.FETCH_ADDRESS_FAILURE:
+      return { ...state, pending: false, failure: failureText(action) };
     case T.ADD_ADDRESS_REQUEST:
     case T.DELETE_ADDRESS_REQUEST:
     case T.EDIT_ADDRESS_REQUEST:
-    case T.FETCH_ADDRESS_REQUEST:
     case T.SET_ADDRESS_DEFAULT_REQUEST:
       return { ...state, pending: true };
     case T.ADD_ADDRESS_FAILURE:
     case T.DELETE_ADDRESS_FAILURE:
     case T.EDIT_ADDRESS_FAILURE:
-    case T.FETCH_ADDRESS_FAILURE:
     case T.SET_ADDRESS_DEFAULT_FAILURE:
     case T.ADD_ADDRESS_SUCCESS:
       return { ...state, pending: false };
@@ -204,7 +221,8 @@ export function decodeAddress(raw: unknown): AddressState | undefined {
     const entry = entityOf(all, id);
     if (entry) entities[id] = entry;
   }
-  return { entities, ids, pending: raw.pending };
+  const state = { entities, ids, pending: raw.pending };
+  return typeof raw.failure === "string" ? { ...state, failure: raw.failure } : state;
 }
 
 // ---- area ----

@@ -11,11 +11,24 @@ import {
   type CartItem,
 } from "../model";
 import { initialCart } from "./initial";
-import { decodeNumber, decodeTable, entityOf, fieldsOf, putAll, type Table } from "./shared";
+import {
+  decodeNumber,
+  decodeTable,
+  endsMembership,
+  entityOf,
+  failureText,
+  fieldsOf,
+  putAll,
+  type Table,
+} from "./shared";
 
 export { initialCart };
 
-export type CartState = Table<CartItem> & { readonly pending: boolean };
+export type CartState = Table<CartItem> & {
+  readonly pending: boolean;
+  /** The text of the last cart fetch when it failed; absent once a fetch is under way or done. */
+  readonly failure?: string;
+};
 
 function added(state: CartState, action: AppAction): CartState {
   const next = { ...state, pending: false };
@@ -63,13 +76,18 @@ function ordered(state: CartState, action: AppAction): CartState {
 }
 
 export function cart(state: CartState = initialCart, action: AppAction): CartState {
+  if (endsMembership(action)) return initialCart;
   switch (action.type) {
-    case T.FETCH_CART_REQUEST:
+    case T.FETCH_CART_REQUEST: {
+      const { failure: _failure, ...rest } = state;
+      return { ...rest, pending: true };
+    }
+    case T.FETCH_CART_FAILURE:
+      return { ...state, pending: false, failure: failureText(action) };
     case T.ADD_CART_REQUEST:
     case T.EDIT_CART_REQUEST:
     case T.DELETE_CART_REQUEST:
       return { ...state, pending: true };
-    case T.FETCH_CART_FAILURE:
     case T.ADD_CART_FAILURE:
     case T.EDIT_CART_FAILURE:
     case T.DELETE_CART_FAILURE:
@@ -109,5 +127,7 @@ function decodeCartItem(value: unknown, id: number): CartItem | undefined {
 export function decodeCart(raw: unknown): CartState | undefined {
   if (!isRecord(raw) || typeof raw.pending !== "boolean") return undefined;
   const table = decodeTable(raw, decodeCartItem);
-  return table ? { ...table, pending: raw.pending } : undefined;
+  if (!table) return undefined;
+  const state = { ...table, pending: raw.pending };
+  return typeof raw.failure === "string" ? { ...state, failure: raw.failure } : state;
 }

@@ -16,6 +16,7 @@ import {
   decodeEntities,
   decodeIds,
   decodeNumber,
+  endsMembership,
   entityOf,
   fieldsOf,
   keyedBy,
@@ -174,6 +175,7 @@ function reviewed(state: OrderState, action: AppAction): OrderState {
 }
 
 export function order(state: OrderState = initialOrder, action: AppAction): OrderState {
+  if (endsMembership(action)) return initialOrder;
   switch (action.type) {
     case T.ADD_ORDER_SUCCESS:
       return { ...state, sn: readText(action.response) };

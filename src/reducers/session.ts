@@ -17,6 +17,7 @@ import {
   type OrderCount,
 } from "../model";
 import { fieldsOf } from "./fields";
+import { endsMembership } from "./shared";
 
 // ---- account ----
 
@@ -50,6 +51,15 @@ export function account(state: AccountState = initialAccount, action: AppAction)
     case T.ACCOUNT_SIGNOUT_SUCCESS:
     case T.CHANGE_PASSWORD_SUCCESS:
       return { ...initialAccount, orderCount: { ...initialAccount.orderCount } };
+    default:
+      break;
+  }
+  // An ended session keeps the token until the shopper answers the navigator's alert, but not
+  // the member's counters.
+  if (isExpiredSession(action) && action.type !== T.ACCOUNT_SIGNOUT_FAILURE) {
+    return { ...state, orderCount: { ...initialAccount.orderCount } };
+  }
+  switch (action.type) {
     case T.ACCOUNT_SIGNIN_SUCCESS:
       return { ...state, ...readSignIn(action.response) };
     case T.COUNT_MY_ORDER_SUCCESS: {
@@ -204,6 +214,8 @@ export function success(state: SuccessState = initialSuccess, action: AppAction)
   // The saved slices that the restore action carries are not kept here.
   if (action.type === T.REHYDRATE) return { type: T.REHYDRATE };
   if (SUCCESS_TYPES.has(action.type)) return kept(action);
+  // A member's reply kept here (addresses, an order) leaves with the member.
+  if (endsMembership(action) && state.type !== undefined && state.type !== T.REHYDRATE) return {};
   return state;
 }
 

@@ -1,3 +1,6 @@
+import type { AppAction } from "../actions/api";
+import { isExpiredSession } from "../actions/failure";
+import * as T from "../actions/types";
 import { isRecord, readId } from "../model";
 
 /** A map from record id to record. The keys are the ids' decimal texts, as in any JS object. */
@@ -7,6 +10,23 @@ export type Entities<T> = Readonly<Record<number, T>>;
 export type Table<T> = { readonly entities: Entities<T>; readonly ids: readonly number[] };
 
 export { EMPTY_FIELDS, fieldsOf } from "./fields";
+
+/**
+ * Whether the action ends the member's time on this device: a sign-out (as it leaves, whatever
+ * its outcome), the token forgotten, a new password (which ends every session of the number), or
+ * a reply telling that the session has ended. The member's records (cart, addresses, orders,
+ * counters) go with it, from memory and so from the device store; the catalogue stays.
+ */
+export const endsMembership = (action: AppAction): boolean =>
+  action.type === T.RESET_TOKEN ||
+  action.type === T.ACCOUNT_SIGNOUT_REQUEST ||
+  action.type === T.ACCOUNT_SIGNOUT_SUCCESS ||
+  action.type === T.CHANGE_PASSWORD_SUCCESS ||
+  (isExpiredSession(action) && action.type !== T.ACCOUNT_SIGNOUT_FAILURE);
+
+/** The text of a failed fetch, kept beside a list's records; "" for a failure without one. */
+export const failureText = (action: AppAction): string =>
+  typeof action.error === "string" ? action.error : "";
 
 export function entityOf<T>(entities: Entities<T>, id: number): T | undefined {
   return Object.hasOwn(entities, id) ? entities[id] : undefined;

@@ -105,12 +105,20 @@ describe("address", () => {
     [T.DELETE_ADDRESS_REQUEST, T.DELETE_ADDRESS_FAILURE],
     [T.ADD_ADDRESS_REQUEST, T.ADD_ADDRESS_FAILURE],
     [T.EDIT_ADDRESS_REQUEST, T.EDIT_ADDRESS_FAILURE],
-    [T.FETCH_ADDRESS_REQUEST, T.FETCH_ADDRESS_FAILURE],
     [T.SET_ADDRESS_DEFAULT_REQUEST, T.SET_ADDRESS_DEFAULT_FAILURE],
   ])("%s sets pending and %s clears it again", (request, failure) => {
     const sent = address(three, act(request));
     expect(sent).toEqual({ ...three, pending: true });
     expect(address(sent, act(failure, { error: "x" }))).toEqual(three);
+  });
+
+  it("keeps a failed fetch's text until the next fetch starts", () => {
+    const failed = address(
+      address(three, act(T.FETCH_ADDRESS_REQUEST)),
+      act(T.FETCH_ADDRESS_FAILURE, { error: "无法连接服务器，请检查网络" }),
+    );
+    expect(failed).toEqual({ ...three, failure: "无法连接服务器，请检查网络" });
+    expect(address(failed, act(T.FETCH_ADDRESS_REQUEST))).toEqual({ ...three, pending: true });
   });
 });
 

@@ -49,12 +49,25 @@ describe("cart", () => {
     },
   );
 
-  it.each([T.FETCH_CART_FAILURE, T.ADD_CART_FAILURE, T.EDIT_CART_FAILURE, T.DELETE_CART_FAILURE])(
+  it.each([T.ADD_CART_FAILURE, T.EDIT_CART_FAILURE, T.DELETE_CART_FAILURE])(
     "%s only clears pending",
     (type) => {
       expect(cart(held, act(type, { error: "x" }))).toEqual({ ...held, pending: false });
     },
   );
+
+  it("keeps a failed fetch's text beside the rows until the next fetch starts", () => {
+    const failed = cart(held, act(T.FETCH_CART_FAILURE, { error: "无法连接服务器，请检查网络" }));
+    expect(failed).toEqual({ ...held, pending: false, failure: "无法连接服务器，请检查网络" });
+    // An edit's failure is no fetch's: the fetch's text stays.
+    expect(cart(failed, act(T.EDIT_CART_FAILURE, { error: "y" })).failure).toBe(
+      "无法连接服务器，请检查网络",
+    );
+    expect(cart(failed, act(T.FETCH_CART_REQUEST))).toEqual({ ...held, pending: true });
+    expect(cart(failed, act(T.FETCH_CART_SUCCESS, { response: { cartItems: [] } })).failure).toBe(
+      undefined,
+    );
+  });
 
   it.each<[string, unknown, number[]]>([
     [

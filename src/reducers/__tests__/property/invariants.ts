@@ -3,7 +3,14 @@
 import { isDeepStrictEqual } from "node:util";
 import type { AppAction } from "../../../actions/api";
 import * as T from "../../../actions/types";
-import { ORDER_LIST_KEYS, SLICE_DECODERS, SLICE_KEYS, type RootState, type SliceKey } from "../..";
+import {
+  INITIAL_STATE,
+  ORDER_LIST_KEYS,
+  SLICE_DECODERS,
+  SLICE_KEYS,
+  type RootState,
+  type SliceKey,
+} from "../..";
 import { PASSWORD, TOKEN } from "./actions";
 
 const requestSet = (base: readonly string[], ...suffixes: string[]) =>
@@ -172,11 +179,32 @@ const isEndedSession = (action: AppAction) =>
   action.kind === "expiredSession" &&
   typeof action.error === "string";
 
+/** An ended session, as a sign-out that meets one is not told of it. */
+const isToldEndedSession = (action: AppAction) =>
+  isEndedSession(action) && action.type !== T.ACCOUNT_SIGNOUT_FAILURE;
+
+/** The actions after which no record of the member may stay on the device. */
+const endsMember = (action: AppAction) =>
+  [
+    T.RESET_TOKEN,
+    T.ACCOUNT_SIGNOUT_REQUEST,
+    T.ACCOUNT_SIGNOUT_SUCCESS,
+    T.CHANGE_PASSWORD_SUCCESS,
+  ].includes(action.type) || isToldEndedSession(action);
+
+/** The slices that hold the member's records, emptied by a member's end. */
+const MEMBER_SLICES: readonly SliceKey[] = ["address", "cart", "order"];
+
 /** Actions a slice answers whatever their type. */
 const ANSWERED_WHEN: Readonly<Partial<Record<SliceKey, (action: AppAction) => boolean>>> = {
   // The navigator asks to sign in again, whichever request met the ended session; a sign-out
   // that meets one is not told.
-  error: (action) => isEndedSession(action) && action.type !== T.ACCOUNT_SIGNOUT_FAILURE,
+  error: isToldEndedSession,
+  account: isToldEndedSession,
+  address: endsMember,
+  cart: endsMember,
+  order: endsMember,
+  success: endsMember,
 };
 
 /** Actions a slice leaves as it was even where it answers their type. */
@@ -231,8 +259,20 @@ function keyedByOwnId(name: string, entities: object, idField: string): string[]
 /** Every broken rule of one step, as readable texts; empty when the step is sound. */
 export function checkStep(before: RootState, action: AppAction, after: RootState): string[] {
   const problems: string[] = [];
+  if (endsMember(action)) {
+    for (const key of MEMBER_SLICES) {
+      if (!isDeepStrictEqual(after[key], INITIAL_STATE[key])) {
+        problems.push(`${key} still holds the member's records after ${action.type}`);
+      }
+    }
+    if (!isDeepStrictEqual(after.account.orderCount, INITIAL_STATE.account.orderCount)) {
+      problems.push(`the counters stay after ${action.type}`);
+    }
+  }
   for (const key of SLICE_KEYS) {
     const isSame = before[key] === after[key];
+    // Emptied, and checked above: whether the slice was empty already does not matter.
+    if (endsMember(action) && MEMBER_SLICES.includes(key)) continue;
     if (isSame && (ALWAYS_NEW[key]?.has(action.type) || NEW_WHEN[key]?.(action))) {
       problems.push(`${key} kept its value on ${action.type}`);
     }
