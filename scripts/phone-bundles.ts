@@ -40,6 +40,7 @@ export const NATIVE_PACKAGES = [
   "@react-native-picker/picker",
   "react-native-wechat-lib",
   "react-native-safe-area-context",
+  "@react-native-community/netinfo",
   "@lomaru/alipay",
 ] as const;
 

@@ -112,6 +112,17 @@ export const PACKAGE_FAKES: Readonly<Record<string, ModuleFake>> = {
         },
       }),
     }),
+  "@react-native-community/netinfo": (calls, name) =>
+    recording(name, calls, {
+      ...noEvents,
+      configure: () => {},
+      getCurrentState: resolved({
+        type: "wifi",
+        isConnected: true,
+        isInternetReachable: true,
+        details: { isConnectionExpensive: false },
+      }),
+    }),
   "react-native-wechat-lib": (calls, name) =>
     recording(name, calls, {
       ...noEvents,

@@ -63,7 +63,7 @@ export type PersistedStore = {
 export type PersistenceDeps = {
   readonly storage: KeyValueStore;
   readonly secureStore: SecureStore;
-  readonly lifecycle: Lifecycle;
+  readonly lifecycle: Pick<Lifecycle, "onBackground">;
   /**
    * The checks of each slice read back, or how to get them for the slices the device holds
    * (named as saved): asked only when it holds a saved tree, so that a first start does without

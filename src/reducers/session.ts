@@ -243,6 +243,9 @@ const FAILURES_SHOWN: ReadonlySet<string> = new Set([
   T.CHANGE_PASSWORD_FAILURE,
   T.CONFIRM_ORDER_FAILURE,
   T.EDIT_CART_FAILURE,
+  // A list's fetch: saved rows may still show, and would otherwise pass for the server's.
+  T.FETCH_CART_FAILURE,
+  T.FETCH_ORDER_LIST_FAILURE,
   // The editor's save: without its text a refused edit would look like nothing happened.
   T.EDIT_ADDRESS_FAILURE,
   T.FETCH_CATEGORY_FAILURE,

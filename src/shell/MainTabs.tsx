@@ -1,8 +1,18 @@
-import { useState, type ReactElement } from "react";
+import { useEffect, useState, type ReactElement } from "react";
+import { useStore } from "react-redux";
 import { StyleSheet, Text, View } from "react-native";
 import { useSafeInsets } from "../platform/safe-area";
-import { switchTab, type Tab } from "../actions";
-import { selectHasCartItems, selectTab, useAppDispatch, useAppSelector } from "../reducers";
+import { countMyOrder, fetchCart, switchTab, type Tab } from "../actions";
+import { connectivity } from "../platform/connectivity";
+import { lifecycle } from "../platform/lifecycle";
+import {
+  selectHasCartItems,
+  selectTab,
+  selectToken,
+  useAppDispatch,
+  useAppSelector,
+  type RootState,
+} from "../reducers";
 import { images, type ImageName } from "../img";
 import { ScreenShownProvider, useIsScreenShown } from "../widgets";
 import type { ScreenProps } from "../types";
@@ -68,9 +78,36 @@ export const TAB_SPECS: readonly TabSpec[] = [
 /** What a screen reader calls the tab bar, a navigation landmark. */
 export const TAB_BAR_LABEL = "主导航";
 
+/**
+ * The member's cart and counters, asked for again whenever the app or the page comes back to the
+ * front or the connection returns, whatever screen shows: another tab or device may have changed
+ * them meanwhile.
+ */
+function useMemberRefresh() {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  useEffect(() => {
+    const refresh = () => {
+      // Offline, the connection's return asks instead.
+      if (selectToken(store.getState()) === "" || !connectivity.isOnline()) return;
+      dispatch(fetchCart());
+      dispatch(countMyOrder());
+    };
+    const stopConnectivity = connectivity.subscribe((isOnline) => {
+      if (isOnline) refresh();
+    });
+    const stopLifecycle = lifecycle.onForeground(refresh);
+    return () => {
+      stopConnectivity();
+      stopLifecycle();
+    };
+  }, [dispatch, store]);
+}
+
 /** The signed-in shopper's screen: the selected tab's screen above a bar of four tabs. */
 export function MainTabs({ navigator }: ScreenProps) {
   const dispatch = useAppDispatch();
+  useMemberRefresh();
   const selected = useAppSelector(selectTab);
   const hasCartItems = useAppSelector(selectHasCartItems);
   const current = TAB_SPECS.find((tab) => tab.key === selected) ?? TAB_SPECS[0];

@@ -63,6 +63,12 @@ const PaymentSheetHost = lazy(() =>
   import("../platform/pay-sdk").then((module) => ({ default: module.PaymentSheetHost })),
 );
 
+// The offline notice follows the connection once the first working screen has come; its code
+// (and on phones the connection's module) stays out of the first load.
+const OfflineNotice = lazy(() =>
+  import("./OfflineNotice").then((module) => ({ default: module.OfflineNotice })),
+);
+
 // The toast's code comes at the first idle moment after the first working screen, or with a
 // message before then, which shows once it is here.
 let readyToast: ComponentType<MessageToastProps> | undefined;
@@ -268,11 +274,11 @@ export function RootNavigator() {
     firstScreenDrawn();
     afterFirstScreen(() => void loadToast().catch(() => undefined));
   }, [isPastStart]);
-  const [isPaymentHostWanted, setPaymentHostWanted] = useState(false);
+  const [arePiecesWanted, setPiecesWanted] = useState(false);
   useEffect(() => {
-    if (!isPastStart || isPaymentHostWanted) return;
-    return whenIdle(() => setPaymentHostWanted(true));
-  }, [isPastStart, isPaymentHostWanted]);
+    if (!isPastStart || arePiecesWanted) return;
+    return whenIdle(() => setPiecesWanted(true));
+  }, [isPastStart, arePiecesWanted]);
 
   const { apiBase } = useAppConfig();
   const onToastEnd = useCallback(() => dispatch(resetMessage()), [dispatch]);
@@ -300,10 +306,17 @@ export function RootNavigator() {
             </View>
           ))}
         </View>
-        {isPaymentHostWanted ? (
+        {arePiecesWanted ? (
           <PieceBoundary>
             <Suspense fallback={null}>
               <PaymentSheetHost apiBase={apiBase} />
+            </Suspense>
+          </PieceBoundary>
+        ) : null}
+        {arePiecesWanted ? (
+          <PieceBoundary>
+            <Suspense fallback={null}>
+              <OfflineNotice />
             </Suspense>
           </PieceBoundary>
         ) : null}

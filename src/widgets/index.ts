@@ -6,6 +6,7 @@ export { GoodsTile } from "./views/GoodsTile";
 export { HeaderBar } from "./views/HeaderBar";
 export { HtmlView } from "./views/HtmlView";
 export { LoadingGate } from "./views/LoadingGate";
+export { ListFailure, ListLoading, ListStateView, RETRY_TEXT } from "./views/ListState";
 export { OrderActionBar, ORDER_PRIMARY_RED, type OrderOperations } from "./views/OrderActionBar";
 export { RemoteImage } from "./views/RemoteImage";
 export { SortBar } from "./views/SortBar";
@@ -22,6 +23,7 @@ export {
 // Hooks that read the store or the contexts.
 export { usePagedList, type PagedListOptions } from "./hooks/usePagedList";
 export { useRequest } from "./hooks/useRequest";
+export { useIsOnline, useReturnRefetch } from "./hooks/useReturnRefetch";
 export { useServiceAlert } from "./hooks/useServiceAlert";
 
 // What the navigator and the app hand down to every screen.
@@ -30,5 +32,6 @@ export { BackButtonContext, type BackButtonListeners } from "./contexts/BackButt
 export { ScreenShownProvider, useIsScreenShown } from "./contexts/ScreenShown";
 
 // Pure rules.
+export { heldListPhase, listPhase, type ListPhase } from "./rules/paging";
 export { formatDate } from "./rules/formatDate";
 export { formatYuan, formatYuanFixed, sumCents, toCents } from "./rules/money";

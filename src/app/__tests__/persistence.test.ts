@@ -30,7 +30,10 @@ function memorySecrets(): SecureStore & { readonly secrets: Map<string, string> 
   };
 }
 
-function manualLifecycle(): Lifecycle & { leave(): void; readonly listeners: Set<() => void> } {
+function manualLifecycle(): Pick<Lifecycle, "onBackground"> & {
+  leave(): void;
+  readonly listeners: Set<() => void>;
+} {
   const listeners = new Set<() => void>();
   return {
     listeners,
@@ -58,7 +61,11 @@ function recordingStore(entries = new Map<string, string>()) {
   return { store, entries, writes };
 }
 
-type Device = { storage: KeyValueStore; secureStore: SecureStore; lifecycle?: Lifecycle };
+type Device = {
+  storage: KeyValueStore;
+  secureStore: SecureStore;
+  lifecycle?: Pick<Lifecycle, "onBackground">;
+};
 
 /** A real store over the real reducers, restored from the device; records every action. */
 async function boot(device: Device, options: Partial<PersistenceDeps> = {}) {
@@ -367,8 +374,9 @@ describe("writing", () => {
         [partKey("cart", "entities")]: "{}",
         [partKey("cart", "ids")]: "[]",
         [partKey("cart", "pending")]: "false",
+        [partKey("cart", "failure")]: '"网络不给力"',
         [storageKey("navigation")]: '{"tab":"category"}',
-        [storageKey("message")]: '"删除购物车失败"',
+        [storageKey("message")]: '"网络不给力"',
       },
     ]);
   });

@@ -14,4 +14,13 @@ export const lifecycle = {
     });
     return () => subscription.remove();
   },
+  onForeground(listener) {
+    let last = AppState.currentState;
+    const subscription = AppState.addEventListener("change", (status) => {
+      // Back from the background (or from iOS's inactive, a pulled-down notification centre).
+      if (status === "active" && last !== "active") listener();
+      last = status;
+    });
+    return () => subscription.remove();
+  },
 } satisfies Lifecycle;

@@ -16,4 +16,19 @@ export const lifecycle = {
       window.removeEventListener("pagehide", listener);
     };
   },
+  onForeground(listener) {
+    const onVisibility = () => {
+      if (document.visibilityState === "visible") listener();
+    };
+    // A page brought back from the page cache shows without a visibility change.
+    const onShow = (event: PageTransitionEvent) => {
+      if (event.persisted) listener();
+    };
+    document.addEventListener("visibilitychange", onVisibility);
+    window.addEventListener("pageshow", onShow);
+    return () => {
+      document.removeEventListener("visibilitychange", onVisibility);
+      window.removeEventListener("pageshow", onShow);
+    };
+  },
 } satisfies Lifecycle;

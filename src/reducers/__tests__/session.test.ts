@@ -226,7 +226,9 @@ describe("message", () => {
     ["an edited order", act(T.EDIT_ORDER_SUCCESS), "准备支付"],
     ["a sign-in", act(T.ACCOUNT_SIGNIN_SUCCESS, { response: {} }), "登录成功"],
     ["an added item", act(T.ADD_CART_SUCCESS, { response: { content: 17 } }), "添加购物车成功"],
-    ["a silent failure keeps the text", act(T.FETCH_CART_FAILURE, { error: "x" }), "old"],
+    ["a silent failure keeps the text", act(T.FETCH_SLIDE_FAILURE, { error: "x" }), "old"],
+    ["a failed cart fetch", act(T.FETCH_CART_FAILURE, { error: "x" }), "x"],
+    ["a failed order list", act(T.FETCH_ORDER_LIST_FAILURE, { error: "y" }), "y"],
     // The navigator's alert says it, in Chinese: no toast with the server's text beside it.
     [
       "an ended session keeps the text",

@@ -1,10 +1,23 @@
-import { useEffect } from "react";
+import { useCallback, useLayoutEffect } from "react";
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { fetchAddress } from "../../actions";
 import { images } from "../../img";
-import { selectAddresses, useAppDispatch, useAppSelector, type AddressEntry } from "../../reducers";
+import {
+  selectAddresses,
+  selectAddressSlice,
+  useAppDispatch,
+  useAppSelector,
+  type AddressEntry,
+} from "../../reducers";
 import type { ScreenProps } from "../../types";
-import { BUTTON_GREEN, HeaderBar, SECONDARY_GREY } from "../../widgets";
+import {
+  BUTTON_GREEN,
+  HeaderBar,
+  heldListPhase,
+  ListStateView,
+  SECONDARY_GREY,
+  useReturnRefetch,
+} from "../../widgets";
 
 export const NO_ADDRESS_TEXT = "没有可选地址，赶快添加一个吧";
 
@@ -17,10 +30,12 @@ export type AddressListScreenProps = ScreenProps & {
 export function AddressListScreen({ navigator, selectAddress }: AddressListScreenProps) {
   const dispatch = useAppDispatch();
   const addresses = useAppSelector(selectAddresses);
-
-  useEffect(() => {
-    dispatch(fetchAddress());
-  }, [dispatch]);
+  const { pending, failure } = useAppSelector(selectAddressSlice);
+  const refetch = useCallback(() => void dispatch(fetchAddress()), [dispatch]);
+  // Before the first paint: the screen is never seen empty before its fetch has gone out.
+  useLayoutEffect(refetch, [refetch]);
+  useReturnRefetch(refetch);
+  const phase = heldListPhase(addresses.length, pending, failure);
 
   return (
     <View style={styles.screen}>
@@ -29,8 +44,10 @@ export function AddressListScreen({ navigator, selectAddress }: AddressListScree
         onBack={navigator.pop}
         right={{ text: "编辑", onPress: () => navigator.push({ addressManage: {} }) }}
       />
-      {addresses.length === 0 ? (
+      {phase === "empty" ? (
         <Text style={styles.empty}>{NO_ADDRESS_TEXT}</Text>
+      ) : phase !== "filled" ? (
+        <ListStateView phase={phase} failure={failure} emptyText={null} onRetry={refetch} />
       ) : (
         <ScrollView style={styles.fill}>
           <View role="list">

@@ -1,10 +1,10 @@
 import { useMemo, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { createMessage, deleteCartItem, editCartItem } from "../../actions";
+import { createMessage, deleteCartItem, editCartItem, fetchCart } from "../../actions";
 import type { CartItem } from "../../model";
 import { selectCart, useAppDispatch, useAppSelector, type CartState } from "../../reducers";
 import type { ScreenProps } from "../../types";
-import { HeaderBar, sumCents } from "../../widgets";
+import { HeaderBar, heldListPhase, ListStateView, sumCents } from "../../widgets";
 import { CartFooter } from "./CartFooter";
 import { CartItemRow } from "./CartItemRow";
 
@@ -51,11 +51,26 @@ export type CartListProps = {
   onToggle: (id: number) => void;
   onDelete: (id: number) => void;
   onChangeQuantity: (id: number, quantity: number) => void;
+  /** Fetches the cart again after a failed fetch. */
+  onRetry: () => void;
 };
 
 /** The cart's rows, by ascending cart item id; nothing at all for an empty cart. */
-export function CartList({ cart, local, onToggle, onDelete, onChangeQuantity }: CartListProps) {
-  if (cart.ids.length === 0) return <View style={styles.fill} />;
+export function CartList({
+  cart,
+  local,
+  onToggle,
+  onDelete,
+  onChangeQuantity,
+  onRetry,
+}: CartListProps) {
+  const phase = heldListPhase(cart.ids.length, cart.pending, cart.failure);
+  if (phase !== "filled") {
+    // An empty cart shows nothing at all; a failed fetch says so.
+    return (
+      <ListStateView phase={phase} failure={cart.failure} emptyText={null} onRetry={onRetry} />
+    );
+  }
   return (
     <ScrollView style={styles.fill}>
       {ascendingIds(local.selected).map((id) => {
@@ -130,6 +145,7 @@ export function CartTab({ navigator }: ScreenProps) {
         onToggle={toggle}
         onDelete={(id) => dispatch(deleteCartItem(id))}
         onChangeQuantity={(id, quantity) => dispatch(editCartItem(id, quantity))}
+        onRetry={() => dispatch(fetchCart())}
       />
       <CartFooter
         totalCents={totalCents}

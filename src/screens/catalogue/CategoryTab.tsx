@@ -1,10 +1,10 @@
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { fetchCategory } from "../../actions";
 import { images } from "../../img";
 import type { Category } from "../../model";
 import { selectCategories, useAppDispatch, useAppSelector } from "../../reducers";
-import { RemoteImage } from "../../widgets";
+import { RemoteImage, useReturnRefetch } from "../../widgets";
 import type { Navigator, ScreenProps } from "../../types";
 import { KeywordBar } from "./KeywordBar";
 
@@ -82,9 +82,9 @@ export function CategoryList({
 export function CategoryTab({ navigator }: ScreenProps) {
   const dispatch = useAppDispatch();
   const categories = useAppSelector(selectCategories);
-  useEffect(() => {
-    dispatch(fetchCategory());
-  }, [dispatch]);
+  const refetch = useCallback(() => void dispatch(fetchCategory()), [dispatch]);
+  useEffect(refetch, [refetch]);
+  useReturnRefetch(refetch);
   return (
     <View style={styles.fill}>
       <CategorySearchBar navigator={navigator} />

@@ -1,9 +1,9 @@
-import { useEffect } from "react";
+import { useCallback, useEffect } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { fetchSlides, fetchTag } from "../../actions";
 import type { Tag } from "../../model";
 import { selectSlides, selectTags, useAppDispatch, useAppSelector } from "../../reducers";
-import { HeaderBar } from "../../widgets";
+import { HeaderBar, useReturnRefetch } from "../../widgets";
 import type { ScreenProps } from "../../types";
 import { PromotionSection } from "./PromotionSection";
 import { SlideCarousel } from "./SlideCarousel";
@@ -24,10 +24,12 @@ export function HomeTab({ navigator }: ScreenProps) {
   const tags = useAppSelector(selectTags);
   const { strip, sections } = splitTags(tags);
 
-  useEffect(() => {
+  const refetch = useCallback(() => {
     dispatch(fetchSlides());
     dispatch(fetchTag());
   }, [dispatch]);
+  useEffect(refetch, [refetch]);
+  useReturnRefetch(refetch);
 
   return (
     <View style={styles.fill}>

@@ -9,7 +9,7 @@ import {
   useAppSelector,
   type RootState,
 } from "../../reducers";
-import { GoodsGrid, SortBar, usePagedList } from "../../widgets";
+import { GoodsGrid, SortBar, usePagedList, useReturnRefetch } from "../../widgets";
 import type { Navigator } from "../../types";
 import { KeywordBar } from "./KeywordBar";
 
@@ -45,6 +45,8 @@ export function SearchScreen({ name: routeName, navigator }: SearchScreenProps) 
     // A keyword of spaces is searched too when it comes with the route.
     initialParams: routeName !== "" ? { name: routeName, orderType: "salesDesc" } : undefined,
   });
+
+  useReturnRefetch(list.reload);
 
   const submit = () => {
     // The rows stay until the first page of the new keyword replaces them.
@@ -84,6 +86,9 @@ export function SearchScreen({ name: routeName, navigator }: SearchScreenProps) 
         onEndReached={list.endReached}
         pending={pending}
         pageNumber={list.pageNumber}
+        phase={list.phase}
+        failure={list.failure}
+        onRetry={list.reload}
         navigator={navigator}
       />
     </View>

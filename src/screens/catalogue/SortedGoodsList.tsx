@@ -4,7 +4,14 @@ import type { OrderType, RequestAction } from "../../actions";
 import type { GoodsSummary } from "../../model";
 import { useAppSelector, type RootState } from "../../reducers";
 import type { Navigator } from "../../types";
-import { GoodsGrid, HeaderBar, SortBar, usePagedList, type PagedListOptions } from "../../widgets";
+import {
+  GoodsGrid,
+  HeaderBar,
+  SortBar,
+  usePagedList,
+  useReturnRefetch,
+  type PagedListOptions,
+} from "../../widgets";
 
 type Params = { orderType: OrderType };
 
@@ -34,6 +41,7 @@ export function SortedGoodsList({
     idOf,
     initialParams: { orderType: "salesDesc" },
   });
+  useReturnRefetch(paged.reload);
   const orderType = paged.params?.orderType ?? "salesDesc";
   const { start } = paged;
   // The bars are built again only when what they show changes: the list renders at each page
@@ -56,6 +64,9 @@ export function SortedGoodsList({
         onEndReached={paged.endReached}
         pending={pending}
         pageNumber={paged.pageNumber}
+        phase={paged.phase}
+        failure={paged.failure}
+        onRetry={paged.reload}
         navigator={navigator}
       />
     </View>

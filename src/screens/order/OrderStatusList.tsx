@@ -1,9 +1,15 @@
 import { useMemo, useState } from "react";
-import { FlatList, StyleSheet, Text, View } from "react-native";
+import { FlatList, StyleSheet, View } from "react-native";
 import { fetchOrderList, type AppAction, type OrderListKey } from "../../actions";
 import { readOrder, readPage, type Order } from "../../model";
 import { selectOrders, useAppSelector, type RootState } from "../../reducers";
-import { LoadingGate, SECONDARY_GREY, usePagedList } from "../../widgets";
+import {
+  listPhase,
+  ListStateView,
+  LoadingGate,
+  usePagedList,
+  useReturnRefetch,
+} from "../../widgets";
 
 export type OrderStatusListProps = {
   status: OrderListKey;
@@ -12,6 +18,7 @@ export type OrderStatusListProps = {
   renderCard: (order: Order) => React.ReactElement;
 };
 
+export const NO_ORDERS_TEXT = "没有订单记录";
 const END_DISTANCE = 300;
 const GATE_TIMEOUT_MS = 1100;
 
@@ -57,10 +64,18 @@ export function OrderStatusList({ status, isReview, renderCard }: OrderStatusLis
     initialParams: { status, isReview },
   });
 
-  if (rows.length === 0) {
+  useReturnRefetch(paged.reload);
+
+  const phase = listPhase(paged.paging, rows.length);
+  if (phase !== "filled") {
     return (
-      <View style={styles.empty} testID={`order-list-${status}`}>
-        <Text style={styles.emptyText}>没有订单记录</Text>
+      <View style={styles.list} testID={`order-list-${status}`}>
+        <ListStateView
+          phase={phase}
+          failure={paged.failure}
+          emptyText={NO_ORDERS_TEXT}
+          onRetry={paged.reload}
+        />
       </View>
     );
   }
@@ -84,6 +99,4 @@ export function OrderStatusList({ status, isReview, renderCard }: OrderStatusLis
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: "#f2f2f2" },
-  empty: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "#f2f2f2" },
-  emptyText: { fontSize: 14, color: SECONDARY_GREY },
 });

@@ -7,16 +7,18 @@ import {
   useSyncExternalStore,
 } from "react";
 import { useStore } from "react-redux";
-import { CALL_API, type AppAction, type RequestAction } from "../../actions";
+import { CALL_API, FAILURE_TEXTS, type AppAction, type RequestAction } from "../../actions";
 import type { RootState } from "../../reducers";
 import {
   askPage,
   failPage,
   heldPageNumber,
   initialPaging,
+  listPhase,
   nextPage,
   receivePage,
   startPaging,
+  type ListPhase,
   type PagingState,
 } from "../rules/paging";
 import { createValueStore } from "../../platform/listStore";
@@ -48,6 +50,17 @@ export type PagedList<T, P> = {
   totalPages: number | undefined;
   /** The list whose rows are shown, as last started; undefined before any start. */
   params: P | undefined;
+  /** What the list shows, by its paged rows (a list whose rows a slice holds reads `listPhase`). */
+  phase: ListPhase;
+  /** The text of the last page request that failed, until a page comes. */
+  failure: string | undefined;
+  /** The paging state, for a phase read against rows a slice holds. */
+  paging: PagingState<T>;
+  /**
+   * Asks again for what the list lacks: page 1 while nothing past it was shown (the rows stay
+   * until it comes), else a later page that failed. Nothing while a page is in flight.
+   */
+  reload(): void;
   /** Starts the list `params` describe from page 1 and asks for it. */
   start(params: P, options?: { keepRows?: boolean }): void;
   /** The list was scrolled to its end: asks for the next page, unless one is in flight. */
@@ -116,7 +129,11 @@ export function usePagedList<T, P>(options: PagedListOptions<T, P>): PagedList<T
         // A failure, or a reply without a list, frees the page to be asked for again. A reply
         // of a list the screen has left meanwhile changes nothing.
         if (arrived) update(receivePage(paging, { key, ...arrived }, latest.current.idOf));
-        else update(failPage(paging, key, page));
+        else {
+          const text =
+            !ok && typeof result.error === "string" ? result.error : FAILURE_TEXTS.badReply;
+          update(failPage(paging, key, page, text));
+        }
       });
     },
     [request, store, held, update],
@@ -154,8 +171,19 @@ export function usePagedList<T, P>(options: PagedListOptions<T, P>): PagedList<T
     send(params, page);
   }, [send, held, update]);
 
+  const reload = useCallback(() => {
+    const { paging, params } = held.get();
+    if (params === undefined || paging.asked !== undefined) return;
+    if (paging.loaded <= 1) start(params, { keepRows: true });
+    else if (paging.failure !== undefined) endReached();
+  }, [held, start, endReached]);
+
   return {
     rows: state.rows,
+    phase: listPhase(state),
+    failure: state.failure,
+    paging: state,
+    reload,
     pageNumber: heldPageNumber(state),
     totalPages: state.totalPages,
     params,

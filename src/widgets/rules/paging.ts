@@ -20,7 +20,24 @@ export type PagingState<T> = {
   readonly totalPages: number | undefined;
   /** The page asked for and not yet answered. */
   readonly asked: number | undefined;
+  /** The text of the last page request that failed, until a page comes or the list starts again. */
+  readonly failure?: string;
 };
+
+/**
+ * What a list shows: a spinner while its first page is on the way, the failure and a way to try
+ * again when it failed with nothing to show, the empty text only for a real empty reply, else the
+ * rows. "idle": nothing was asked for yet.
+ */
+export type ListPhase = "idle" | "loading" | "failed" | "empty" | "filled";
+
+/** The phase of a list whose shown rows number `rowCount` (the paged rows unless a slice holds them). */
+export function listPhase(state: PagingState<unknown>, rowCount = state.rows.length): ListPhase {
+  if (rowCount > 0) return "filled";
+  if (state.asked !== undefined) return "loading";
+  if (state.failure !== undefined) return "failed";
+  return state.loaded > 0 ? "empty" : "idle";
+}
 
 export const initialPaging = <T>(key = "", totalPages: number | undefined = 1): PagingState<T> => ({
   key,
@@ -96,7 +113,28 @@ export function receivePage<T>(
   };
 }
 
+/**
+ * The phase of an unpaged list that a slice holds whole, from the slice's request state: its
+ * fetch in flight (`pending`) and the text of its last failed fetch.
+ */
+export function heldListPhase(
+  rowCount: number,
+  pending: boolean,
+  failure: string | undefined,
+): ListPhase {
+  if (rowCount > 0) return "filled";
+  if (pending) return "loading";
+  return failure !== undefined ? "failed" : "empty";
+}
+
 /** A page request of the list `key` failed: it is asked for again at the next end. */
-export function failPage<T>(state: PagingState<T>, key: string, page: number): PagingState<T> {
-  return state.key === key && state.asked === page ? { ...state, asked: undefined } : state;
+export function failPage<T>(
+  state: PagingState<T>,
+  key: string,
+  page: number,
+  failure: string,
+): PagingState<T> {
+  return state.key === key && state.asked === page
+    ? { ...state, asked: undefined, failure }
+    : state;
 }

@@ -7,6 +7,8 @@ import type { Navigator } from "../../types";
 import { SECONDARY_GREY } from "./colors";
 import { GoodsTile, goodsTileSize } from "./GoodsTile";
 import { LoadingGate } from "./LoadingGate";
+import { ListFailure } from "./ListState";
+import type { ListPhase } from "../rules/paging";
 
 export const NO_GOODS_TEXT = "没有找到商品";
 const GAP = 5;
@@ -18,6 +20,10 @@ export type GoodsGridProps = {
   pending: boolean;
   /** The page the screen asked for last. */
   pageNumber: number;
+  /** What the list shows while it has no rows: its spinner, failure or empty text. */
+  phase: ListPhase;
+  failure: string | undefined;
+  onRetry: () => void;
   navigator: Navigator;
 };
 
@@ -26,7 +32,16 @@ const { BatchedGrid } = batchedGrid;
 const keyOf = (row: GoodsSummary) => String(row.id);
 
 /** The paged two-column grid of goods tiles, its empty text, and the first-page spinner. */
-export function GoodsGrid({ rows, onEndReached, pending, pageNumber, navigator }: GoodsGridProps) {
+export function GoodsGrid({
+  rows,
+  onEndReached,
+  pending,
+  pageNumber,
+  phase,
+  failure,
+  onRetry,
+  navigator,
+}: GoodsGridProps) {
   const [lineHeight] = useState(() => goodsTileSize(getWindowSize().width).height + GAP);
   const renderItem = useCallback(
     (row: GoodsSummary) => (
@@ -43,7 +58,12 @@ export function GoodsGrid({ rows, onEndReached, pending, pageNumber, navigator }
     [navigator],
   );
 
-  if (rows.length === 0 && !pending) {
+  // The empty text only for a real empty reply (or before any search): a failed list says so.
+  const isLoading = pending || phase === "loading";
+  if (rows.length === 0 && phase === "failed" && !isLoading) {
+    return <ListFailure text={failure ?? ""} onRetry={onRetry} backgroundColor="#fff" />;
+  }
+  if (rows.length === 0 && !isLoading) {
     return (
       <View style={styles.empty}>
         <Text style={styles.emptyText}>{NO_GOODS_TEXT}</Text>
@@ -52,7 +72,7 @@ export function GoodsGrid({ rows, onEndReached, pending, pageNumber, navigator }
   }
   return (
     <View style={styles.fill}>
-      <LoadingGate timeout={1100} pending={pending} pageNumber={pageNumber}>
+      <LoadingGate timeout={1100} pending={isLoading} pageNumber={pageNumber}>
         <BatchedGrid
           rows={rows}
           keyOf={keyOf}

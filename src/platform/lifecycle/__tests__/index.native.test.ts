@@ -27,3 +27,21 @@ describe("the phone lifecycle", () => {
     expect(AppState.listenerCount()).toBe(0);
   });
 });
+
+describe("coming back to the phone's foreground", () => {
+  it("tells of each return to active, not of a change that stays active", () => {
+    const listener = vi.fn();
+    const stop = lifecycle.onForeground(listener);
+
+    AppState.change("background");
+    AppState.change("active");
+    AppState.change("active");
+    AppState.change("inactive");
+    AppState.change("active");
+    stop();
+    AppState.change("background");
+    AppState.change("active");
+
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+});

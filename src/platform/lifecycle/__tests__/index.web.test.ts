@@ -35,3 +35,28 @@ describe("leaving the foreground in the browser", () => {
     expect(listener).not.toHaveBeenCalled();
   });
 });
+
+describe("coming back to the foreground in the browser", () => {
+  it.each<{ name: string; come: () => void; calls: number }>([
+    { name: "the page is shown again", come: () => setVisibility("visible"), calls: 1 },
+    { name: "the page is hidden", come: () => setVisibility("hidden"), calls: 0 },
+    {
+      name: "the page comes back from the page cache",
+      come: () => window.dispatchEvent(new PageTransitionEvent("pageshow", { persisted: true })),
+      calls: 1,
+    },
+    {
+      name: "the page is first shown",
+      come: () => window.dispatchEvent(new PageTransitionEvent("pageshow", { persisted: false })),
+      calls: 0,
+    },
+  ])("calls the listener $calls time(s) when $name", ({ come, calls }) => {
+    const listener = vi.fn();
+    const remove = lifecycle.onForeground(listener);
+    come();
+    remove();
+    come();
+
+    expect(listener).toHaveBeenCalledTimes(calls);
+  });
+});

@@ -95,12 +95,13 @@ describe("SettingScreen", () => {
     expect(sent).toEqual([]);
   });
 
-  it("clears the account at once on 是, sends nothing, and keeps the cart", async () => {
+  it("clears the account and the member's records at once on 是, and sends nothing", async () => {
     const { store, calls, sent } = showSettings();
     press("清除缓存");
     answer("是");
     expect(store.getState().account).toEqual(INITIAL_STATE.account);
-    expect(store.getState().cart).toBe(held.cart);
+    // Signed out on this device: the next member to sign in sees none of it.
+    expect(store.getState().cart).toEqual(INITIAL_STATE.cart);
     expect(calls).toEqual([{ method: "replaceStack", route: { signin: {} } }]);
     await act(async () => {});
     expect(sent).toEqual([]);

@@ -36,6 +36,20 @@ describe("AddressListScreen", () => {
     expect(rows()).toHaveLength(0);
   });
 
+  it("shows a failed fetch's text and 重试 in place of the empty text", () => {
+    const { endpoints } = show({ ...addressSlice(), failure: "无法连接服务器，请检查网络" });
+    expect(screen.getByText("无法连接服务器，请检查网络")).toBeTruthy();
+    expect(screen.queryByText("没有可选地址，赶快添加一个吧")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "重试" }));
+    expect(endpoints()).toEqual([endpointOf(fetchAddress()), endpointOf(fetchAddress())]);
+  });
+
+  it("shows a spinner, not the empty text, while its fetch is on the way", () => {
+    show({ ...addressSlice(), pending: true });
+    expect(screen.getByLabelText("加载中")).toBeTruthy();
+    expect(screen.queryByText("没有可选地址，赶快添加一个吧")).toBeNull();
+  });
+
   it("lists the addresses in the slice's order, each with its names, phone and street", () => {
     show();
     expect(screen.getByRole("heading").textContent).toBe("我的地址");

@@ -44,6 +44,26 @@ const press = (element: HTMLElement) => fireEvent.click(element);
 const total = () => screen.getByText(/^总价：¥ /).textContent;
 const field = (name: string) => screen.getByRole("textbox", { name: `${name}的数量` });
 
+describe("the cart's state", () => {
+  it("shows a failed fetch's text and 重试 when it has no rows, and asks again", () => {
+    const view = setup({ ...cartOf([]), failure: "无法连接服务器，请检查网络" });
+    expect(screen.getByText("无法连接服务器，请检查网络")).toBeTruthy();
+    press(screen.getByRole("button", { name: "重试" }));
+    expect(view.requests.map((request) => request.endpoint)).toEqual(["cart/list"]);
+  });
+
+  it("keeps the rows it holds when a later fetch failed", () => {
+    setup({ ...CART, failure: "无法连接服务器，请检查网络" });
+    expect(screen.getAllByRole("checkbox", { name: /^选择/ })).toHaveLength(3);
+    expect(screen.queryByRole("button", { name: "重试" })).toBeNull();
+  });
+
+  it("shows a spinner while its first rows are on the way", () => {
+    setup({ ...cartOf([]), pending: true });
+    expect(screen.getByLabelText("加载中")).toBeTruthy();
+  });
+});
+
 describe("the cart's rows", () => {
   it("run in ascending order of cart item id, whatever the cart's order", () => {
     setup();

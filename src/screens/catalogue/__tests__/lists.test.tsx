@@ -209,11 +209,22 @@ describe("the first page's gate and the empty text", () => {
     },
   );
 
-  it("shows the empty text once a failed first page is no longer pending", async () => {
-    const app = show("category");
-    await app.fail();
-    expect(screen.getByText("没有找到商品")).toBeTruthy();
-  });
+  it.each(["category", "promote", "search"] as const)(
+    "%s: a failed first page shows its text and 重试, never the empty text",
+    async (kind) => {
+      const app = show(kind);
+      await app.fail();
+      expect(screen.getByText("无法连接服务器，请检查网络")).toBeTruthy();
+      expect(screen.queryByText("没有找到商品")).toBeNull();
+      app.requests.length = 0;
+      fireEvent.click(screen.getByRole("button", { name: "重试" }));
+      expect(app.pages()).toEqual([1]);
+      expect(screen.getByRole("progressbar")).toBeTruthy();
+      await app.answer([1, 2], 1);
+      pastGate();
+      expect(tiles()).toBe(2);
+    },
+  );
 });
 
 describe("the promotion list", () => {

@@ -103,14 +103,35 @@ describe("OrderListScreen", () => {
     expect(panel("全部").getAttribute("aria-hidden")).toBe("true");
   });
 
-  it("shows 没有订单记录 on every page until its list has rows", async () => {
+  it("shows a spinner on every page until its reply, and 没有订单记录 only for an empty one", async () => {
     const { reply } = show();
     for (const title of Object.keys(PAGE_INDEX)) {
-      expect(within(panel(title)).getByText("没有订单记录")).toBeTruthy();
+      expect(within(panel(title)).getByLabelText("加载中")).toBeTruthy();
+      expect(within(panel(title)).queryByText("没有订单记录")).toBeNull();
     }
     await reply(listReply("shipped", [makeOrder(1, "shipped")]));
     expect(cardsOf("待收货")).toEqual(["SN1"]);
+    await reply(listReply("all", [], { pageNumber: 1, totalPages: 0 }));
     expect(within(panel("全部")).getByText("没有订单记录")).toBeTruthy();
+    expect(within(panel("待付款")).queryByText("没有订单记录")).toBeNull();
+  });
+
+  it("shows a failed first page's text and 重试 in place of the list, and asks again on 重试", async () => {
+    const failAll = (request: { query?: { status?: unknown } }) =>
+      request.query?.status === undefined
+        ? { type: FETCH_ORDER_LIST_FAILURE, error: "无法连接服务器，请检查网络" }
+        : undefined;
+    const { reply, requests } = show("all", { answer: failAll });
+    await act(async () => {});
+    const all = within(panel("全部"));
+    expect(all.getByText("无法连接服务器，请检查网络")).toBeTruthy();
+    expect(all.queryByText("没有订单记录")).toBeNull();
+    requests.length = 0;
+    fireEvent.click(all.getByRole("button", { name: "重试" }));
+    expect(requests).toEqual([fetchOrderList({ status: "all" })[CALL_API]]);
+    expect(all.getByLabelText("加载中")).toBeTruthy();
+    await reply(listReply("all", [makeOrder(3, "shipped")]));
+    expect(cardsOf("全部")).toEqual(["SN3"]);
   });
 
   it("covers the first rows of page 1 with a spinner for 1100 ms", async () => {

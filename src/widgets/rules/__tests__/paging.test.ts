@@ -3,7 +3,9 @@ import {
   askPage,
   failPage,
   heldPageNumber,
+  heldListPhase,
   initialPaging,
+  listPhase,
   nextPage,
   receivePage,
   startPaging,
@@ -47,12 +49,12 @@ describe("paging a list", () => {
     { name: "after page 1 of 3", state: loadedTo(1), next: 2 },
     {
       name: "after a failed page 2: page 2 again",
-      state: failPage(askPage(loadedTo(1), 2), "k", 2),
+      state: failPage(askPage(loadedTo(1), 2), "k", 2, "x"),
       next: 2,
     },
     {
       name: "after a failed first page: page 1 again",
-      state: failPage(startPaging(initialPaging<Row>(), "k"), "k", 1),
+      state: failPage(startPaging(initialPaging<Row>(), "k"), "k", 1, "x"),
       next: 1,
     },
     {
@@ -67,10 +69,10 @@ describe("paging a list", () => {
   it("holds the page asked for, and the page before it once that failed", () => {
     const asking = askPage(loadedTo(2), 3);
     expect(heldPageNumber(asking)).toBe(3);
-    expect(heldPageNumber(failPage(asking, "k", 3))).toBe(2);
+    expect(heldPageNumber(failPage(asking, "k", 3, "x"))).toBe(2);
     // A failure of another list, or of another page, frees nothing.
-    expect(failPage(asking, "other", 3)).toBe(asking);
-    expect(failPage(asking, "k", 2)).toBe(asking);
+    expect(failPage(asking, "other", 3, "x")).toBe(asking);
+    expect(failPage(asking, "k", 2, "x")).toBe(asking);
   });
 
   it.each([
@@ -90,7 +92,7 @@ describe("paging a list", () => {
 
   it("lets two replies that come out of order show each page once, in order", () => {
     // Page 2 asked, failed as the shopper saw it, asked again; both replies arrive.
-    let state = failPage(askPage(loadedTo(1), 2), "k", 2);
+    let state = failPage(askPage(loadedTo(1), 2), "k", 2, "x");
     state = askPage(state, 2);
     state = receivePage(state, reply(2, [20, 21]), idOf);
     state = receivePage(state, reply(2, [20, 21]), idOf);
@@ -113,4 +115,59 @@ describe("paging a list", () => {
     expect(receivePage(kept, reply(2, [1], 3, "new"), idOf)).toBe(kept);
     expect(ids(receivePage(kept, reply(1, [1], 3, "new"), idOf))).toEqual([1]);
   });
+});
+
+describe("a list's phase", () => {
+  const started = startPaging(initialPaging<Row>(), "k");
+  const failedFirst = failPage(started, "k", 1, "无法连接服务器，请检查网络");
+  const emptyReply = receivePage(started, reply(1, [], 0), idOf);
+  it.each([
+    { name: "nothing asked", state: initialPaging<Row>(), rowCount: undefined, phase: "idle" },
+    { name: "page 1 on the way", state: started, rowCount: undefined, phase: "loading" },
+    { name: "page 1 failed", state: failedFirst, rowCount: undefined, phase: "failed" },
+    {
+      name: "page 1 asked again after a failure",
+      state: askPage(failedFirst, 1),
+      rowCount: undefined,
+      phase: "loading",
+    },
+    { name: "an empty reply", state: emptyReply, rowCount: undefined, phase: "empty" },
+    { name: "rows shown", state: loadedTo(1), rowCount: undefined, phase: "filled" },
+    {
+      name: "a later page failed below the rows",
+      state: failPage(askPage(loadedTo(1), 2), "k", 2, "x"),
+      rowCount: undefined,
+      phase: "filled",
+    },
+    {
+      name: "a slice's rows while page 1 failed",
+      state: failedFirst,
+      rowCount: 3,
+      phase: "filled",
+    },
+    { name: "a slice empty after its reply", state: emptyReply, rowCount: 0, phase: "empty" },
+  ])("$name: $phase", ({ state, rowCount, phase }) => {
+    expect(listPhase(state, rowCount)).toBe(phase);
+  });
+
+  it("keeps the failure's text until a page comes or the list starts again", () => {
+    expect(failedFirst.failure).toBe("无法连接服务器，请检查网络");
+    expect(receivePage(askPage(failedFirst, 1), reply(1, [1]), idOf).failure).toBeUndefined();
+    expect(startPaging(failedFirst, "k").failure).toBeUndefined();
+  });
+});
+
+describe("the phase of a list a slice holds whole", () => {
+  it.each([
+    { rows: 2, pending: true, failure: "x", phase: "filled" },
+    { rows: 0, pending: true, failure: "x", phase: "loading" },
+    { rows: 0, pending: false, failure: "x", phase: "failed" },
+    { rows: 0, pending: false, failure: "", phase: "failed" },
+    { rows: 0, pending: false, failure: undefined, phase: "empty" },
+  ])(
+    "$rows rows, pending $pending, failure $failure: $phase",
+    ({ rows, pending, failure, phase }) => {
+      expect(heldListPhase(rows, pending, failure)).toBe(phase);
+    },
+  );
 });
