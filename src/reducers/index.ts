@@ -42,6 +42,8 @@ export const selectCart = (state: RootState) => state.cart;
 export const selectCartCount = (state: RootState) => state.cart.ids.length;
 /** The order slice whole: the order screens derive their rows from its lists and records. */
 export const selectOrders = (state: RootState) => state.order;
+/** The shipping methods as last read: a new list at each reply of the server. */
+export const selectShipment = (state: RootState) => state.shipment;
 export const selectShippingMethod = (state: RootState) =>
   orderSlices.getShippingMethod(state.shipment);
 export const selectAddresses = (state: RootState) => addressSlices.getAddresses(state.address);

@@ -174,22 +174,23 @@ export function PaymentMethodPicker({
 
 export const SUBMIT_GREEN = "#75e0af";
 
-/** The bar below the page: the payable amount and "提交订单". */
+/** The bar below the page: the payable amount (until it is known, "运费待确认") and "提交订单". */
 export function OrderSubmitBar({
   payableCents,
   isOrdering,
   onSubmit,
 }: {
-  payableCents: number;
+  payableCents: number | undefined;
   isOrdering: boolean;
   onSubmit: () => void;
 }) {
   return (
     <View style={styles.bar}>
-      <Text
-        style={styles.payable}
-        numberOfLines={1}
-      >{`实付：¥ ${formatYuanFixed(payableCents)}`}</Text>
+      <Text style={styles.payable} numberOfLines={1}>
+        {payableCents === undefined
+          ? "实付：运费待确认"
+          : `实付：¥ ${formatYuanFixed(payableCents)}`}
+      </Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="提交订单"

@@ -14,6 +14,7 @@ import { subscribeWechatResponse, useOrderPayment } from "../../payment";
 import {
   selectAddressEntry,
   selectDefaultAddress,
+  selectShipment,
   selectShippingMethod,
   useAppDispatch,
   useAppSelector,
@@ -21,7 +22,14 @@ import {
   type RootState,
 } from "../../reducers";
 import type { ScreenProps } from "../../types";
-import { HeaderBar, formatYuanFixed, sumCents, toCents, useRequest } from "../../widgets";
+import {
+  HeaderBar,
+  formatYuanFixed,
+  sumCents,
+  toCents,
+  useRequest,
+  useReturnRefetch,
+} from "../../widgets";
 import {
   OrderAmountBlock,
   OrderGoodsList,
@@ -62,6 +70,10 @@ const deliveryTo = (entry: AddressEntry, isChosen: boolean): Delivery => ({
 export const DOUBLE_SUBMIT_TEXT = "该订单已生成\n请勿重复提交";
 /** "提交订单" without an address to deliver to. */
 export const NO_RECEIVER_TEXT = "请选择收货地址";
+/** The freight and the amount until the server's shipping methods have come. */
+export const FREIGHT_UNKNOWN_TEXT = "运费待确认";
+/** "提交订单" before they have. */
+export const FREIGHT_UNKNOWN_SUBMIT_TEXT = "运费待确认，请连接网络后再提交订单";
 
 export type OrderScreenProps = ScreenProps & {
   /** The goods to order: the selected cart items, or the one buy-now goods. */
@@ -75,6 +87,11 @@ export function OrderScreen({ navigator, goods: routeGoods, buynow = false }: Or
   const request = useRequest();
   const store = useStore<RootState>();
   const shippingMethod = useAppSelector(selectShippingMethod);
+  // The freight is the server's once a reply has brought its methods since the screen opened (a
+  // new list); the methods saved on the device may be out of date.
+  const shipment = useAppSelector(selectShipment);
+  const [shipmentAtOpen] = useState(shipment);
+  const isFreightKnown = shipment !== shipmentAtOpen;
   const defaultAddress = useAppSelector(selectDefaultAddress);
 
   // The goods are fixed for the screen's life.
@@ -126,6 +143,10 @@ export function OrderScreen({ navigator, goods: routeGoods, buynow = false }: Or
     });
   }, [dispatch]);
 
+  useReturnRefetch(() => {
+    if (!isFreightKnown) dispatch(fetchShippingMethod());
+  });
+
   const selectAddress = (id: number) => {
     const entry = selectAddressEntry(store.getState(), id);
     if (entry) setDelivery(deliveryTo(entry, true));
@@ -166,6 +187,12 @@ export function OrderScreen({ navigator, goods: routeGoods, buynow = false }: Or
       dispatch(createMessage(NO_RECEIVER_TEXT));
       return;
     }
+    // No order at an amount the shopper was not shown.
+    if (!isFreightKnown) {
+      dispatch(createMessage(FREIGHT_UNKNOWN_SUBMIT_TEXT));
+      dispatch(fetchShippingMethod());
+      return;
+    }
     const base = { receiverId: delivery.receiverId, paymentMethodId, shippingMethodId: 1, memo };
     const form: OrderForm = buynow
       ? { ...base, quantity: 1, productId: goods[0]?.productId ?? 0 }
@@ -201,7 +228,10 @@ export function OrderScreen({ navigator, goods: routeGoods, buynow = false }: Or
           onPress={() => navigator.push({ addressList: { selectAddress } })}
         />
         <OrderGoodsList goods={goods} />
-        <OrderAmountBlock totalCents={totalCents} freight={shippingMethod?.description ?? ""} />
+        <OrderAmountBlock
+          totalCents={totalCents}
+          freight={isFreightKnown ? (shippingMethod?.description ?? "") : FREIGHT_UNKNOWN_TEXT}
+        />
         <View
           onLayout={(event) => {
             const { y, height } = event.nativeEvent.layout;
@@ -217,7 +247,11 @@ export function OrderScreen({ navigator, goods: routeGoods, buynow = false }: Or
         </View>
         <PaymentMethodPicker value={paymentMethodId} onChange={setPaymentMethodId} />
       </ScrollView>
-      <OrderSubmitBar payableCents={payable} isOrdering={isOrdering} onSubmit={submit} />
+      <OrderSubmitBar
+        payableCents={isFreightKnown ? payable : undefined}
+        isOrdering={isOrdering}
+        onSubmit={submit}
+      />
     </View>
   );
 }

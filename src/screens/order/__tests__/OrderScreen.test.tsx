@@ -82,6 +82,7 @@ type Sent = { request: ApiRequest; answer: (result: object) => void };
 function setup(
   props: { goods?: readonly OrderGoods[]; buynow?: boolean } = {},
   initial: Partial<RootState> = { address: ADDRESSES },
+  { answerShipping = true }: { answerShipping?: boolean } = {},
 ) {
   const sent: Sent[] = [];
   const replying: Middleware = (api) => (next) => (action) => {
@@ -113,6 +114,12 @@ function setup(
   const dispatch = (action: object) => act(() => void store.dispatch(action as never));
   const endpoints = () => sent.map((item) => item.request.endpoint);
   const orders = () => sent.filter((item) => item.request.endpoint === "orders/create");
+  // The server's shipping methods, as the device held them unless a test says otherwise.
+  if (answerShipping) {
+    sent
+      .find((item) => item.request.endpoint === "getShippingMethod")
+      ?.answer({ type: T.FETCH_SHIPPING_METHOD_SUCCESS, response: initial.shipment ?? [] });
+  }
   return { ...view, store, sent, calls, dispatch, endpoints, orders };
 }
 
@@ -169,6 +176,45 @@ describe("amounts", () => {
   ])("the freight line with %s", (_, shipment, line) => {
     setup({}, { address: ADDRESSES, shipment });
     expect(screen.queryByText(/^运费：/)?.textContent).toBe(line);
+  });
+});
+
+describe("before the server's shipping methods have come", () => {
+  it("shows 运费待确认 and no amount, whatever the device saved, and orders nothing", () => {
+    const view = setup(
+      { goods: cartGoods([1, 1]) },
+      { address: ADDRESSES, shipment: shipping() },
+      { answerShipping: false },
+    );
+    expect(text(/^运费：/)).toBe("运费：运费待确认");
+    expect(text(/^实付：/)).toBe("实付：运费待确认");
+    expect(screen.queryByText(/¥ 1\.00|¥ 11\.00/)).toBeNull();
+    submit();
+    expect(view.orders()).toEqual([]);
+    expect(view.store.getState().message).toBe("运费待确认，请连接网络后再提交订单");
+    // The press asks for the methods again.
+    expect(view.endpoints().filter((endpoint) => endpoint === "getShippingMethod")).toHaveLength(2);
+  });
+
+  it("shows the freight and the amount once they come", () => {
+    const view = setup(
+      { goods: cartGoods([1, 1]) },
+      { address: ADDRESSES },
+      { answerShipping: false },
+    );
+    view.sent[1]?.answer({ type: T.FETCH_SHIPPING_METHOD_SUCCESS, response: shipping() });
+    expect(text(/^运费：/)).toBe("运费：订单满99元免运费");
+    expect(text(/^实付：/)).toBe("实付：¥ 11.00");
+  });
+
+  it("stays unknown when their fetch failed", () => {
+    const view = setup({}, { address: ADDRESSES, shipment: shipping() }, { answerShipping: false });
+    view.sent[1]?.answer({
+      type: T.FETCH_SHIPPING_METHOD_FAILURE,
+      error: "无法连接服务器，请检查网络",
+      kind: "noConnection",
+    });
+    expect(text(/^实付：/)).toBe("实付：运费待确认");
   });
 });
 
