@@ -6,7 +6,13 @@ export { GoodsTile } from "./views/GoodsTile";
 export { HeaderBar } from "./views/HeaderBar";
 export { HtmlView } from "./views/HtmlView";
 export { LoadingGate } from "./views/LoadingGate";
-export { ListFailure, ListLoading, ListStateView, RETRY_TEXT } from "./views/ListState";
+export {
+  ListFailure,
+  ListLoading,
+  ListStateView,
+  RecordMissing,
+  RETRY_TEXT,
+} from "./views/ListState";
 export { OrderActionBar, ORDER_PRIMARY_RED, type OrderOperations } from "./views/OrderActionBar";
 export { RemoteImage } from "./views/RemoteImage";
 export { SortBar } from "./views/SortBar";
@@ -33,5 +39,6 @@ export { ScreenShownProvider, useIsScreenShown } from "./contexts/ScreenShown";
 
 // Pure rules.
 export { heldListPhase, listPhase, type ListPhase } from "./rules/paging";
+export { RECORD_LOADING, RECORD_SHOWN, recordStateOf, type RecordState } from "./rules/recordState";
 export { formatDate } from "./rules/formatDate";
 export { formatYuan, formatYuanFixed, sumCents, toCents } from "./rules/money";

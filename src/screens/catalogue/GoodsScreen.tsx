@@ -1,6 +1,6 @@
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import { addCartItem, getGoods, getGoodsBySn, switchTab } from "../../actions";
+import { addCartItem, createMessage, getGoods, getGoodsBySn, switchTab } from "../../actions";
 import { images } from "../../img";
 import { readGoods, type Review } from "../../model";
 import { carousel } from "../../platform/carousel";
@@ -14,11 +14,18 @@ import {
   formatDate,
   HeaderBar,
   HtmlView,
+  ListFailure,
+  ListLoading,
+  RECORD_LOADING,
+  RecordMissing,
+  recordStateOf,
   RemoteImage,
   SECONDARY_GREY,
   StarRating,
   useIsScreenShown,
   useRequest,
+  useReturnRefetch,
+  type RecordState,
 } from "../../widgets";
 import {
   buyNowOf,
@@ -35,6 +42,9 @@ export type GoodsScreenProps = {
   params: { readonly id?: number; readonly sn?: string };
 };
 
+export const GOODS_MISSING_TEXT = "商品不存在或已下架";
+export const GOODS_LOADING_TEXT = "商品加载中，请稍候";
+
 /** One goods item: pictures, name, price, stars, sales and stock, description and reviews. */
 export function GoodsScreen({ navigator, params }: GoodsScreenProps) {
   const dispatch = useAppDispatch();
@@ -49,17 +59,63 @@ export function GoodsScreen({ navigator, params }: GoodsScreenProps) {
   const ownId = key.sn !== "" ? idOfSn : key.id !== 0 ? key.id : undefined;
   const record = ownId === undefined ? undefined : slice.entities[ownId];
   const held = record ? heldFrom(record) : EMPTY_HELD_GOODS;
+  // What this page's own request left: a record the server does not know is "missing", even
+  // where the device still holds an older copy of it.
+  const hasKey = key.sn !== "" || key.id !== 0;
+  const [state, setState] = useState<RecordState>(() =>
+    hasKey ? RECORD_LOADING : { phase: "missing", text: GOODS_MISSING_TEXT },
+  );
 
-  useEffect(() => {
-    if (key.sn !== "") {
-      void request(getGoodsBySn(key.sn)).then(({ ok, action }) => {
-        const arrived = ok ? readGoods(action.response) : undefined;
-        if (arrived) setIdOfSn(arrived.id);
-      });
-    } else if (key.id !== 0) {
-      dispatch(getGoods(key.id));
-    }
-  }, [dispatch, request, key]);
+  const ask = useCallback(() => {
+    if (!hasKey) return;
+    const action = key.sn !== "" ? getGoodsBySn(key.sn) : getGoods(key.id);
+    void request(action).then((result) => {
+      const arrived = result.ok ? readGoods(result.action.response) : undefined;
+      if (arrived && key.sn !== "") setIdOfSn(arrived.id);
+      setState(recordStateOf(result, arrived !== undefined, GOODS_MISSING_TEXT));
+    });
+  }, [request, key, hasKey]);
+  useEffect(ask, [ask]);
+  useReturnRefetch(() => {
+    if (state.phase === "failed") ask();
+  });
+
+  if (state.phase === "missing") {
+    return (
+      <View style={styles.screen}>
+        <HeaderBar title="商品详情" onBack={navigator.pop} />
+        <RecordMissing text={state.text} onBack={navigator.pop} />
+      </View>
+    );
+  }
+  if (!record) {
+    return (
+      <View style={styles.screen}>
+        <HeaderBar title="商品详情" onBack={navigator.pop} />
+        {state.phase === "failed" ? (
+          <ListFailure
+            text={state.text}
+            onRetry={() => {
+              setState(RECORD_LOADING);
+              ask();
+            }}
+          />
+        ) : (
+          <ListLoading />
+        )}
+        <GoodsActionBar
+          cartCount={cartCount}
+          onCart={() => {
+            dispatch(switchTab("cart"));
+            navigator.replaceStack({});
+          }}
+          // Nothing to buy yet: the shopper is told so, instead of a nameless "¥ 0" order.
+          onBuyNow={() => dispatch(createMessage(GOODS_LOADING_TEXT))}
+          onAddToCart={() => dispatch(createMessage(GOODS_LOADING_TEXT))}
+        />
+      </View>
+    );
+  }
 
   return (
     <View style={styles.screen}>
@@ -78,12 +134,9 @@ export function GoodsScreen({ navigator, params }: GoodsScreenProps) {
           dispatch(switchTab("cart"));
           navigator.replaceStack({});
         }}
-        onBuyNow={() => {
-          // Nothing loaded yet: a nameless "¥ 0" order would follow.
-          if (record) navigator.push({ order: { buynow: true, goods: [buyNowOf(held)] } });
-        }}
+        onBuyNow={() => navigator.push({ order: { buynow: true, goods: [buyNowOf(held)] } })}
         onAddToCart={() => {
-          // Nothing loaded yet: there is no product to add.
+          // A record without its product: there is nothing to add.
           if (held.productId !== 0) dispatch(addCartItem(cartItemOf(held)));
         }}
       />

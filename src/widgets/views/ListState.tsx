@@ -30,6 +30,32 @@ export function ListFailure({
   );
 }
 
+export const BACK_TEXT = "返回";
+// Beside the header's own back arrow ("返回"), told apart for a screen reader.
+const BACK_LABEL = "返回上一页";
+
+/**
+ * A record the server does not know (a goods, an order, an address…): its text, the server's
+ * where it gave one, and the way back; nothing to buy or change.
+ */
+export function RecordMissing({ text, onBack }: { text: string; onBack: () => void }) {
+  return (
+    <View style={styles.centre} testID="record-missing">
+      <Text style={styles.missingText} role="alert">
+        {text}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={BACK_LABEL}
+        style={styles.retry}
+        onPress={onBack}
+      >
+        <Text style={styles.retryText}>{BACK_TEXT}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /** The spinner of a list whose first rows are on the way. */
 export function ListLoading({ backgroundColor }: Backdrop) {
   return (
@@ -86,6 +112,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: "center", justifyContent: "center", paddingHorizontal: 20 },
   text: { fontSize: 14, color: SECONDARY_GREY, textAlign: "center" },
+  missingText: { fontSize: 15, color: "#333", textAlign: "center" },
   retry: {
     marginTop: 12,
     minWidth: 88,

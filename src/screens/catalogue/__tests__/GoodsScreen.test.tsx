@@ -106,15 +106,70 @@ describe("GoodsScreen loading", () => {
     expect(heading("旧的")).not.toBeNull();
   });
 
-  it("keeps the initial values, a price of 0, when the request fails", async () => {
-    const { dispatch } = show({ id: 7 });
-    await dispatch({ type: GET_GOODS_FAILURE, path: 7, error: "网络错误" });
-    expect(screen.getByText("¥ 0")).toBeTruthy();
-    // The space before the unit stays when there is no unit.
-    const exact = { normalizer: getDefaultNormalizer({ trim: false }) };
-    expect(screen.getByText("销量：0 ", exact)).toBeTruthy();
-    expect(screen.getByText("库存：0 ", exact)).toBeTruthy();
+  it("shows a placeholder, no price, while its record is on the way; 立即购买 says it is loading", async () => {
+    const { store, calls } = show({ id: 7 });
+    expect(screen.getByLabelText("加载中")).toBeTruthy();
+    expect(screen.queryByText(/¥/)).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "立即购买" }));
+    fireEvent.click(screen.getByRole("button", { name: "加入购物车" }));
+    expect(calls).toEqual([]);
+    expect(store.getState().message).toBe("商品加载中，请稍候");
   });
+
+  it.each([
+    {
+      name: "no connection",
+      failure: { error: "无法连接服务器，请检查网络", kind: "noConnection" },
+      text: "无法连接服务器，请检查网络",
+      control: "重试",
+    },
+    {
+      name: "goods the server does not know",
+      failure: { error: "商品不存在或已下架", kind: "refused" },
+      text: "商品不存在或已下架",
+      control: "返回上一页",
+    },
+    {
+      name: "the server's own words for a refusal",
+      failure: { error: "该商品已停售", kind: "refused" },
+      text: "该商品已停售",
+      control: "返回上一页",
+    },
+  ])("on $name: its text and $control, never ¥ 0", async ({ failure, text, control }) => {
+    const { dispatch } = show({ id: 7 });
+    await dispatch({ type: GET_GOODS_FAILURE, path: 7, ...failure });
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByRole("button", { name: control })).toBeTruthy();
+    expect(screen.queryByText(/¥/)).toBeNull();
+    if (control === "返回上一页")
+      expect(screen.queryByRole("button", { name: "立即购买" })).toBeNull();
+  });
+
+  it("asks again on 重试 and shows the record that comes", async () => {
+    const { dispatch, requests } = show({ id: 7 });
+    await dispatch({ type: GET_GOODS_FAILURE, path: 7, error: "网络错误", kind: "timeout" });
+    fireEvent.click(screen.getByRole("button", { name: "重试" }));
+    expect(requests).toHaveLength(2);
+    expect(requests[1]).toEqual(requests[0]);
+    await dispatch(byId(7, "苹果"));
+    expect(heading("苹果")).not.toBeNull();
+  });
+
+  it.each([
+    { kind: "timeout", isShown: true },
+    { kind: "refused", isShown: false },
+  ])(
+    "a saved record after a refresh failed by $kind: shown $isShown",
+    async ({ kind, isShown }) => {
+      const saved = readGoods(reply(7, "苹果"));
+      const goods = { ...INITIAL_STATE.goods, entities: saved ? { 7: saved } : {}, ids: [7] };
+      const { dispatch } = show({ id: 7 }, { goods });
+      expect(heading("苹果")).not.toBeNull();
+      await dispatch({ type: GET_GOODS_FAILURE, path: 7, error: "商品不存在或已下架", kind });
+      expect(heading("苹果") !== null).toBe(isShown);
+      expect(screen.queryByRole("button", { name: "返回上一页" }) !== null).toBe(!isShown);
+    },
+  );
 });
 
 describe("GoodsScreen takes only its own goods", () => {
