@@ -1,6 +1,6 @@
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { FETCH_SLIDE_SUCCESS } from "../../../actions";
+import { FETCH_SLIDE_FAILURE, FETCH_SLIDE_SUCCESS } from "../../../actions";
 import type { Slide } from "../../../model";
 import { INITIAL_STATE } from "../../../reducers";
 import { recordingNavigator, renderWithStore } from "../../../testing";
@@ -50,5 +50,31 @@ describe("AdScreen", () => {
         void store.dispatch({ type: FETCH_SLIDE_SUCCESS, response: [{ id: 3, title: "别的" }] }),
     );
     expect(screen.getByRole("heading").textContent).toBe("春季鲜果节");
+  });
+
+  it.each([
+    {
+      name: "slides without it",
+      result: { type: FETCH_SLIDE_SUCCESS, response: [{ id: 3, title: "别的" }] },
+      text: "活动不存在或已结束",
+    },
+    {
+      name: "a failed fetch",
+      result: {
+        type: FETCH_SLIDE_FAILURE,
+        error: "无法连接服务器，请检查网络",
+        kind: "noConnection",
+      },
+      text: "无法连接服务器，请检查网络",
+    },
+  ])("opened by its address before the slides, after $name: $text", async ({ result, text }) => {
+    const { store, endpoints } = renderWithStore(
+      <AdScreen params={{ id: 99 }} navigator={recordingNavigator(2).navigator} />,
+    );
+    expect(endpoints()).toEqual(["ad/slide"]);
+    expect(screen.getByLabelText("加载中")).toBeTruthy();
+    await act(async () => void store.dispatch(result));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByTitle("活动内容")).toBeNull();
   });
 });

@@ -155,7 +155,8 @@ describe("GoodsScreen loading", () => {
     "a saved record after a refresh failed by $kind: shown $isShown",
     async ({ kind, isShown }) => {
       const saved = readGoods(reply(7, "苹果"));
-      const goods = { ...INITIAL_STATE.goods, entities: saved ? { 7: saved } : {}, ids: [7] };
+      if (!saved) throw new Error("the fixture is no goods record");
+      const goods = { ...INITIAL_STATE.goods, entities: { 7: saved }, ids: [7] };
       const { dispatch } = show({ id: 7 }, { goods });
       expect(heading("苹果")).not.toBeNull();
       await dispatch({ type: GET_GOODS_FAILURE, path: 7, error: "商品不存在或已下架", kind });
