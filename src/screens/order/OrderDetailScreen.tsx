@@ -20,7 +20,19 @@ import {
   useAppSelector,
 } from "../../reducers";
 import type { Navigator, RouteParams } from "../../types";
-import { HeaderBar, OrderActionBar, useRequest, useServiceAlert } from "../../widgets";
+import {
+  HeaderBar,
+  ListFailure,
+  ListLoading,
+  OrderActionBar,
+  RECORD_LOADING,
+  RecordMissing,
+  recordStateOf,
+  useRequest,
+  useReturnRefetch,
+  useServiceAlert,
+  type RecordState,
+} from "../../widgets";
 import {
   DetailMemoField,
   DetailReceiverBlock,
@@ -61,6 +73,8 @@ type PageChanges = {
   status?: { status: Order["status"]; isReview?: boolean };
 };
 
+export const ORDER_MISSING_TEXT = "订单不存在";
+
 export type OrderDetailScreenProps = { params: RouteParams<"orderDetail">; navigator: Navigator };
 
 /** One order: status and times, address, items, amount, remark and the actions its status allows. */
@@ -90,12 +104,18 @@ export function OrderDetailScreen({ params, navigator }: OrderDetailScreenProps)
   const scroller = useRef<ScrollView>(null);
   const remark = useRemarkScroll(scroller);
 
-  useEffect(() => {
-    void request(fetchOrderDetail(routeSn)).then(({ ok, action }) => {
-      const arrived = ok ? readOrder(action.response) : undefined;
+  const [state, setState] = useState<RecordState>(RECORD_LOADING);
+  const ask = useCallback(() => {
+    void request(fetchOrderDetail(routeSn)).then((result) => {
+      const arrived = result.ok ? readOrder(result.action.response) : undefined;
       if (arrived) setOrderId(arrived.id);
+      setState(recordStateOf(result, arrived !== undefined, ORDER_MISSING_TEXT));
     });
   }, [request, routeSn]);
+  useEffect(ask, [ask]);
+  useReturnRefetch(() => {
+    if (state.phase === "failed") ask();
+  });
 
   const payment = useOrderPayment({
     summary: { subject: order.orderItems[0]?.name ?? order.sn, amount: String(order.amount) },
@@ -154,6 +174,31 @@ export function OrderDetailScreen({ params, navigator }: OrderDetailScreenProps)
   );
 
   const isPending = order.status === "pendingPayment";
+
+  // No record of this page's own: nothing to show as an order, no operation to offer.
+  if (!record) {
+    return (
+      <View style={styles.screen}>
+        <HeaderBar title="订单详情" onBack={navigator.pop} />
+        {state.phase === "missing" || state.phase === "shown" ? (
+          <RecordMissing
+            text={state.phase === "missing" ? state.text : ORDER_MISSING_TEXT}
+            onBack={navigator.pop}
+          />
+        ) : state.phase === "failed" ? (
+          <ListFailure
+            text={state.text}
+            onRetry={() => {
+              setState(RECORD_LOADING);
+              ask();
+            }}
+          />
+        ) : (
+          <ListLoading />
+        )}
+      </View>
+    );
+  }
 
   return (
     <View style={styles.screen}>

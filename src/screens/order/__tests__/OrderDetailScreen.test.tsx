@@ -69,15 +69,34 @@ const press = (name: string) => fireEvent.click(screen.getByRole("button", { nam
 const request = (action: { [CALL_API]: ApiRequest }) => action[CALL_API];
 
 describe("OrderDetailScreen", () => {
-  it("asks for the order and shows its empty state until the reply", async () => {
+  it("asks for the order and shows a placeholder, no order, until the reply", async () => {
     const { requests } = show();
     expect(requests).toEqual([request(fetchOrderDetail("SN7"))]);
     expect(screen.getByRole("heading").textContent).toBe("订单详情");
-    expect(text()).toContain("订单编号：订单创建时间：" + formatDate(0));
-    expect(text()).not.toContain("订单付款时间");
-    expect(text()).toContain("共计 0 件商品 合计：¥ 0（含运费）");
+    expect(screen.getByLabelText("加载中")).toBeTruthy();
+    expect(text()).not.toContain("订单创建时间");
+    expect(text()).not.toContain("¥");
     expect(screen.queryByRole("textbox")).toBeNull();
     expect(buttons()).toEqual(["返回"]);
+  });
+
+  it.each([
+    {
+      name: "an order the server does not know",
+      failure: { error: "订单不存在", kind: "refused" },
+      control: "返回上一页",
+    },
+    {
+      name: "no connection",
+      failure: { error: "无法连接服务器，请检查网络", kind: "noConnection" },
+      control: "重试",
+    },
+  ])("on $name: its text and $control, and no order", async ({ failure, control }) => {
+    const { dispatch } = show();
+    await dispatch({ type: T.FETCH_ORDER_DETAIL_FAILURE, query: { sn: "SN7" }, ...failure });
+    expect(screen.getByText(failure.error)).toBeTruthy();
+    expect(buttons()).toEqual(["返回", control]);
+    expect(text()).not.toContain("订单创建时间");
   });
 
   it("fills every field from the reply", async () => {
