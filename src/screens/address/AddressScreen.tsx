@@ -1,17 +1,29 @@
-import { useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { addAddress, createMessage, editAddress, fetchAddress, resetSuccess } from "../../actions";
+import { useStore } from "react-redux";
 import {
   selectAddressEntry,
   selectIsAddressPending,
   useAppDispatch,
   useAppSelector,
+  type RootState,
 } from "../../reducers";
 import type { ScreenProps } from "../../types";
-import { HeaderBar, useRequest } from "../../widgets";
+import {
+  HeaderBar,
+  ListFailure,
+  ListLoading,
+  RECORD_LOADING,
+  RecordMissing,
+  recordStateOf,
+  useRequest,
+  type RecordState,
+} from "../../widgets";
 import { AddressForm } from "./AddressForm";
 
 export const NO_AREA_TEXT = "请选择正确的区域";
+export const ADDRESS_MISSING_TEXT = "地址不存在或已删除";
 
 export type AddressScreenProps = ScreenProps & {
   /** The stored address to edit; left out to add a new one. */
@@ -38,8 +50,51 @@ const EMPTY: Values = {
   isDefault: false,
 };
 
-/** Adds a delivery address, or edits the stored one with `id`. Going back saves nothing. */
+/**
+ * Adds a delivery address, or edits the stored one with `id`. An address the device does not
+ * hold (opened by its address) is asked for first: the form shows only a real address.
+ */
 export function AddressScreen({ navigator, id }: AddressScreenProps) {
+  const request = useRequest();
+  const store = useStore<RootState>();
+  const [isHeldAtOpen] = useState(
+    () => id === undefined || selectAddressEntry(store.getState(), id) !== undefined,
+  );
+  const [state, setState] = useState<RecordState>(RECORD_LOADING);
+  const ask = useCallback(() => {
+    if (id === undefined) return;
+    void request(fetchAddress()).then((result) => {
+      const isHeld = selectAddressEntry(store.getState(), id) !== undefined;
+      setState(recordStateOf(result, isHeld, ADDRESS_MISSING_TEXT));
+    });
+  }, [request, store, id]);
+  useEffect(() => {
+    if (!isHeldAtOpen) ask();
+  }, [ask, isHeldAtOpen]);
+
+  if (isHeldAtOpen || state.phase === "shown")
+    return <AddressEditor navigator={navigator} id={id} />;
+  return (
+    <View style={styles.screen}>
+      <HeaderBar title="地址编辑" onBack={navigator.pop} />
+      {state.phase === "missing" ? (
+        <RecordMissing text={state.text} onBack={navigator.pop} />
+      ) : state.phase === "failed" ? (
+        <ListFailure
+          text={state.text}
+          onRetry={() => {
+            setState(RECORD_LOADING);
+            ask();
+          }}
+        />
+      ) : (
+        <ListLoading />
+      )}
+    </View>
+  );
+}
+
+function AddressEditor({ navigator, id }: AddressScreenProps) {
   const dispatch = useAppDispatch();
   const isPending = useAppSelector(selectIsAddressPending);
   const stored = useAppSelector((state) =>

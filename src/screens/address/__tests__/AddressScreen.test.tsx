@@ -13,6 +13,8 @@ import {
   ADD_ADDRESS_REQUEST,
   ADD_ADDRESS_SUCCESS,
   EDIT_ADDRESS_FAILURE,
+  FETCH_ADDRESS_FAILURE,
+  FETCH_ADDRESS_SUCCESS,
   EDIT_ADDRESS_SUCCESS,
   FETCH_CITY_FAILURE,
   FETCH_CITY_SUCCESS,
@@ -388,16 +390,46 @@ describe("AddressScreen: choosing an entry", () => {
   });
 });
 
-describe("AddressScreen: saving", () => {
-  it.each([{ id: undefined }, { id: 999 }])(
-    "says 请选择正确的区域 and sends nothing without an area (id $id)",
-    ({ id }) => {
-      const { requests, store } = show({ id, area: LOADED_AREA });
-      save();
-      expect(store.getState().message).toBe("请选择正确的区域");
-      expect(requests).toEqual([]);
+describe("AddressScreen: an address the device does not hold", () => {
+  it.each([
+    {
+      name: "addresses without it",
+      result: { type: FETCH_ADDRESS_SUCCESS, response: [] },
+      text: "地址不存在或已删除",
+      control: "返回上一页",
+    },
+    {
+      name: "a failed fetch",
+      result: {
+        type: FETCH_ADDRESS_FAILURE,
+        error: "无法连接服务器，请检查网络",
+        kind: "noConnection",
+      },
+      text: "无法连接服务器，请检查网络",
+      control: "重试",
+    },
+  ])(
+    "asks for the addresses, and after $name shows $text, no form",
+    async ({ result, text, control }) => {
+      const { firstRequests, store } = show({ id: 999 });
+      expect(firstRequests.map((request) => request.endpoint)).toEqual(["receiver/list"]);
+      expect(screen.getByLabelText("加载中")).toBeTruthy();
+      expect(screen.queryByLabelText("收货人")).toBeNull();
+      await act(async () => void store.dispatch(result));
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByRole("button", { name: control })).toBeTruthy();
+      expect(screen.queryByRole("button", { name: "保存" })).toBeNull();
     },
   );
+});
+
+describe("AddressScreen: saving", () => {
+  it("says 请选择正确的区域 and sends nothing without an area", () => {
+    const { requests, store } = show({ area: LOADED_AREA });
+    save();
+    expect(store.getState().message).toBe("请选择正确的区域");
+    expect(requests).toEqual([]);
+  });
 
   it("sends a new address with its area nested and what was typed, untouched", async () => {
     const { requests } = show({ area: LOADED_AREA });
