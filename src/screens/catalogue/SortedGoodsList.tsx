@@ -7,6 +7,7 @@ import type { Navigator } from "../../types";
 import {
   GoodsGrid,
   HeaderBar,
+  RecordMissing,
   SortBar,
   usePagedList,
   useReturnRefetch,
@@ -17,6 +18,8 @@ type Params = { orderType: OrderType };
 
 export type SortedGoodsListProps = {
   title: string;
+  /** The text of a list whose owner the server does not know: shown in place of the list. */
+  missing?: string | undefined;
   navigator: Navigator;
   /** The request of one page in the given order. */
   makeRequest: (orderType: OrderType, pageNumber: number) => RequestAction;
@@ -29,6 +32,7 @@ const idOf = (row: GoodsSummary) => row.id;
 /** A goods list under its header and sort bar, first by sales, paged as the shopper scrolls. */
 export function SortedGoodsList({
   title,
+  missing,
   navigator,
   makeRequest,
   selectPending,
@@ -55,6 +59,14 @@ export function SortedGoodsList({
     [orderType, start],
   );
 
+  if (missing !== undefined) {
+    return (
+      <View style={styles.fill}>
+        {header}
+        <RecordMissing text={missing} onBack={navigator.pop} />
+      </View>
+    );
+  }
   return (
     <View style={styles.fill}>
       {header}

@@ -8,8 +8,11 @@ import {
   SEARCH_GOODS_FAILURE,
   SEARCH_GOODS_REQUEST,
   SEARCH_GOODS_SUCCESS,
+  FETCH_CATEGORY_SUCCESS,
+  FETCH_TAG_SUCCESS,
   type ApiRequest,
 } from "../../../actions";
+import type { RootState } from "../../../reducers";
 import { recordingNavigator, renderWithStore } from "../../../testing";
 import { CategoryGoodsScreen } from "../CategoryGoodsScreen";
 import { PromoteScreen } from "../PromoteScreen";
@@ -43,6 +46,12 @@ const goods = (id: number) => ({
 
 type Kind = "category" | "promote" | "search";
 
+// The category and the tag the lists belong to, as the device holds them.
+const OWNERS: Partial<RootState> = {
+  category: { entities: { 3: { id: 3, name: "时令蔬菜", image: "" } }, ids: [3] },
+  tag: { entities: { 4: { id: 4, name: "今日特价", icon: "", goods: [] } }, ids: [4] },
+};
+
 const LISTS: Record<
   Kind,
   { ui: () => ReactElement; types: readonly [string, string, string]; totalKey: string }
@@ -75,7 +84,7 @@ const LISTS: Record<
 /** Mounts a list screen; answers go through the store as the request layer would send them. */
 function show(kind: Kind) {
   const list = LISTS[kind];
-  const view = renderWithStore(list.ui());
+  const view = renderWithStore(list.ui(), OWNERS);
   const [requestType, successType, failureType] = list.types;
   const last = (): ApiRequest => {
     const request = view.requests.at(-1);
@@ -316,5 +325,50 @@ describe("the search screen's keyword", () => {
     fireEvent.click(screen.getByRole("button", { name: "销量" }));
     expect(app.requests).toHaveLength(count);
     expect(screen.getByText("没有找到商品")).toBeTruthy();
+  });
+});
+
+describe("a list's heading", () => {
+  const category = (name: string) => (
+    <CategoryGoodsScreen categoryId={3} name={name} navigator={recordingNavigator(2).navigator} />
+  );
+  const promote = (title: string) => (
+    <PromoteScreen tagId={4} title={title} navigator={recordingNavigator(2).navigator} />
+  );
+  const heading = () => screen.getByRole("heading").textContent;
+
+  it.each([
+    { name: "category", ui: category, title: "时令蔬菜" },
+    { name: "promotion", ui: promote, title: "今日特价" },
+  ])("of a $name is the held record's name, never the address's text", ({ ui, title }) => {
+    const view = renderWithStore(ui("假的"), OWNERS);
+    expect(heading()).toBe(title);
+    expect(view.endpoints()).not.toContain("productCategory/findList");
+    expect(view.endpoints()).not.toContain("tag/list");
+  });
+
+  it.each([
+    {
+      name: "category",
+      ui: category,
+      endpoint: "productCategory/findList",
+      type: FETCH_CATEGORY_SUCCESS,
+      text: "分类不存在",
+    },
+    {
+      name: "promotion",
+      ui: promote,
+      endpoint: "tag/list",
+      type: FETCH_TAG_SUCCESS,
+      text: "促销活动不存在",
+    },
+  ])("of a $name the device does not hold comes with its list, or $text", async (list) => {
+    const view = renderWithStore(list.ui("假的"));
+    expect(heading()).toBe("");
+    expect(view.endpoints()).toContain(list.endpoint);
+    await act(async () => void view.store.dispatch({ type: list.type, response: [] }));
+    expect(screen.getByText(list.text)).toBeTruthy();
+    expect(screen.queryByText("假的")).toBeNull();
+    expect(screen.queryByTestId("goods-grid")).toBeNull();
   });
 });
