@@ -51,8 +51,8 @@ function goodsOf(params: object, state: RootState) {
 
 /**
  * The title of a route's page: the screen's own title and the app's name; a goods page by its
- * goods' name once it has come, the lists by their name. `isSettled` is false while the goods
- * page still waits for its goods.
+ * goods' name once it has come, the lists by their category's or tag's name. `isSettled` is false
+ * while the page still waits for its record.
  */
 export function titleOf(
   route: RouteRecord,
@@ -67,10 +67,16 @@ export function titleOf(
         ? { title: titled(goods.name), isSettled: true }
         : { title: titled(FIXED_TITLES.goods ?? ""), isSettled: false };
     }
-    case "category":
-      return { title: titled(String(fields.name ?? "")), isSettled: true };
-    case "promote":
-      return { title: titled(String(fields.title ?? "")), isSettled: true };
+    // A list by its record's own name, as its heading: the address's text names nothing.
+    case "category": {
+      const { categoryId } = fields as { categoryId: number };
+      const name = state.category.entities[categoryId]?.name;
+      return { title: titled(name ?? ""), isSettled: name !== undefined };
+    }
+    case "promote": {
+      const name = state.tag.entities[Number(fields.tagId)]?.name;
+      return { title: titled(name ?? ""), isSettled: name !== undefined };
+    }
     case "search": {
       const name = String(fields.name ?? "");
       return { title: titled(name === "" ? "搜索" : `搜索“${name}”`), isSettled: true };

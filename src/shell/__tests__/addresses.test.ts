@@ -117,4 +117,25 @@ describe("the stack's addresses", () => {
       "梨 - Lomaru",
     ]);
   });
+
+  it.each([
+    {
+      name: "a category",
+      route: { category: { goods: { categoryId: 3, name: "假的" } } },
+      held: { category: { entities: { 3: { id: 3, name: "时令蔬菜", image: "" } }, ids: [3] } },
+      title: "时令蔬菜 - Lomaru",
+    },
+    {
+      name: "a promotion",
+      route: { promote: { tagId: 4, title: "假的" } },
+      held: {
+        tag: { entities: { 4: { id: 4, name: "今日特价", icon: "", goods: [] } }, ids: [4] },
+      },
+      title: "今日特价 - Lomaru",
+    },
+  ])("titles $name by its record's name, never the address's text", ({ route, held, title }) => {
+    const entries = [{ id: 0, route: route as RouteRecord }];
+    expect(stackAddresses(entries, INITIAL_STATE, new Map())[0]?.title).toBe("Lomaru");
+    expect(stackAddresses(entries, { ...INITIAL_STATE, ...held }, new Map())[0]?.title).toBe(title);
+  });
 });
