@@ -160,7 +160,7 @@ describe("a new shopper's account in the browser", () => {
     await signInWith(NEW_PASSWORD);
   });
 
-  it("clears the cache: token gone, cart kept, the next start asks to sign in", async () => {
+  it("clears the cache: token and the member's cart gone, the next start asks to sign in", async () => {
     await page.getByRole("tab", { name: "首页" }).click();
     await expectToast(page, "添加购物车成功", () =>
       page
@@ -207,7 +207,8 @@ describe("a new shopper's account in the browser", () => {
     await heading("登录").waitFor();
     expect(apiCalls).toEqual([]);
     await expect.poll(() => secretNames(page)).not.toContain("session-token");
-    expect(await savedIds()).toHaveLength(1);
+    // Signed out on this device: the next member to sign in finds none of it.
+    await expect.poll(savedIds).toHaveLength(0);
     await page.reload();
     await heading("登录").waitFor({ timeout: 15_000 });
     await snapshot(page, "account-10-signin-after-clearing");

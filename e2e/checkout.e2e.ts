@@ -99,6 +99,8 @@ async function checkout(item: Goods) {
   await mark(item.name).click();
   await button("去结算").click();
   await heading("确认订单").waitFor();
+  // The amount is the server's once its shipping methods have come; an order waits for them.
+  await page.getByText(/^实付：¥ /).waitFor();
 }
 
 /** A payment sheet's look: how many channel marks it shows, and its pay button's colour. */
@@ -179,6 +181,7 @@ describe("from the cart to a paid order", () => {
   it("opens the order screen with the default address, and a chosen one stays", async () => {
     await button("去结算").click();
     await heading("确认订单").waitFor();
+    await page.getByText(/^实付：¥ /).waitFor();
     await page.getByText(/^收货人：/).waitFor();
     expect(await page.getByText(/^收货人：/).textContent()).not.toContain(OTHER_CONSIGNEE);
     await snapshot(page, "checkout-03-order");

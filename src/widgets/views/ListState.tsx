@@ -123,6 +123,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: BUTTON_GREEN,
     borderRadius: 4,
+    // The green reads against white, whatever grey the list stands on.
+    backgroundColor: "#fff",
   },
   retryText: { fontSize: 14, color: BUTTON_GREEN },
 });
