@@ -162,7 +162,9 @@ describe("screens that tell what they know", () => {
     const refetched = page.waitForResponse((r) => r.url().includes("/api/orders/list"));
     await context.setOffline(false);
     await refetched;
-    await panel(0).getByRole("button", { name: new RegExp(`^订单 ${made.sn}`) }).waitFor();
+    await panel(0)
+      .getByRole("button", { name: new RegExp(`^订单 ${made.sn}`) })
+      .waitFor();
     await page.getByText(OFFLINE_NOTICE).waitFor({ state: "detached" });
     await snapshot(page, "offline-02-order-list-back", { exceptions: [stripException()] });
     await button("返回").click();
