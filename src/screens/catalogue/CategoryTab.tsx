@@ -3,8 +3,14 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-nati
 import { fetchCategory } from "../../actions";
 import { images } from "../../img";
 import type { Category } from "../../model";
-import { selectCategories, useAppDispatch, useAppSelector } from "../../reducers";
-import { RemoteImage, useReturnRefetch } from "../../widgets";
+import { selectCategories, useAppSelector } from "../../reducers";
+import {
+  ListStateView,
+  RemoteImage,
+  useRequest,
+  useReturnRefetch,
+  type ListPhase,
+} from "../../widgets";
 import type { Navigator, ScreenProps } from "../../types";
 import { KeywordBar } from "./KeywordBar";
 
@@ -80,15 +86,39 @@ export function CategoryList({
 
 /** The category tab: the keyword box above the list of categories. */
 export function CategoryTab({ navigator }: ScreenProps) {
-  const dispatch = useAppDispatch();
   const categories = useAppSelector(selectCategories);
-  const refetch = useCallback(() => void dispatch(fetchCategory()), [dispatch]);
+  const request = useRequest();
+  // The outcome of the tab's last fetch: shown only while the device holds no category.
+  const [fetched, setFetched] = useState<{ phase: ListPhase; failure?: string }>({
+    phase: "loading",
+  });
+  const refetch = useCallback(() => {
+    void request(fetchCategory()).then(({ ok, action }) => {
+      setFetched(
+        ok
+          ? { phase: "empty" }
+          : { phase: "failed", failure: typeof action.error === "string" ? action.error : "" },
+      );
+    });
+  }, [request]);
   useEffect(refetch, [refetch]);
   useReturnRefetch(refetch);
   return (
     <View style={styles.fill}>
       <CategorySearchBar navigator={navigator} />
-      <CategoryList categories={categories} navigator={navigator} />
+      {categories.length > 0 ? (
+        <CategoryList categories={categories} navigator={navigator} />
+      ) : (
+        <ListStateView
+          phase={fetched.phase}
+          failure={fetched.failure}
+          emptyText={null}
+          onRetry={() => {
+            setFetched({ phase: "loading" });
+            refetch();
+          }}
+        />
+      )}
     </View>
   );
 }

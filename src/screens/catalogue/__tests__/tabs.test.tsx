@@ -1,5 +1,6 @@
-import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FETCH_CATEGORY_FAILURE, FETCH_CATEGORY_SUCCESS } from "../../../actions";
 import type { Tag } from "../../../model";
 import { recordingNavigator, renderWithStore } from "../../../testing";
 import { CategoryTab } from "../CategoryTab";
@@ -152,5 +153,27 @@ describe("CategoryTab", () => {
     else fireEvent.click(screen.getByRole("button", { name: "搜索" }));
     expect(app.calls).toEqual([{ method: "push", route: { search: { name: typed } } }]);
     expect(box().value).toBe("");
+  });
+
+  it("with no category held: a spinner, then the failure and 重试, then the categories", async () => {
+    const view = renderWithStore(<CategoryTab navigator={recordingNavigator().navigator} />);
+    expect(screen.getByLabelText("加载中")).toBeTruthy();
+    await act(async () => {
+      view.store.dispatch({
+        type: FETCH_CATEGORY_FAILURE,
+        error: "无法连接服务器，请检查网络",
+        kind: "noConnection",
+      });
+    });
+    expect(screen.getByText("无法连接服务器，请检查网络")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "重试" }));
+    expect(view.endpoints()).toEqual(["productCategory/findList", "productCategory/findList"]);
+    await act(async () => {
+      view.store.dispatch({
+        type: FETCH_CATEGORY_SUCCESS,
+        response: [{ id: 1, name: "新鲜水果", image: "" }],
+      });
+    });
+    expect(screen.getByRole("button", { name: "新鲜水果" })).toBeTruthy();
   });
 });
