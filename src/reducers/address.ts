@@ -204,7 +204,8 @@ export function decodeAddress(raw: unknown): AddressState | undefined {
     const entry = entityOf(all, id);
     if (entry) entities[id] = entry;
   }
-  return { entities, ids, pending: raw.pending };
+  // A save made while a request was under way must not bring back a request that is not.
+  return { entities, ids, pending: false };
 }
 
 // ---- area ----

@@ -109,5 +109,6 @@ function decodeCartItem(value: unknown, id: number): CartItem | undefined {
 export function decodeCart(raw: unknown): CartState | undefined {
   if (!isRecord(raw) || typeof raw.pending !== "boolean") return undefined;
   const table = decodeTable(raw, decodeCartItem);
-  return table ? { ...table, pending: raw.pending } : undefined;
+  // A save made while a request was under way must not bring back a request that is not.
+  return table ? { ...table, pending: false } : undefined;
 }
