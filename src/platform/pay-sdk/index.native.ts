@@ -4,6 +4,7 @@ import type { BuildConfig } from "../build-config/types";
 import {
   WECHAT_CANCELED,
   WECHAT_FAILED_TEXT,
+  WECHAT_PAID_TEXT,
   type AlipayModule,
   type PaymentApi,
   type WechatOutcome,
@@ -69,11 +70,11 @@ const text = (value: unknown) => (typeof value === "string" ? value : "");
 
 /**
  * What a WeChat answer tells the shopper. WeChat often sends no errStr, and the library then
- * makes its message of the bare code: a cancel is always the cancel text, and a failure keeps
- * WeChat's own words only when they are words.
+ * makes its message of the bare code: a payment is the app's paid text, a cancel always the
+ * cancel text, and a failure keeps WeChat's own words only when they are words.
  */
 function outcomeOf(errCode: number, said: string): WechatOutcome {
-  if (errCode === 0) return { errCode, errMsg: said };
+  if (errCode === 0) return { errCode, errMsg: WECHAT_PAID_TEXT };
   if (errCode === WECHAT_CANCELED.errCode) return { ...WECHAT_CANCELED };
   const words = said.trim();
   return { errCode, errMsg: words && !/^-?\d+$/.test(words) ? words : WECHAT_FAILED_TEXT };

@@ -38,7 +38,7 @@ describe("Alipay on a phone", () => {
 
 describe("WeChat Pay through react-native-wechat-lib", () => {
   it.each([
-    ["paid", { errCode: 0, errStr: "" }, { errCode: 0, errMsg: "" }],
+    ["paid", { errCode: 0, errStr: "" }, { errCode: 0, errMsg: "订单支付成功" }],
     // The library rejects every errCode but 0; that is still WeChat's outcome.
     ["canceled", { errCode: -2, errStr: "用户取消" }, { errCode: -2, errMsg: "用户取消" }],
     [
