@@ -64,8 +64,12 @@ export function shownTexts(runtime: PhoneRuntime): string[] {
 
 const realPause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
+/** How long the host waits in all for the demo server's replies of one wait, on a busy machine. */
+const REPLY_PATIENCE_MS = 60_000;
+
 /**
- * Moves the app on until `done` holds: the clock runs while no request is on its way, and the
+ * Moves the app on until `done` holds: the app's clock runs `appMs` at most, and only while no
+ * request is on its way (so that no reply is taken for lost because the host was slow); the
  * host's own time passes for the demo server's replies. Returns whether it came to hold.
  */
 export async function until(
@@ -73,8 +77,9 @@ export async function until(
   done: () => boolean,
   appMs = 20_000,
 ): Promise<boolean> {
+  const giveUp = Date.now() + REPLY_PATIENCE_MS;
   let waited = 0;
-  for (let step = 0; step < 4_000 && waited < appMs && !done(); step += 1) {
+  while (waited < appMs && Date.now() < giveUp && !done()) {
     if (runtime.pendingRequests() > 0) {
       await realPause(2);
       await runtime.advance(0);
