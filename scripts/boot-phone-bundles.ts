@@ -327,9 +327,10 @@ async function step(runtime: PhoneRuntime, what: string, done: () => boolean, ms
   }
 }
 
+/** Presses the control, on the topmost screen that has one: a pushed screen is drawn last. */
 async function pressOne(runtime: PhoneRuntime, role: string, name: string) {
   await step(runtime, `no ${role} "${name}"`, () => byRole(runtime, role, name).length > 0);
-  await press(runtime, byRole(runtime, role, name)[0]!);
+  await press(runtime, byRole(runtime, role, name).at(-1)!);
 }
 
 const idle = (runtime: PhoneRuntime) => runtime.pendingRequests() === 0;

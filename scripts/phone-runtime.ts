@@ -157,8 +157,18 @@ export const PACKAGE_FAKES: Readonly<Record<string, ModuleFake>> = {
   "react-native-wechat-lib": (context) =>
     recording(context.name, context.calls, {
       ...noEvents,
-      registerApp: (_appId: string, _link: string, callback: (error: null, ok: boolean) => void) =>
-        callback(null, true),
+      // (NSString *)appid universalLink:(NSString *)universalLink on iOS, String on Android.
+      registerApp: (
+        appId: unknown,
+        link: unknown,
+        callback: (error: null, ok: boolean) => void,
+      ) => {
+        if (typeof appId !== "string" || typeof link !== "string") {
+          context.refuse(`WeChat registerApp: ${typeof appId} and ${typeof link}, not two texts`);
+          return;
+        }
+        callback(null, true);
+      },
       isWXAppInstalled: (callback: (error: null, ok: boolean) => void) => callback(null, true),
       pay: (request: unknown, callback: (error: string | null) => void) => {
         const problems = recordProblems(request, wechatPayFields(context.platform));
