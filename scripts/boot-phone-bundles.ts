@@ -29,6 +29,7 @@ import {
   runApplication,
   startPhoneBundle,
   textsOf,
+  type LinkedPackage,
   type PaymentApps,
   type PhoneDevice,
   type PhoneNetwork,
@@ -44,8 +45,8 @@ type Linked = {
   platforms: { android?: { sourceDir: string } | null; ios?: { podspecPath: string } | null };
 };
 
-/** The autolinked packages' folders, whose codegen components the platforms have. */
-const packageRoots: string[] = [];
+/** The autolinked packages and the folder each platform builds of them. */
+const linkedPackages: Record<PhonePlatform, LinkedPackage[]> = { android: [], ios: [] };
 
 /** package -> the module names its native sources register, per platform. */
 function registeredModules(): {
@@ -63,14 +64,18 @@ function registeredModules(): {
   const { dependencies } = JSON.parse(output) as { dependencies: Record<string, Linked> };
   const found = { android: new Map<string, string[]>(), ios: new Map<string, string[]>() };
   const problems: string[] = [];
-  packageRoots.push(...Object.values(dependencies).map((linked) => linked.root));
   for (const [name, linked] of Object.entries(dependencies)) {
     const android = linked.platforms.android;
     const ios = linked.platforms.ios;
-    if (android)
+    if (android) {
       found.android.set(name, packageModuleNames(linked.root, "android", android.sourceDir));
-    if (ios)
-      found.ios.set(name, packageModuleNames(linked.root, "ios", path.dirname(ios.podspecPath)));
+      linkedPackages.android.push({ root: linked.root, nativeDir: android.sourceDir });
+    }
+    if (ios) {
+      const nativeDir = path.dirname(ios.podspecPath);
+      found.ios.set(name, packageModuleNames(linked.root, "ios", nativeDir));
+      linkedPackages.ios.push({ root: linked.root, nativeDir });
+    }
     for (const platform of PHONE_PLATFORMS) {
       const registered = found[platform].get(name) ?? [];
       for (const wanted of codegenLookups(linked.root)) {
@@ -99,7 +104,7 @@ async function bootProblems(platform: PhonePlatform, modules: Map<string, string
     code: readFileSync(bundle.script, "utf8"),
     fileName: bundle.script,
     packageModules: modules,
-    components: platformComponents(platform, packageRoots),
+    components: platformComponents(platform, linkedPackages[platform]),
   });
   const problems: string[] = [];
   runApplication(runtime, APP_KEY ?? "");
@@ -200,7 +205,7 @@ async function linkProblems(
     fileName: bundle.script,
     packageModules: modules,
     device: link === undefined ? SIGNED_IN : { ...SIGNED_IN, initialURL: link },
-    components: platformComponents(platform, packageRoots),
+    components: platformComponents(platform, linkedPackages[platform]),
   });
   const problems: string[] = [];
   runApplication(runtime, APP_KEY ?? "");
@@ -461,7 +466,7 @@ async function purchaseProblems(
     packageModules: modules,
     device: { payments: paymentApps(server, current) },
     network: demoNetwork(server),
-    components: platformComponents(platform, packageRoots),
+    components: platformComponents(platform, linkedPackages[platform]),
   });
   runApplication(runtime, APP_KEY ?? "");
   const results: { outcome: Outcome; problems: string[] }[] = [];

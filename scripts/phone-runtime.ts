@@ -902,40 +902,53 @@ const CORE_COMPONENTS: Record<PhonePlatform, readonly string[]> = {
   ],
 };
 
-function jsSourcesUnder(dir: string): string[] {
+// What a scan leaves out: installed and built files, and (when the folder is a whole package, as
+// an iOS pod's is) the other platforms' folders.
+const BUILT = new Set(["node_modules", "build"]);
+const OTHER_PLATFORMS = new Set([...BUILT, "android", "windows", "macos", "web"]);
+
+function filesUnder(dir: string, pattern: RegExp, skipped: ReadonlySet<string>): string[] {
   if (!existsSync(dir)) return [];
   return readdirSync(dir).flatMap((entry) => {
     const full = path.join(dir, entry);
-    if (entry === "node_modules" || entry.startsWith(".")) return [];
-    if (statSync(full).isDirectory()) return jsSourcesUnder(full);
-    return /\.(js|jsx|ts|tsx)$/.test(entry) && !/\.d\.ts$/.test(entry) ? [full] : [];
+    if (entry.startsWith(".") || skipped.has(entry)) return [];
+    if (statSync(full).isDirectory()) return filesUnder(full, pattern, skipped);
+    return pattern.test(entry) ? [full] : [];
   });
 }
 
+/** A linked package: its folder, and the folder the platform builds of it. */
+export type LinkedPackage = { readonly root: string; readonly nativeDir: string };
+
 /**
- * The native components a platform has: React Native's own and those the packages declare with
- * codegenNativeComponent (a spec file named for Android, or for a platform we do not build, is
- * left to that platform).
+ * The native components a platform has: React Native's own, and each one a package declares with
+ * codegenNativeComponent that the package's native sources for that platform name.
  */
 export function platformComponents(
   platform: PhonePlatform,
-  packageDirs: readonly string[],
+  packages: readonly LinkedPackage[],
 ): Set<string> {
   const names = new Set(CORE_COMPONENTS[platform]);
-  for (const dir of packageDirs) {
-    for (const file of jsSourcesUnder(dir)) {
-      const base = path.basename(file);
-      if (/\.(windows|macos|web)\./.test(base) || /\b(lib|dist)\b/.test(path.relative(dir, file)))
-        continue;
-      if (/Android/.test(base) && platform !== "android") continue;
-      if (/\.ios\./.test(base) && platform !== "ios") continue;
-      if (/\.android\./.test(base) && platform !== "android") continue;
-      const source = readFileSync(file, "utf8");
-      for (const [, name] of source.matchAll(
+  for (const { root, nativeDir } of packages) {
+    const declared = new Set<string>();
+    for (const file of filesUnder(root, /\.(js|jsx|ts|tsx)$/, OTHER_PLATFORMS)) {
+      if (/\.d\.ts$/.test(file) || /[/\\](lib|dist)[/\\]/.test(path.relative(root, file))) continue;
+      for (const [, name] of readFileSync(file, "utf8").matchAll(
         /codegenNativeComponent\s*(?:<[^>]*>)?\s*\(\s*['"](\w+)['"]/g,
       )) {
-        if (name) names.add(name);
+        if (name) declared.add(name);
       }
+    }
+    if (declared.size === 0) continue;
+    const native = filesUnder(
+      nativeDir,
+      platform === "android" ? /\.(java|kt|cpp|h)$/ : /\.(m|mm|h|cpp|swift)$/,
+      platform === "android" ? BUILT : OTHER_PLATFORMS,
+    )
+      .map((file) => readFileSync(file, "utf8"))
+      .join("\n");
+    for (const name of declared) {
+      if (new RegExp(`\\b${name}\\b`).test(native)) names.add(name);
     }
   }
   return names;
