@@ -671,6 +671,8 @@ export type PhoneRuntime = {
   dispatch(node: HostNode, type: string, nativeEvent: object): void;
   /** Requests the network is answering. */
   pendingRequests(): number;
+  /** The phone's clock (performance.now), in ms since the bundle started. */
+  now(): number;
 };
 
 const flushJobs = () => new Promise<void>((done) => setImmediate(done));
@@ -769,6 +771,22 @@ export async function startPhoneBundle(options: {
   const context = vm.createContext(sandbox);
   sandbox.globalThis = context;
   sandbox.global = context;
+  // The phone's wall clock moves with its timers: a time the app notes and one it compares it
+  // with later are as far apart as the timers that ran between them.
+  const startedAt = Date.now();
+  sandbox.__phoneNow = () => startedAt + clock.now();
+  vm.runInContext(
+    `(() => {
+      const HostDate = Date;
+      const now = __phoneNow;
+      class PhoneDate extends HostDate {
+        constructor(...args) { args.length === 0 ? super(now()) : super(...args); }
+        static now() { return now(); }
+      }
+      globalThis.Date = PhoneDate;
+    })();`,
+    context,
+  );
   try {
     vm.runInContext(options.code, context, { filename: options.fileName });
   } catch (error) {
@@ -782,6 +800,7 @@ export async function startPhoneBundle(options: {
     missing,
     setAppState,
     pendingRequests: () => network.pending(),
+    now: clock.now,
     dispatch(node, type, nativeEvent) {
       try {
         fabric.dispatch(node, type, nativeEvent);

@@ -114,14 +114,15 @@ export async function press(runtime: PhoneRuntime, node: HostNode): Promise<void
     timestamp,
   });
   touchId += 1;
-  const start = touch(Date.now());
+  // Touch times are the phone's clock, as the host stamps them.
+  const start = touch(runtime.now());
   runtime.dispatch(node, "topTouchStart", {
     ...start,
     touches: [start],
     changedTouches: [start],
   });
   await runtime.advance(80);
-  const end = touch(Date.now() + 80);
+  const end = touch(runtime.now());
   runtime.dispatch(node, "topTouchEnd", { ...end, touches: [], changedTouches: [end] });
   await runtime.advance(0);
 }
