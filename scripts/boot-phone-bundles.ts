@@ -372,6 +372,11 @@ async function buyOnce(
   channel: Channel,
   outcome: Outcome,
 ): Promise<string[]> {
+  // Back to the main tabs from whatever the last payment left open (an order's page, say).
+  for (let back = 0; back < 5 && byRole(runtime, "button", "返回").length > 0; back += 1) {
+    await pressOne(runtime, "button", "返回");
+    await until(runtime, () => false, 500);
+  }
   await pressOne(runtime, "tab", "首页");
   await step(
     runtime,
