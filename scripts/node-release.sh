@@ -32,8 +32,10 @@ else
   fi
 fi
 
+complete() { [ -x "$1/bin/node" ] && [ -f "$1/include/node/common.gypi" ]; }
+
 dir=$cache/$version
-if [ ! -x "$dir/bin/node" ] || [ ! -f "$dir/include/node/common.gypi" ]; then
+if ! complete "$dir"; then
   mkdir -p "$cache"
   work=$(mktemp -d "$cache/.unpack.XXXXXX")
   trap 'rm -rf "$work"' EXIT
@@ -47,7 +49,7 @@ if [ ! -x "$dir/bin/node" ] || [ ! -f "$dir/include/node/common.gypi" ]; then
   fi
   # A rename is whole or nothing; when another run has put the same release there meanwhile,
   # its copy stays.
-  if ! mv -T "$work/node" "$dir" 2>/dev/null && [ ! -x "$dir/bin/node" ]; then
+  if ! mv -T "$work/node" "$dir" 2>/dev/null && ! complete "$dir"; then
     echo "$0: $dir is in the way (an unfinished copy?); remove it and try again" >&2
     exit 1
   fi
