@@ -1,0 +1,133 @@
+import { connect, type Socket } from "node:net";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { messageOf, parseReply, startTestServer, type TestServer } from "./harness";
+
+// Counts the overdue-order sweeps, the first database work an API request does.
+const swept = vi.hoisted(() => ({ count: 0 }));
+vi.mock("../data/orders", async (importOriginal) => {
+  const orders = await importOriginal<typeof import("../data/orders")>();
+  return {
+    ...orders,
+    expireUnpaidOrders: (...args: Parameters<typeof orders.expireUnpaidOrders>) => {
+      swept.count += 1;
+      return orders.expireUnpaidOrders(...args);
+    },
+  };
+});
+
+const TOO_MANY = "请求过于频繁，请稍后再试";
+
+let server: TestServer;
+afterEach(async () => {
+  swept.count = 0;
+  await server.close();
+});
+
+const from = async (address: string, method: "GET" | "POST", url: string, payload?: string) =>
+  parseReply(
+    await server.app.inject({
+      method,
+      url,
+      remoteAddress: address,
+      headers: payload === undefined ? {} : { "content-type": "application/json" },
+      ...(payload === undefined ? {} : { payload }),
+    }),
+  );
+
+describe("requests from one address", () => {
+  it("beyond the minute's limit are refused before any database work, others go on", async () => {
+    server = await startTestServer({ requestsPerAddressPerMinute: 5 }, { refusalDelayMs: 1 });
+    for (let i = 0; i < 5; i += 1) {
+      expect((await from("10.9.0.1", "GET", "/api/tag/list")).status).toBe(200);
+    }
+    const before = swept.count;
+    const refused = await server.app.inject({
+      method: "GET",
+      url: "/api/tag/list",
+      remoteAddress: "10.9.0.1",
+    });
+    expect({ status: refused.statusCode, message: messageOf(parseReply(refused)) }).toEqual({
+      status: 429,
+      message: TOO_MANY,
+    });
+    expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
+    // Pictures and pages count too; the same address in its IPv6-mapped form is the same one.
+    expect((await from("::ffff:10.9.0.1", "GET", "/media/goods/1.png")).status).toBe(429);
+    expect(swept.count).toBe(before);
+    expect((await from("10.9.0.2", "GET", "/api/tag/list")).status).toBe(200);
+  });
+
+  it.each(["member/login", "member/register", "member/changePassword", "sendValidationCode"])(
+    "%s beyond the minute's account limit is refused before its body is read",
+    async (url) => {
+      server = await startTestServer(
+        { accountRequestsPerAddressPerMinute: 3 },
+        { refusalDelayMs: 1 },
+      );
+      // Malformed bodies: each counted try is answered 400, and none is hashed.
+      for (let i = 0; i < 3; i += 1) {
+        expect((await from("10.9.1.1", "POST", `/api/${url}`, "{ not json")).status).toBe(400);
+      }
+      const before = swept.count;
+      const refused = await from("10.9.1.1", "POST", `/api/${url}`, "{ not json");
+      expect({ status: refused.status, message: messageOf(refused) }).toEqual({
+        status: 429,
+        message: TOO_MANY,
+      });
+      expect(swept.count).toBe(before);
+      // The shop itself stays open to that address, and the account routes to others.
+      expect((await from("10.9.1.1", "GET", "/api/tag/list")).status).toBe(200);
+      expect((await from("10.9.1.2", "POST", `/api/${url}`, "{ not json")).status).toBe(400);
+    },
+  );
+
+  it("are answered only after the pause, so a waiting client slows down", async () => {
+    server = await startTestServer({ requestsPerAddressPerMinute: 1 }, { refusalDelayMs: 300 });
+    await from("10.9.2.1", "GET", "/api/tag/list");
+    const started = performance.now();
+    expect((await from("10.9.2.1", "GET", "/api/tag/list")).status).toBe(429);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(290);
+  });
+});
+
+describe("connections from one address", () => {
+  const open = (port: number) =>
+    new Promise<Socket>((resolve, reject) => {
+      const socket = connect({ host: "127.0.0.1", port }, () => resolve(socket));
+      socket.once("error", reject);
+    });
+  /** Resolves true when the server closes the socket within the time, false when it stays. */
+  const isClosedSoon = (socket: Socket, ms = 500) =>
+    new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(false), ms);
+      socket.once("close", () => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+      socket.on("error", () => undefined);
+    });
+
+  it("beyond the cap are closed at once; a closed one makes room", async () => {
+    server = await startTestServer({ connectionsPerAddress: 3 });
+    await server.app.listen({ host: "127.0.0.1", port: 0 });
+    const address = server.app.server.address();
+    const port = typeof address === "object" && address !== null ? address.port : 0;
+    const held = await Promise.all([open(port), open(port), open(port)]);
+    try {
+      const extra = await open(port);
+      expect(await isClosedSoon(extra)).toBe(true);
+      for (const socket of held) expect(socket.destroyed).toBe(false);
+      const closed = held.pop()!;
+      const gone = new Promise((resolve) => closed.once("close", resolve));
+      closed.destroy();
+      await gone;
+      // The server sees the close a moment later; the next connection is then kept.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const next = await open(port);
+      held.push(next);
+      expect(await isClosedSoon(next, 300)).toBe(false);
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+  });
+});
