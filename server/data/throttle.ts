@@ -12,6 +12,7 @@ const MINUTE = 60 * 1000;
 export const TOO_MANY_LOGINS = "登录失败次数过多，请稍后再试";
 export const TOO_MANY_CODES = "获取验证码过于频繁，请稍后再试";
 export const TOO_MANY_ACCOUNT_TRIES = "操作过于频繁，请稍后再试";
+export const TOO_MANY_SIGN_UPS = "该网络今日注册的账号已达上限，请明天再试";
 
 export const LOGIN_PER_NUMBER: Limit = {
   kind: "login-number",
@@ -39,10 +40,19 @@ export const codesPerAddress = (max: number): Limit => ({
   refusal: TOO_MANY_CODES,
 });
 
-/** The longest window of any limit: hits older than this count for nothing. */
-const LONGEST_WINDOW_MS = 60 * MINUTE;
+/** Accounts made from one address: each can hold stock unpaid, so a day's are few. */
+export const signUpsPerAddress = (max: number): Limit => ({
+  kind: "signup-address",
+  max,
+  windowMs: 24 * 60 * MINUTE,
+  refusal: TOO_MANY_SIGN_UPS,
+});
 
-function assertRoom(db: Db, { limit, key }: Hit, now: number): void {
+/** The longest window of the limits other than sign-ups: older hits count for nothing. */
+const LONGEST_WINDOW_MS = 60 * MINUTE;
+const SIGN_UP_WINDOW_MS = 24 * 60 * MINUTE;
+
+export function assertRoom(db: Db, { limit, key }: Hit, now: number): void {
   const { count } = sql(
     db,
     "SELECT COUNT(*) AS count FROM throttle_hit WHERE kind = ? AND key = ? AND at > ?",
@@ -87,5 +97,8 @@ export function clearHits(db: Db, limit: Limit, key: string): void {
 
 /** Deletes the hits no window reaches any more. */
 export function purgeOldHits(db: Db, now: number): number {
-  return sql(db, "DELETE FROM throttle_hit WHERE at <= ?").run(now - LONGEST_WINDOW_MS).changes;
+  return sql(
+    db,
+    "DELETE FROM throttle_hit WHERE at <= ? AND (kind != 'signup-address' OR at <= ?)",
+  ).run(now - LONGEST_WINDOW_MS, now - SIGN_UP_WINDOW_MS).changes;
 }

@@ -8,10 +8,12 @@ import { assertHashRoom, hashPassword, verifyPassword } from "../passwords";
 import {
   LOGIN_PER_NUMBER,
   accountTriesPerAddress,
+  assertRoom,
   clearHits,
   codesPerAddress,
   giveBack,
   loginsPerAddress,
+  signUpsPerAddress,
   takeHit,
   takeHits,
   type Hit,
@@ -66,6 +68,7 @@ export const memberRoutes: FastifyPluginAsyncZod = async (api) => {
   const { db, now, write, settings } = api;
   const loginLimit = loginsPerAddress(settings.triesPerAddress);
   const accountLimit = accountTriesPerAddress(settings.triesPerAddress);
+  const signUpLimit = signUpsPerAddress(settings.signUpsPerAddressPerDay);
 
   /**
    * Runs a try that the address (and, for a sign-in, the number) pays for: counted before any
@@ -115,13 +118,21 @@ export const memberRoutes: FastifyPluginAsyncZod = async (api) => {
     },
     async (request) => {
       const form = request.body;
+      const signUp = { limit: signUpLimit, key: request.ip };
       await tryFrom([{ limit: accountLimit, key: request.ip }], async () => {
         // Hashed before the code is used up, so a busy server does not cost the shopper the code;
-        // a number with no code to try is answered before that.
+        // a number with no code to try, or an address that made its day's accounts, is
+        // answered before that.
         assertCodeToTry(db, form.username, now());
+        assertRoom(db, signUp, now());
         const passwordHash = await hashPassword(form.password);
         await useCode(db, write, form.username, form.verifyCode, now());
-        await write(() => insertMember(db, form.username, passwordHash, now()));
+        await write(() =>
+          db.transaction(() => {
+            takeHit(db, signUp.limit, signUp.key, now());
+            insertMember(db, form.username, passwordHash, now());
+          })(),
+        );
       });
       return { content: "注册成功，请登录" };
     },

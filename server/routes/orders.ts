@@ -95,7 +95,11 @@ export const orderRoutes: FastifyPluginAsyncZod = async (api) => {
       memo: form.memo,
       lines,
     };
-    const caps = { orders: settings.maxUnpaidOrders, unitsPerGoods: settings.maxUnpaidUnits };
+    const caps = {
+      orders: settings.maxUnpaidOrders,
+      unitsPerGoods: settings.maxUnpaidUnits,
+      units: settings.maxUnpaidUnitsTotal,
+    };
     const sn = await write(() => createOrder(db, memberOf(request).memberId, order, now(), caps));
     return reply.type("application/json; charset=utf-8").send(JSON.stringify(sn));
   });
