@@ -127,7 +127,8 @@ describe("old rows", () => {
     ["expired sessions", "session", 31 * DAY, 0],
     ["sessions still alive", "session", 29 * DAY, 1],
     ["counted tries past every window", "throttle_hit", 61 * MINUTE, 0],
-    ["counted tries still in a window", "throttle_hit", 59 * MINUTE, 2],
+    // The wrong password counts against its address, its pair and its number.
+    ["counted tries still in a window", "throttle_hit", 59 * MINUTE, 3],
   ])("deletes %s once a minute", async (_case, table, wait, left) => {
     vi.useFakeTimers({ toFake: ["setInterval"] });
     server = await startTestServer();

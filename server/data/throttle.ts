@@ -14,12 +14,26 @@ export const TOO_MANY_CODES = "获取验证码过于频繁，请稍后再试";
 export const TOO_MANY_ACCOUNT_TRIES = "操作过于频繁，请稍后再试";
 export const TOO_MANY_SIGN_UPS = "该网络今日注册的账号已达上限，请明天再试";
 
-export const LOGIN_PER_NUMBER: Limit = {
-  kind: "login-number",
+/**
+ * Failed sign-ins of one number from one address: the lock falls on the pair, so that whoever
+ * tries a member's number locks it only for their own address, never for the member's.
+ */
+export const LOGIN_PER_PAIR: Limit = {
+  kind: "login-pair",
   max: 5,
   windowMs: 15 * MINUTE,
   refusal: TOO_MANY_LOGINS,
 };
+/** Failed sign-ins of one number from every address: counted to slow a spread-out attack. */
+export const LOGIN_FAILURES_PER_NUMBER: Limit = {
+  kind: "login-number",
+  max: Number.MAX_SAFE_INTEGER,
+  windowMs: 15 * MINUTE,
+  refusal: TOO_MANY_LOGINS,
+};
+/** The key of a number tried from an address. */
+export const pairKey = (username: string, address: string) => `${username} ${address}`;
+
 export const loginsPerAddress = (max: number): Limit => ({
   kind: "login-address",
   max,
@@ -52,12 +66,24 @@ export const signUpsPerAddress = (max: number): Limit => ({
 const LONGEST_WINDOW_MS = 60 * MINUTE;
 const SIGN_UP_WINDOW_MS = 24 * 60 * MINUTE;
 
-export function assertRoom(db: Db, { limit, key }: Hit, now: number): void {
+/** The hits of a limit and key within its window. */
+export function countHits(db: Db, { limit, key }: Hit, now: number): number {
   const { count } = sql(
     db,
     "SELECT COUNT(*) AS count FROM throttle_hit WHERE kind = ? AND key = ? AND at > ?",
   ).get(limit.kind, key, now - limit.windowMs) as { count: number };
-  if (count >= limit.max) throw new HttpError(429, limit.refusal);
+  return count;
+}
+
+export function assertRoom(db: Db, hit: Hit, now: number): void {
+  if (countHits(db, hit, now) >= hit.limit.max) throw new HttpError(429, hit.limit.refusal);
+}
+
+/** Counts hits that happened, whatever the limits: a failure is a fact, not a request. */
+export function addHits(db: Db, hits: readonly Hit[], now: number): void {
+  for (const { limit, key } of hits) {
+    sql(db, "INSERT INTO throttle_hit (kind, key, at) VALUES (?, ?, ?)").run(limit.kind, key, now);
+  }
 }
 
 /**
