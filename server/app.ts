@@ -6,7 +6,6 @@ import { fileURLToPath } from "node:url";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import fastifyHelmet from "@fastify/helmet";
 import fastifyRateLimit from "@fastify/rate-limit";
-import fastifyStatic from "@fastify/static";
 import { serializerCompiler } from "fastify-type-provider-zod";
 import { DATABASE_FILE, isBusyError, openDatabase, whenFree, type Write } from "./db/database";
 import { seedIfEmpty } from "./db/seed";
@@ -27,6 +26,7 @@ import { orderRoutes } from "./routes/orders";
 import { paymentSignRoutes, sandboxRoutes } from "./routes/payment";
 import { receiverRoutes } from "./routes/receiver";
 import { validatorCompiler } from "./validate";
+import { serveMedia } from "./media";
 import { serveWebBuild } from "./web";
 import { appLinkRoutes } from "./appLinks";
 import { REFUSAL_DELAY_MS, capConnectionsByAddress, limitRequestsByAddress } from "./addressLimits";
@@ -249,7 +249,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     { prefix: "/api" },
   );
 
-  app.register(fastifyStatic, { root: MEDIA_DIR, prefix: "/media/", decorateReply: false });
+  serveMedia(app, MEDIA_DIR);
 
   appLinkRoutes(app);
   serveWebBuild(app, webDir);
