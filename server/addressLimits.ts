@@ -46,6 +46,9 @@ export function limitRequestsByAddress(app: FastifyInstance, limits: AddressLimi
     throw new HttpError(429, TOO_MANY_REQUESTS);
   };
   const keyOf = (request: FastifyRequest) => addressOf(request.ip);
+  // A try the server was too busy to make (503, before its body was read) is one the app sends
+  // again after a pause: it is given back to the address.
+  const counted = new WeakSet<FastifyRequest>();
   app.addHook("onRequest", async (request, reply) => {
     // Made on first use: the plugin's decorator exists once the server is ready.
     requests ??= app.createRateLimit({
@@ -63,6 +66,12 @@ export function limitRequestsByAddress(app: FastifyInstance, limits: AddressLimi
     if (request.method === "POST" && ACCOUNT_ROUTES.has(request.routeOptions.url ?? "")) {
       const account = await accountRequests(request);
       if (!account.isAllowed && account.isExceeded) return refuse(account.ttlInSeconds, reply);
+      counted.add(request);
+    }
+  });
+  app.addHook("onResponse", async (request, reply) => {
+    if (reply.statusCode === 503 && counted.has(request)) {
+      await accountRequests?.(request, { refund: true });
     }
   });
 }

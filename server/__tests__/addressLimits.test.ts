@@ -1,5 +1,6 @@
 import { connect, type Socket } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { HASH_LIMITS } from "../passwords";
 import { messageOf, parseReply, startTestServer, type TestServer } from "./harness";
 
 // Counts the overdue-order sweeps, the first database work an API request does.
@@ -80,6 +81,28 @@ describe("requests from one address", () => {
       expect((await from("10.9.1.2", "POST", `/api/${url}`, "{ not json")).status).toBe(400);
     },
   );
+
+  it("count no try the server was too busy to make", async () => {
+    server = await startTestServer(
+      { accountRequestsPerAddressPerMinute: 3 },
+      { refusalDelayMs: 1 },
+    );
+    const shipped = { ...HASH_LIMITS };
+    Object.assign(HASH_LIMITS, { inFlight: 0, waiting: 0 });
+    try {
+      for (let i = 0; i < 5; i += 1) {
+        expect((await from("10.9.3.1", "POST", "/api/member/login", "{}")).status).toBe(503);
+      }
+    } finally {
+      Object.assign(HASH_LIMITS, shipped);
+    }
+    // The count is given back once the answer has gone out.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    for (let i = 0; i < 3; i += 1) {
+      expect((await from("10.9.3.1", "POST", "/api/member/login", "{ not json")).status).toBe(400);
+    }
+    expect((await from("10.9.3.1", "POST", "/api/member/login", "{ not json")).status).toBe(429);
+  });
 
   it("are answered only after the pause, so a waiting client slows down", async () => {
     server = await startTestServer({ requestsPerAddressPerMinute: 1 }, { refusalDelayMs: 300 });

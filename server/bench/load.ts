@@ -31,6 +31,8 @@ const SECONDS = Number(process.env.LOMARU_BENCH_SECONDS ?? 30);
 const FLOODERS = 50;
 /** The shoppers' p99 under a sign-in flood may be at most this times the one without. */
 const FLOOD_GOAL = 2;
+/** In the closed loop, the pictures' p99 may be at most this times the API's. */
+const PICTURES_GOAL = 1.5;
 const here = path.dirname(fileURLToPath(import.meta.url));
 const thisFile = fileURLToPath(import.meta.url);
 
@@ -44,8 +46,9 @@ type Counters = {
 };
 const counters: Counters = { requests: 0, latencies: [], errors: [], outOfStock: 0, busy: 0 };
 
-/** The pictures' own latencies, beside all of them in `counters`. */
+/** The pictures' own latencies and the API's, beside all of them in `counters`. */
 let pictureLatencies: number[] = [];
+let apiLatencies: number[] = [];
 
 /** A shop picture, fetched as the browser does; counted like any other request. */
 async function picture(image: string, from: string, started = performance.now()): Promise<void> {
@@ -136,6 +139,7 @@ async function call(
   } finally {
     counters.requests += 1;
     counters.latencies.push(performance.now() - started);
+    apiLatencies.push(performance.now() - started);
   }
 }
 
@@ -387,6 +391,7 @@ function resetFigures(): void {
   counters.requests = 0;
   counters.latencies = [];
   pictureLatencies = [];
+  apiLatencies = [];
   counters.busy = 0;
 }
 
@@ -396,6 +401,7 @@ type Figures = {
   p50: number;
   p99: number;
   picturesP99: number;
+  apiP99: number;
 };
 
 function figures(seconds: number): Figures {
@@ -405,15 +411,19 @@ function figures(seconds: number): Figures {
     p50: percentile(counters.latencies, 50),
     p99: percentile(counters.latencies, 99),
     picturesP99: percentile(pictureLatencies, 99),
+    apiP99: percentile(apiLatencies, 99),
   };
 }
 
-function printFigures(title: string, { requests, seconds, p50, p99, picturesP99 }: Figures): void {
+function printFigures(title: string, figures: Figures): void {
+  const { requests, seconds, p50, p99, picturesP99, apiP99 } = figures;
   console.log(title);
   console.log(`  requests:    ${requests} in ${seconds.toFixed(1)} s`);
   console.log(`  requests/s:  ${(requests / seconds).toFixed(0)}`);
   console.log(`  latency p50: ${p50.toFixed(1)} ms`);
-  console.log(`  latency p99: ${p99.toFixed(1)} ms (pictures alone: ${picturesP99.toFixed(1)} ms)`);
+  console.log(
+    `  latency p99: ${p99.toFixed(1)} ms (API alone: ${apiP99.toFixed(1)} ms, pictures alone: ${picturesP99.toFixed(1)} ms)`,
+  );
 }
 
 /** Every shopper in a loop without pauses: the most the server answers, its saturation. */
@@ -586,6 +596,12 @@ async function main() {
     console.log(
       `saturation throughput: ${(saturated.requests / saturated.seconds).toFixed(0)} requests/s`,
     );
+    const ratio = saturated.picturesP99 / Math.max(saturated.apiP99, 1);
+    const isMet = ratio <= PICTURES_GOAL;
+    console.log(
+      `pictures' p99 / the API's: ${ratio.toFixed(2)} (goal ≤ ${PICTURES_GOAL}) ${isMet ? "met" : "OVER"}`,
+    );
+    isWithinGoals = isMet;
   }
   if (mode === "open") {
     const open = await openLoop(rate, accounts, await loadCatalogue());
@@ -610,7 +626,7 @@ async function main() {
     console.log(
       `p99 under flood / without: ${ratio.toFixed(2)} (goal ≤ ${FLOOD_GOAL}) ${isMet ? "met" : "OVER"}`,
     );
-    isWithinGoals = isMet;
+    isWithinGoals = isWithinGoals && isMet;
   }
   child.kill("SIGTERM");
   await new Promise((resolve) => child.once("exit", resolve));
