@@ -1,4 +1,3 @@
-import type { Server } from "node:http";
 import type { Socket } from "node:net";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { normalizeIP } from "@fastify/rate-limit";
@@ -77,23 +76,33 @@ export function limitRequestsByAddress(app: FastifyInstance, limits: AddressLimi
 }
 
 /**
- * Closes a connection at once when its address already has `max` open: a flood cannot hold
- * every socket, while a household's browsers (six connections each) stay far below.
+ * Caps the connections of one address at `max`. One beyond it is kept, but each of its requests
+ * is refused like a request over the limit (after the pause) and the connection then closed, so
+ * a client that opens another at once meets the pause rather than a stream of resets the server
+ * would have to answer as fast as they come; beyond twice the cap one is closed at once.
  */
-export function capConnectionsByAddress(server: Server, max: number): void {
+export function capConnectionsByAddress(app: FastifyInstance, max: number, delayMs: number): void {
   const open = new Map<string, number>();
-  server.on("connection", (socket: Socket) => {
+  const overCap = new WeakSet<Socket>();
+  app.server.on("connection", (socket: Socket) => {
     const address = addressOf(socket.remoteAddress);
     const count = open.get(address) ?? 0;
-    if (count >= max) {
+    if (count >= 2 * max) {
       socket.destroy();
       return;
     }
+    if (count >= max) overCap.add(socket);
     open.set(address, count + 1);
     socket.once("close", () => {
       const left = (open.get(address) ?? 1) - 1;
       if (left === 0) open.delete(address);
       else open.set(address, left);
     });
+  });
+  app.addHook("onRequest", async (request, reply) => {
+    if (!overCap.has(request.raw.socket)) return;
+    void reply.header("connection", "close").header("retry-after", "1");
+    await new Promise((resolve) => setTimeout(resolve, delayMs));
+    throw new HttpError(429, TOO_MANY_REQUESTS);
   });
 }

@@ -194,12 +194,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   );
   // The counters live in this process's memory; the hook below is the first that does any work.
   app.register(fastifyRateLimit, { global: false });
+  const refusalDelayMs = options.refusalDelayMs ?? REFUSAL_DELAY_MS;
+  capConnectionsByAddress(app, settings.connectionsPerAddress, refusalDelayMs);
   limitRequestsByAddress(app, {
     requestsPerMinute: settings.requestsPerAddressPerMinute,
     accountRequestsPerMinute: settings.accountRequestsPerAddressPerMinute,
-    refusalDelayMs: options.refusalDelayMs ?? REFUSAL_DELAY_MS,
+    refusalDelayMs,
   });
-  capConnectionsByAddress(app.server, settings.connectionsPerAddress);
   // The goods description is a sandboxed frame, whose origin is nobody's: its pictures must be
   // allowed to any origin, while the API and the pages stay this origin's own.
   app.addHook("onRequest", async (request, reply) => {

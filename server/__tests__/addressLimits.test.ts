@@ -130,25 +130,48 @@ describe("connections from one address", () => {
       socket.on("error", () => undefined);
     });
 
-  it("beyond the cap are closed at once; a closed one makes room", async () => {
-    server = await startTestServer({ connectionsPerAddress: 3 });
+  /** Sends a GET on the socket; resolves with the status line and whether it then closed. */
+  const ask = (socket: Socket) =>
+    new Promise<{ status: string; isClosed: boolean }>((resolve) => {
+      let text = "";
+      socket.on("data", (chunk: Buffer) => (text += chunk.toString()));
+      socket.once("close", () => resolve({ status: text.split("\r\n", 1)[0]!, isClosed: true }));
+      socket.write("GET /api/tag/list HTTP/1.1\r\nHost: shop\r\n\r\n");
+    });
+
+  it("beyond the cap are refused and closed, beyond twice the cap closed at once", async () => {
+    server = await startTestServer({ connectionsPerAddress: 2 }, { refusalDelayMs: 1 });
     await server.app.listen({ host: "127.0.0.1", port: 0 });
     const address = server.app.server.address();
     const port = typeof address === "object" && address !== null ? address.port : 0;
-    const held = await Promise.all([open(port), open(port), open(port)]);
+    // One after another, so that the server counts them in this order.
+    const held: Socket[] = [];
+    for (let n = 0; n < 4; n += 1) held.push(await open(port));
     try {
-      const extra = await open(port);
-      expect(await isClosedSoon(extra)).toBe(true);
-      for (const socket of held) expect(socket.destroyed).toBe(false);
-      const closed = held.pop()!;
-      const gone = new Promise((resolve) => closed.once("close", resolve));
-      closed.destroy();
+      // Four open, the cap twice over: the next is closed before it can ask anything.
+      expect(await isClosedSoon(await open(port))).toBe(true);
+      // The two beyond the cap get a refusal and their connection ends.
+      expect(await ask(held[3]!)).toEqual({
+        status: "HTTP/1.1 429 Too Many Requests",
+        isClosed: true,
+      });
+      expect(await ask(held[2]!)).toEqual({
+        status: "HTTP/1.1 429 Too Many Requests",
+        isClosed: true,
+      });
+      // The first two are served and kept; a closed one makes room for the next.
+      expect(await isClosedSoon(held[0]!, 200)).toBe(false);
+      const gone = new Promise((resolve) => held[1]!.once("close", resolve));
+      held[1]!.destroy();
       await gone;
-      // The server sees the close a moment later; the next connection is then kept.
       await new Promise((resolve) => setTimeout(resolve, 50));
       const next = await open(port);
       held.push(next);
-      expect(await isClosedSoon(next, 300)).toBe(false);
+      const served = new Promise<string>((resolve) =>
+        next.once("data", (chunk: Buffer) => resolve(chunk.toString().split("\r\n", 1)[0]!)),
+      );
+      next.write("GET /api/tag/list HTTP/1.1\r\nHost: shop\r\n\r\n");
+      expect(await served).toBe("HTTP/1.1 200 OK");
     } finally {
       for (const socket of held) socket.destroy();
     }
