@@ -30,15 +30,12 @@ export class PairGate {
   /** Resolves with the function that ends the try; refuses once the failures reach `max`. */
   async enter(key: string, failures: () => number, max: number, refusal: string) {
     for (;;) {
+      const failed = failures();
+      if (failed >= max) throw new HttpError(429, refusal);
       let pair = this.pairs.get(key);
       if (!pair) {
         pair = { running: 0, waiting: [] };
         this.pairs.set(key, pair);
-      }
-      const failed = failures();
-      if (failed >= max) {
-        if (pair.running === 0 && pair.waiting.length === 0) this.pairs.delete(key);
-        throw new HttpError(429, refusal);
       }
       if (failed + pair.running < max) {
         pair.running += 1;
