@@ -1,9 +1,10 @@
 /**
- * Load run of the demo server on 127.0.0.1, in one of three modes:
+ * Load run of the demo server on loopback addresses, in one of three modes:
  *
- * - `npm run bench:server`: 200 simulated shoppers for 30 s, each signing in, searching, looking
- *   at goods and their pictures, adding to the cart and ordering, with no pause between requests
- *   (a closed loop). Its requests per second are the saturation throughput.
+ * - `npm run bench:server`: 200 simulated shoppers for 30 s, each from its own 127.10.x.y,
+ *   signing in, searching, looking at goods and their pictures, adding to the cart and ordering,
+ *   with no pause between requests (a closed loop). Its requests per second are the saturation
+ *   throughput; the goal is the pictures' p99 at most 1.5 × the API's.
  * - `npm run bench:server -- open [rate]`: that closed loop for the saturation throughput, then
  *   shoppers' requests arriving at a fixed rate (1,000 a second unless given) whatever the
  *   answers, for p50/p99 at that rate; in a closed loop p99 is mostly queueing.
