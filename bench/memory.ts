@@ -157,12 +157,13 @@ const IN_PAGE = `
   const back = async () => tap("返回");
 `;
 
-/** Home → the goods page of one of home's goods, its price shown → back to home. */
+/** Home → the goods page of one of home's goods, its heading and price shown → back to home. */
 const goodsRounds = (goodsName: string, price: string) => (rounds: number) => `
   (async () => {
     ${IN_PAGE}
     for (let i = 0; i < ${rounds}; i++) {
       await tap(${JSON.stringify(goodsName)});
+      await until('h1, h2, [role="heading"]', (el) => el.textContent === "商品详情");
       await until("div, span", (el) => el.children.length === 0 && el.textContent === ${JSON.stringify(price)});
       await back();
       await until('h1, h2, [role="heading"]', (el) => el.textContent === "Lomaru");

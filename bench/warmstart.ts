@@ -18,8 +18,10 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const CPU_SLOWDOWN = 4;
 const RUNS = 7;
 const MARK = FIRST_SCREEN_MARK;
-// The launch picture from the cache no later than over the network.
-const GOAL_PAINT = 1;
+// The launch picture from the cache in half a first start's time at most (it takes about a
+// fifth): a margin the machine's noise does not cross, which a start that still waits on the
+// network would.
+const GOAL_PAINT = 0.5;
 // A phone's mobile network as Lighthouse takes it ("slow 4G"): on this machine's loopback a
 // file comes back in a millisecond, quicker than any cache could be read.
 const NETWORK = { latency: 150, downloadThroughput: 1_638_400 / 8, uploadThroughput: 768_000 / 8 };

@@ -44,7 +44,7 @@ describe("the heap figure", () => {
       });
       expect(missed).toEqual(["heap growth, home → goods → back"]);
       // About 2,000 objects of 16–28 bytes and their array a round.
-    expect(measured[0]?.result.growth).toBeGreaterThan(30_000);
+      expect(measured[0]?.result.growth).toBeGreaterThan(30_000);
     },
   );
 });
