@@ -16,7 +16,7 @@ import {
 } from "../e2e/harness";
 import { addGoods } from "../e2e/seedGoods";
 import { median, verdict } from "./goal.ts";
-import type { TraceEvent } from "./trace.ts";
+import { longestTask, markedMainThread, type TraceEvent } from "./trace.ts";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const GOAL_TASK_MS = 50;
@@ -31,27 +31,8 @@ const ROWS = 1000;
 const CATEGORY = { categoryId: 1, name: "新鲜水果" };
 const SEED_IN_CATEGORY = 8;
 const CPU_SLOWDOWN = 4;
-
-// A task of the main thread's loop, under its older and newer names.
-const TASK_EVENTS = new Set(["RunTask", "ThreadControllerImpl::RunTask"]);
-
-/** The longest task of the renderer's main thread in a Chromium trace, in ms. */
-export function longestMainTask(trace: { traceEvents: TraceEvent[] }): number {
-  const mains = new Set(
-    trace.traceEvents
-      .filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  let longest = 0;
-  for (const event of trace.traceEvents) {
-    if (!TASK_EVENTS.has(event.name) || event.ph !== "X") continue;
-    if (!mains.has(`${event.pid}:${event.tid}`)) {
-      continue;
-    }
-    longest = Math.max(longest, (event.dur ?? 0) / 1000);
-  }
-  return longest;
-}
+// Put in the trace by the page as its scrolling starts: its renderer is the one measured.
+const SCROLL_MARK = "lomaru-grid-scroll";
 
 // In the page: when each list reply's body was read, and when the grid's height first took in
 // each page. A page's append time runs from its reply to the grid holding its lines. Kept as
@@ -85,6 +66,7 @@ const scrollTo = (rows: number, lineHeight: number) => `
   new Promise((resolve) => {
     const target = 5 + Math.ceil(${rows} / 2) * ${lineHeight};
     const frames = [];
+    performance.mark(${JSON.stringify(SCROLL_MARK)});
     const step = (at) => {
       frames.push(at);
       const node = document.querySelector('[data-testid="goods-grid"]');
@@ -126,7 +108,9 @@ async function measure(server: DemoServer) {
     const lineHeight = Number(await grid.getAttribute("data-line-height"));
     const elementsAtStart = await page.evaluate(() => document.getElementsByTagName("*").length);
 
-    await browser.startTracing(page, { categories: ["toplevel", "devtools.timeline"] });
+    await browser.startTracing(page, {
+      categories: ["toplevel", "devtools.timeline", "blink.user_timing"],
+    });
     const started = Date.now();
     const frameTimes = (await page.evaluate(scrollTo(ROWS, lineHeight))) as number[];
     const pagingMs = Date.now() - started;
@@ -155,7 +139,10 @@ async function measure(server: DemoServer) {
       return shown.at - replied;
     };
     return {
-      longestTaskMs: longestMainTask(trace),
+      longestTaskMs: longestTask(
+        trace.traceEvents,
+        markedMainThread(trace.traceEvents, SCROLL_MARK).thread,
+      ),
       droppedPercent: droppedFrames(frameTimes),
       early: median(EARLY.map(appendMs)),
       late: median(LATE.map(appendMs)),

@@ -5,7 +5,7 @@ import { missedGoals } from "./goal.ts";
 const suites =
   process.argv.length > 2
     ? process.argv.slice(2)
-    : ["./persistence.ts", "./catalogueGrid.ts", "./firstload.ts", "./warmstart.ts"];
+    : ["./persistence.ts", "./catalogueGrid.ts", "./firstload.ts", "./warmstart.ts", "./memory.ts"];
 
 for (const suite of suites) {
   const { run } = (await import(suite)) as { run: () => Promise<void> };

@@ -12,11 +12,16 @@ import { build } from "vite";
 import { launchBrowser, PHONE } from "../e2e/harness.ts";
 import { FIRST_SCREEN_MARK, longestTaskBeforeMark, type TraceEvent } from "./trace.ts";
 import { buildServer } from "../server/app.ts";
+import { median, verdict } from "./goal.ts";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const CPU_SLOWDOWN = 4;
 const RUNS = 7;
 const MARK = FIRST_SCREEN_MARK;
+// The launch picture from the cache in half a first start's time at most (it takes about a
+// fifth): a margin the machine's noise does not cross, which a start that still waits on the
+// network would.
+const GOAL_PAINT = 0.5;
 // A phone's mobile network as Lighthouse takes it ("slow 4G"): on this machine's loopback a
 // file comes back in a millisecond, quicker than any cache could be read.
 const NETWORK = { latency: 150, downloadThroughput: 1_638_400 / 8, uploadThroughput: 768_000 / 8 };
@@ -78,11 +83,6 @@ async function installedProfile(browser: Browser, url: string): Promise<BrowserC
   return context;
 }
 
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
-
 export async function run(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), "lomaru-warmstart-"));
   const appDir = path.join(work, "app");
@@ -120,40 +120,47 @@ export async function run(): Promise<void> {
       fetched = [];
       await installed.close();
     }
-    // The spread beside each median: the longest task is the same evaluation of the same code
-    // on both starts, so there the two differ by about the machine's noise.
     const spread = (values: readonly number[]) =>
       `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
-    const line = (label: string, key: keyof Start) => {
+    const compared = (key: keyof Start) => {
       const [warmValues, coldValues] = [warm.map((s) => s[key]), cold.map((s) => s[key])];
       const [warmMs, coldMs] = [median(warmValues), median(coldValues)];
-      const isMet = Math.round(warmMs) <= Math.round(coldMs);
-      if (!isMet) process.exitCode = 1;
-      console.log(
-        `  ${label}: ${warmMs.toFixed(0)} ms from the cache (${spread(warmValues)}) against ` +
-          `${coldMs.toFixed(0)} ms on a first start (${spread(coldValues)}) ` +
-          `(goal: warm ≤ cold) ${isMet ? "met" : "OVER"}`,
-      );
+      return {
+        ratio: warmMs / coldMs,
+        text:
+          `${warmMs.toFixed(0)} ms from the cache (${spread(warmValues)}) against ` +
+          `${coldMs.toFixed(0)} ms on a first start (${spread(coldValues)})`,
+      };
     };
     console.log(
       `start from the service worker's cache in Chromium at ${CPU_SLOWDOWN}× CPU slowdown, on ` +
         `${NETWORK.latency} ms round trips at ${(NETWORK.downloadThroughput / 125_000).toFixed(1)} ` +
         `Mbit/s (medians of ${RUNS}, in turns)`,
     );
-    line("launch picture first painted", "paintMs");
-    line("longest task before the first working screen", "longestTaskMs");
+    const paint = compared("paintMs");
+    console.log(
+      `  launch picture first painted: ${paint.text}: ratio ` +
+        verdict("launch picture from the cache", paint.ratio, GOAL_PAINT),
+    );
+    // Not a goal: the same code is evaluated on both starts, and no code cache is made for the
+    // start's module scripts, so the two tie by design and differ by the machine's noise.
+    const task = compared("longestTaskMs");
+    console.log(
+      `  longest task before the first working screen: ${task.text}: ratio ` +
+        `${task.ratio.toFixed(2)} (no goal: the same code compiled anew on both starts)`,
+    );
 
     // Only the page's own revalidation may reach the server: the worker's update check of its
     // script, answered 304 while the build is the same. Anything else came past the cache.
     const last = warmFetches.at(-1) ?? [];
     const bytes = last.reduce((sum, f) => sum + f.bytes, 0);
     const pastCache = warmFetches.flat().filter((f) => !(f.path === "/sw.js" && f.status === 304));
-    if (pastCache.length > 0) process.exitCode = 1;
     console.log(
       `  build files fetched on a start from the cache: ${last.length} request(s), ${bytes} bytes ` +
-        `(${last.map((f) => `${f.path} ${f.status}`).join(", ") || "none"}); ` +
-        `goal: only the worker's script revalidated ` +
-        `${pastCache.length === 0 ? "met" : `OVER: ${pastCache.map((f) => f.path).join(", ")}`}`,
+        `(${last.map((f) => `${f.path} ${f.status}`).join(", ") || "none"}); requests but the ` +
+        `worker's revalidation, over ${RUNS} starts: ` +
+        verdict("build files past the cache", pastCache.length, 0, 0) +
+        (pastCache.length > 0 ? ` (${[...new Set(pastCache.map((f) => f.path))].join(", ")})` : ""),
     );
   } finally {
     await browser?.close();

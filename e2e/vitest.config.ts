@@ -7,6 +7,7 @@ export default defineConfig({
     root: ".",
     include: ["e2e/**/*.e2e.ts"],
     environment: "node",
+    globalSetup: ["e2e/requireBuild.ts"],
     fileParallelism: false,
     testTimeout: 60_000,
     hookTimeout: 60_000,

@@ -184,3 +184,15 @@ export function packageModuleNames(
   }
   return iosModuleNames(filesUnder(sourceDir, IOS_SOURCE));
 }
+
+/**
+ * The names a package's codegen interfaces (`src/NativeFoo.ts`) look up with
+ * TurboModuleRegistry: each must be a name the platform registers, or the JavaScript gets null
+ * and the module is missing on the phone however its native side is named.
+ */
+export function codegenLookups(packageDir: string): string[] {
+  const jsFiles = filesUnder(packageDir, JS_SOURCE).filter(
+    (file) => !/^(lib|android|ios)\b/.test(file.path),
+  );
+  return [...new Set(codegenSpecNames(jsFiles).values())].sort();
+}

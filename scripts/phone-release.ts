@@ -99,8 +99,22 @@ const listOf = (value: PlistValue | undefined): PlistValue[] => (Array.isArray(v
 export const WECHAT_QUERIED_SCHEMES = ["weixin", "weixinULAPI", "weixinURLParamsAPI", "alipay"];
 export const PAYMENT_APPS = ["com.tencent.mm", "com.eg.android.AlipayGphone"];
 
+/** The AppID the project ships with until the store's own is filled in. */
+export const PLACEHOLDER_WECHAT_APP_ID = "wx0000000000000000";
+
+/**
+ * Set to 1 for a demo build, which may keep the placeholder AppID: it pays through the demo
+ * server's sandbox only. The project's own test run is one (npm run test:phone).
+ */
+export const DEMO_BUILD_SETTING = "LOMARU_DEMO_BUILD";
+
+export const isDemoBuild = (env: NodeJS.ProcessEnv = process.env) =>
+  env[DEMO_BUILD_SETTING] === "1";
+
 export type PaymentFiles = {
   config: BuildConfig;
+  /** A demo build; the placeholder AppID is then allowed. */
+  demoBuild?: boolean;
   infoPlist: string;
   entitlements: string;
   manifest: string;
@@ -117,6 +131,10 @@ export function paymentProblems(files: PaymentFiles): string[] {
   const schemes = urlTypes.flatMap((type) => listOf(type.CFBundleURLSchemes));
   if (!/^wx[0-9a-f]{16}$/.test(wechatAppId)) {
     problems.push(`build-config: "${wechatAppId}" is not a WeChat AppID`);
+  } else if (wechatAppId === PLACEHOLDER_WECHAT_APP_ID && !files.demoBuild) {
+    problems.push(
+      `build-config: the WeChat AppID is still the placeholder ${wechatAppId}; set the store's own (or ${DEMO_BUILD_SETTING}=1 for a demo build)`,
+    );
   }
   if (!schemes.includes(wechatAppId)) {
     problems.push(`Info.plist: no URL type for the WeChat AppID ${wechatAppId}`);
@@ -230,12 +248,48 @@ export function infoPlistProblems(infoPlist: string, project: string): string[] 
   if (!/CONFIGURATION\\?" = Debug[^"]*?then[\s\S]*?NSAllowsLocalNetworking/.test(project)) {
     problems.push("project.pbxproj: no debug-only build phase allowing local networking");
   }
+  problems.push(...plistPhaseProblems(project));
   if (!/"Set :NSAppTransportSecurity:NSAllowsLocalNetworking [^|]*\|\|[^|]*"Add :/.test(project)) {
     problems.push(
       "project.pbxproj: the local-networking phase adds the entry without setting it first, so a second build fails",
     );
   }
   return problems;
+}
+
+const PROCESSED_INFO_PLIST = "$(TARGET_BUILD_DIR)/$(INFOPLIST_PATH)";
+
+const pathsOf = (list: string) =>
+  [...list.matchAll(/"((?:[^"\\]|\\.)*)"|([^\s,()]+)/g)].map((found) => found[1] ?? found[2] ?? "");
+
+/**
+ * The script phase that edits the processed Info.plist must not name it as an output: Xcode's
+ * build system has one producer per file, and that file's is the Info.plist processing. It names
+ * the plist as an input (so it runs after the processing) and an output of its own.
+ */
+export function plistPhaseProblems(project: string): string[] {
+  const phases = [...project.matchAll(/isa = PBXShellScriptBuildPhase;([\s\S]*?)\n\t\t\};/g)]
+    .map((found) => found[1] ?? "")
+    .filter((phase) => phase.includes("NSAllowsLocalNetworking"));
+  return phases.flatMap((phase) => {
+    const problems: string[] = [];
+    const inputs = pathsOf(/inputPaths = \(([\s\S]*?)\);/.exec(phase)?.[1] ?? "");
+    const outputs = pathsOf(/outputPaths = \(([\s\S]*?)\);/.exec(phase)?.[1] ?? "");
+    if (outputs.some((file) => file.includes("INFOPLIST_PATH"))) {
+      problems.push(
+        "project.pbxproj: the local-networking phase names the processed Info.plist as its output, which the Info.plist processing produces",
+      );
+    }
+    if (!inputs.includes(PROCESSED_INFO_PLIST)) {
+      problems.push(
+        `project.pbxproj: the local-networking phase does not take ${PROCESSED_INFO_PLIST} as its input, so it may run before the plist is made`,
+      );
+    }
+    if (outputs.length === 0 && !/alwaysOutOfDate = 1;/.test(phase)) {
+      problems.push("project.pbxproj: the local-networking phase has no output of its own");
+    }
+    return problems;
+  });
 }
 
 /** The privacy manifest names what the store keeps of a shopper. */
@@ -350,7 +404,10 @@ export function launchScreenProblems(
 const readText = (file: string) =>
   existsSync(path.join(root, file)) ? readFileSync(path.join(root, file), "utf8") : "";
 
-export async function releaseProblems(libraryManifests: string[]): Promise<string[]> {
+export async function releaseProblems(
+  libraryManifests: string[],
+  demoBuild = isDemoBuild(),
+): Promise<string[]> {
   const config = await releaseBuildConfig();
   const infoPlist = readText("ios/Lomaru/Info.plist");
   const manifest = readText("android/app/src/main/AndroidManifest.xml");
@@ -365,6 +422,7 @@ export async function releaseProblems(libraryManifests: string[]): Promise<strin
     ...apiBaseProblems(config),
     ...paymentProblems({
       config,
+      demoBuild,
       infoPlist,
       entitlements: readText("ios/Lomaru/Lomaru.entitlements"),
       manifest,

@@ -3,7 +3,10 @@
 // caller advances, a module registry (`nativeModuleProxy`, `__turboModuleProxy`) holding React
 // Native's own modules under their names and each autolinked package's fake under the names its
 // native sources register on that platform, and a Fabric UI manager that records the tree.
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import path from "node:path";
 import vm from "node:vm";
+import { alipaySpec, callProblems, recordProblems, wechatPayFields } from "./native-arguments";
 import type { PhonePlatform } from "./phone-bundles";
 
 /** A view the UI manager holds: what React Native creates with createNode and clones. */
@@ -19,8 +22,35 @@ export type NativeCall = { module: string; method: string; args: unknown[] };
 
 type Module = Record<string, unknown>;
 
-/** A package's native module, as far as the app's use of it at start needs. */
-export type ModuleFake = (calls: NativeCall[], name: string, device: PhoneDevice) => Module;
+/** What a package's fake is made with: where to record, and the stand-in phone around it. */
+export type FakeContext = {
+  readonly calls: NativeCall[];
+  readonly name: string;
+  readonly device: PhoneDevice;
+  readonly platform: PhonePlatform;
+  /** Emits a device event into the JavaScript, as the module's native side does. */
+  emit(event: string, body: unknown): void;
+  /** The system moving the app to the background or the front. */
+  setAppState(state: "active" | "background"): void;
+  /** A call the native side would die on or throw at: recorded as the app's error. */
+  refuse(problem: string): void;
+};
+
+/** A package's native module, as far as the app's use of it needs. */
+export type ModuleFake = (context: FakeContext) => Module;
+
+/** What WeChat answers a payment with: its errCode, and errStr when it sends one. */
+export type WechatAnswer = { errCode: number; errStr?: string };
+
+/**
+ * The payment apps the phone would open. Each is handed what the app asked for and settles with
+ * the answer the vendor's SDK gives back, or null when none ever comes (the app is ended in the
+ * background, the shopper never returns).
+ */
+export type PaymentApps = {
+  wechat(request: Readonly<Record<string, unknown>>): Promise<WechatAnswer | null>;
+  alipay(orderString: string): Promise<string | null>;
+};
 
 /** What the stand-in phone holds before the app starts, and the link it is opened with. */
 export type PhoneDevice = {
@@ -30,7 +60,17 @@ export type PhoneDevice = {
   readonly storage?: Readonly<Record<string, Readonly<Record<string, string>>>>;
   /** The URL the system started the app with (a tapped deep link), if any. */
   readonly initialURL?: string;
+  /** The payment apps; without them a payment never comes back. */
+  readonly payments?: PaymentApps;
 };
+
+/** The stand-in network: answers a request, or never does (undefined). */
+export type PhoneNetwork = (request: {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: string | undefined;
+}) => Promise<{ status: number; headers: Record<string, string>; body: string }> | undefined;
 
 const resolved = (value: unknown) => () => Promise.resolve(value);
 
@@ -55,7 +95,7 @@ export const PHONE_INSETS = { top: 47, left: 0, right: 0, bottom: 34 } as const;
 
 /** The fakes of the app's native packages, by package name. */
 export const PACKAGE_FAKES: Readonly<Record<string, ModuleFake>> = {
-  "react-native-keychain": (calls, name, device) =>
+  "react-native-keychain": ({ calls, name, device }) =>
     recording(name, calls, {
       getGenericPasswordForOptions: (options: { service?: string } | null) => {
         const service = options?.service ?? "";
@@ -72,7 +112,7 @@ export const PACKAGE_FAKES: Readonly<Record<string, ModuleFake>> = {
       getSecurityLevel: resolved("ANY"),
       isPasscodeAuthAvailable: resolved(false),
     }),
-  "@react-native-async-storage/async-storage": (calls, name, device) => {
+  "@react-native-async-storage/async-storage": ({ calls, name, device }) => {
     const tables = new Map<string, Map<string, string>>(
       Object.entries(device.storage ?? {}).map(([db, held]) => [db, new Map(Object.entries(held))]),
     );
@@ -98,12 +138,12 @@ export const PACKAGE_FAKES: Readonly<Record<string, ModuleFake>> = {
       clearStorage: (db: string) => Promise.resolve(void table(db).clear()),
     });
   },
-  "react-native-webview": (calls, name) =>
+  "react-native-webview": ({ calls, name }) =>
     recording(name, calls, {
       isFileUploadSupported: resolved(true),
       shouldStartLoadWithLockIdentifier: () => {},
     }),
-  "react-native-safe-area-context": (calls, name) =>
+  "react-native-safe-area-context": ({ calls, name }) =>
     recording(name, calls, {
       getConstants: () => ({
         initialWindowMetrics: {
@@ -112,7 +152,7 @@ export const PACKAGE_FAKES: Readonly<Record<string, ModuleFake>> = {
         },
       }),
     }),
-  "@react-native-community/netinfo": (calls, name) =>
+  "@react-native-community/netinfo": ({ calls, name }) =>
     recording(name, calls, {
       ...noEvents,
       configure: () => {},
@@ -123,16 +163,69 @@ export const PACKAGE_FAKES: Readonly<Record<string, ModuleFake>> = {
         details: { isConnectionExpensive: false },
       }),
     }),
-  "react-native-wechat-lib": (calls, name) =>
-    recording(name, calls, {
+  // The library's module: registerApp and pay answer through a callback; WeChat's answer to a
+  // payment comes later as the device event "WeChat_Resp" (onResp on both platforms).
+  "react-native-wechat-lib": (context) =>
+    recording(context.name, context.calls, {
       ...noEvents,
-      registerApp: (_appId: string, _link: string, callback: (error: null, ok: boolean) => void) =>
-        callback(null, true),
+      // (NSString *)appid universalLink:(NSString *)universalLink on iOS, String on Android.
+      registerApp: (
+        appId: unknown,
+        link: unknown,
+        callback: (error: null, ok: boolean) => void,
+      ) => {
+        if (typeof appId !== "string" || typeof link !== "string") {
+          context.refuse(`WeChat registerApp: ${typeof appId} and ${typeof link}, not two texts`);
+          return;
+        }
+        callback(null, true);
+      },
       isWXAppInstalled: (callback: (error: null, ok: boolean) => void) => callback(null, true),
-      pay: (_request: unknown, callback: (error?: string) => void) => callback(),
+      pay: (request: unknown, callback: (error: string | null) => void) => {
+        const problems = recordProblems(request, wechatPayFields(context.platform));
+        if (problems.length > 0) {
+          context.refuse(`WeChat pay on ${context.platform}: ${problems.join("; ")}`);
+          return;
+        }
+        // sendReq took the request: WeChat opens over the app.
+        callback(null);
+        context.setAppState("background");
+        const apps = context.device.payments;
+        if (!apps) return;
+        void apps.wechat(request as Record<string, unknown>).then((answer) => {
+          if (!answer) return;
+          // A field WeChat leaves nil is absent from the event on iOS and null on Android.
+          const errStr = answer.errStr ?? (context.platform === "android" ? null : undefined);
+          context.emit("WeChat_Resp", {
+            errCode: answer.errCode,
+            ...(errStr === undefined ? {} : { errStr }),
+            type: "PayReq.Resp",
+            returnKey: "",
+          });
+          context.setAppState("active");
+        });
+      },
     }),
-  "@lomaru/alipay": (calls, name) =>
-    recording(name, calls, { pay: resolved("resultStatus={6001};memo={用户中途取消};result={}") }),
+  // The app's TurboModule: its calls are checked against the codegen interface, as the JSI
+  // conversion of arguments checks them.
+  "@lomaru/alipay": (context) =>
+    recording(context.name, context.calls, {
+      pay: (...args: unknown[]) => {
+        const problems = callProblems(alipaySpec(), "pay", args);
+        if (problems.length > 0) {
+          context.refuse(`Alipay pay: ${problems.join("; ")}`);
+          return Promise.reject(new TypeError(problems.join("; ")));
+        }
+        context.setAppState("background");
+        const apps = context.device.payments;
+        if (!apps) return new Promise<never>(() => {});
+        return apps.alipay(args[0] as string).then((answer) => {
+          if (answer === null) return new Promise<never>(() => {});
+          context.setAppState("active");
+          return answer;
+        });
+      },
+    }),
 };
 
 const WINDOW = { width: 390, height: 844, scale: 3, fontScale: 1 };
@@ -144,6 +237,7 @@ function platformModules(
   clock: HostClock,
   calls: NativeCall[],
   device: PhoneDevice,
+  network: NetworkStandIn,
 ): Record<string, Module> {
   const constants = (values: Record<string, unknown>) => ({
     ...noEvents,
@@ -210,7 +304,7 @@ function platformModules(
     AppState: {
       ...constants({ initialAppState: "active" }),
       getCurrentAppState: (ok: (state: { app_state: string }) => void) =>
-        ok({ app_state: "active" }),
+        ok({ app_state: network.appState }),
     },
     StatusBarManager: {
       ...constants({ HEIGHT: 47, DEFAULT_BACKGROUND_COLOR: 0 }),
@@ -230,18 +324,92 @@ function platformModules(
       dismissRedbox: () => {},
       updateExceptionMessage: () => {},
     },
-    // The network never answers: the launch needs none of it. Requests are recorded, so that a
-    // screen can be told by what it asks for.
-    Networking: recording("Networking", calls, {
-      ...noEvents,
-      sendRequest: () => {},
-      abortRequest: () => {},
-      clearCookies: () => {},
-    }),
+    // Requests are recorded, so that a screen can be told by what it asks for, and answered by
+    // the stand-in network when there is one. Android's module takes the request as arguments
+    // with the JavaScript's id; iOS's takes one query and hands back the id it chose.
+    Networking: recording(
+      "Networking",
+      calls,
+      platform === "android"
+        ? {
+            ...noEvents,
+            sendRequest: (
+              method: string,
+              url: string,
+              requestId: number,
+              headers: [string, string][],
+              data: { string?: string },
+              responseType: string,
+            ) =>
+              network.send(requestId, {
+                method,
+                url,
+                headers: Object.fromEntries(headers),
+                body: data.string,
+                responseType,
+              }),
+            abortRequest: (requestId: number) => network.abort(requestId),
+            clearCookies: (done?: (ok: boolean) => void) => done?.(true),
+          }
+        : {
+            ...noEvents,
+            sendRequest: (
+              query: {
+                method: string;
+                url: string;
+                headers: Record<string, string>;
+                data: { string?: string };
+                responseType: string;
+              },
+              callback: (requestId: number) => void,
+            ) => {
+              const requestId = network.nextId();
+              callback(requestId);
+              network.send(requestId, {
+                method: query.method,
+                url: query.url,
+                headers: query.headers,
+                body: query.data.string,
+                responseType: query.responseType,
+              });
+            },
+            abortRequest: (requestId: number) => network.abort(requestId),
+            clearCookies: (done?: (ok: boolean) => void) => done?.(true),
+          },
+    ),
+    // fetch asks for blob replies, which the JavaScript reads back through FileReaderModule.
     BlobModule: {
       ...constants({ BLOB_URI_SCHEME: "content", BLOB_URI_HOST: null }),
       addNetworkingHandler: () => {},
-      release: () => {},
+      addWebSocketHandler: () => {},
+      removeWebSocketHandler: () => {},
+      sendOverSocket: () => {},
+      createFromParts: (parts: { type: string; data: unknown }[], blobId: string) =>
+        network.blobs.set(
+          blobId,
+          Buffer.concat(
+            parts.map((part) =>
+              part.type === "string"
+                ? Buffer.from(String(part.data))
+                : (network.blobs.get((part.data as { blobId: string }).blobId) ?? Buffer.alloc(0)),
+            ),
+          ),
+        ),
+      release: (blobId: string) => network.blobs.delete(blobId),
+    },
+    FileReaderModule: {
+      readAsText: (data: { blobId: string; offset?: number; size?: number }) => {
+        const bytes = network.blobs.get(data.blobId);
+        if (!bytes) return Promise.reject(new Error(`No blob ${data.blobId}`));
+        const from = data.offset ?? 0;
+        return Promise.resolve(
+          bytes.subarray(from, from + (data.size ?? bytes.length)).toString("utf8"),
+        );
+      },
+      readAsDataURL: (data: { blobId: string; type?: string }) =>
+        Promise.resolve(
+          `data:${data.type ?? ""};base64,${(network.blobs.get(data.blobId) ?? Buffer.alloc(0)).toString("base64")}`,
+        ),
     },
     WebSocketModule: { ...noEvents, connect: () => {}, close: () => {} },
     ImageLoader: {
@@ -273,6 +441,77 @@ function platformModules(
       canOpenURL: resolved(true),
     },
     Clipboard: { getString: resolved(""), setString: () => {} },
+  };
+}
+
+type NetworkStandIn = {
+  nextId(): number;
+  send(
+    requestId: number,
+    request: {
+      method: string;
+      url: string;
+      headers: Record<string, string>;
+      body: string | undefined;
+      responseType: string;
+    },
+  ): void;
+  abort(requestId: number): void;
+  /** Requests sent and not yet answered, of those the network answers. */
+  pending(): number;
+  readonly blobs: Map<string, Buffer>;
+  /** The app's state as the system last told it. */
+  appState: string;
+};
+
+/** Sends the JavaScript's requests to `answer` and hands the replies back as the module's events. */
+function networkStandIn(
+  answer: PhoneNetwork | undefined,
+  emit: (event: string, body: unknown) => void,
+): NetworkStandIn {
+  let nextId = 1_000_000;
+  const open = new Set<number>();
+  const aborted = new Set<number>();
+  const blobs = new Map<string, Buffer>();
+  return {
+    blobs,
+    appState: "active",
+    nextId: () => nextId++,
+    pending: () => open.size,
+    abort(requestId) {
+      aborted.add(requestId);
+      open.delete(requestId);
+    },
+    send(requestId, request) {
+      const reply = answer?.(request);
+      if (!reply) return;
+      open.add(requestId);
+      reply.then(
+        ({ status, headers, body }) => {
+          if (aborted.has(requestId)) return;
+          open.delete(requestId);
+          emit("didReceiveNetworkResponse", [requestId, status, headers, request.url]);
+          if (request.responseType === "blob") {
+            const blobId = `reply-${requestId}`;
+            const bytes = Buffer.from(body);
+            blobs.set(blobId, bytes);
+            const type = headers["content-type"] ?? "";
+            emit("didReceiveNetworkData", [
+              requestId,
+              { blobId, offset: 0, size: bytes.length, type, lastModified: 0 },
+            ]);
+          } else {
+            emit("didReceiveNetworkData", [requestId, body]);
+          }
+          emit("didCompleteNetworkResponse", [requestId, "", false]);
+        },
+        (error: unknown) => {
+          if (aborted.has(requestId)) return;
+          open.delete(requestId);
+          emit("didCompleteNetworkResponse", [requestId, String(error), false]);
+        },
+      );
+    },
   };
 }
 
@@ -320,22 +559,45 @@ function hostClock() {
   };
 }
 
+type EventHandler = (target: unknown, type: string, nativeEvent: object) => void;
+
+/** The renderer's handle of each node's instance, which events are dispatched to. */
+const instanceHandles = new WeakMap<HostNode, unknown>();
+
 /** The Fabric UI manager's side of the renderer: nodes, child sets and committed roots. */
-function fabricUIManager(unknownCalls: Set<string>) {
+function fabricUIManager(
+  unknownCalls: Set<string>,
+  components: ReadonlySet<string> | undefined,
+  errors: string[],
+) {
   const roots = new Map<number, HostNode[]>();
-  let handler: unknown = null;
-  const clone = (node: HostNode, props?: Record<string, unknown>, children?: HostNode[]) => ({
-    ...node,
-    props: props ? { ...node.props, ...props } : node.props,
-    children: children ?? [...node.children],
-  });
+  let handler: EventHandler | null = null;
+  const clone = (node: HostNode, props?: Record<string, unknown>, children?: HostNode[]) => {
+    const copy = {
+      ...node,
+      props: props ? { ...node.props, ...props } : node.props,
+      children: children ?? [...node.children],
+    };
+    instanceHandles.set(copy, instanceHandles.get(node));
+    return copy;
+  };
+  const unknownViews = new Set<string>();
   const methods: Record<string, unknown> = {
     createNode: (
       tag: number,
       viewName: string,
       _rootTag: number,
       props: Record<string, unknown> | null,
-    ): HostNode => ({ tag, viewName, props: { ...props }, children: [] }),
+      handle: unknown,
+    ): HostNode => {
+      if (components && !components.has(viewName) && !unknownViews.has(viewName)) {
+        unknownViews.add(viewName);
+        errors.push(`no native component is named ${viewName}`);
+      }
+      const node = { tag, viewName, props: { ...props }, children: [] };
+      instanceHandles.set(node, handle);
+      return node;
+    },
     cloneNode: (node: HostNode) => clone(node),
     cloneNodeWithNewChildren: (node: HostNode) => clone(node, undefined, []),
     cloneNodeWithNewProps: (node: HostNode, props: Record<string, unknown>) => clone(node, props),
@@ -345,7 +607,7 @@ function fabricUIManager(unknownCalls: Set<string>) {
     createChildSet: (): HostNode[] => [],
     appendChildToSet: (set: HostNode[], child: HostNode) => void set.push(child),
     completeRoot: (rootTag: number, set: HostNode[]) => void roots.set(rootTag, set),
-    registerEventHandler: (next: unknown) => void (handler = next),
+    registerEventHandler: (next: EventHandler) => void (handler = next),
     measure: (_node: HostNode, done: (...args: number[]) => void) =>
       done(0, 0, WINDOW.width, WINDOW.height, 0, 0),
     measureInWindow: (_node: HostNode, done: (...args: number[]) => void) =>
@@ -358,6 +620,9 @@ function fabricUIManager(unknownCalls: Set<string>) {
     ) => done(0, 0, WINDOW.width, WINDOW.height),
     getBoundingClientRect: () => [0, 0, WINDOW.width, WINDOW.height],
     setNativeProps: () => {},
+    setIsJSResponder: () => {},
+    findNodeAtPoint: (_node: HostNode, _x: number, _y: number, found: (node: null) => void) =>
+      found(null),
     dispatchCommand: () => {},
     sendAccessibilityEvent: () => {},
     configureNextLayoutAnimation: () => {},
@@ -370,11 +635,31 @@ function fabricUIManager(unknownCalls: Set<string>) {
   const manager = new Proxy(methods, {
     get(target, key) {
       if (typeof key !== "string" || key in target) return target[key as string];
+      if (!unknownCalls.has(key)) errors.push(`the UI manager has no ${key}`);
       unknownCalls.add(key);
       return () => undefined;
     },
   });
-  return { manager, roots, hasHandler: () => handler !== null };
+  /** Dispatches a native event to a node, as the host does after a touch or an edit. */
+  const dispatch = (node: HostNode, type: string, nativeEvent: object) => {
+    if (!handler) throw new Error("the renderer registered no event handler");
+    handler(instanceHandles.get(node), type, { target: node.tag, ...nativeEvent });
+  };
+  const laidOut = new Set<number>();
+  /** The host lays out what was committed: each new view that listens hears its layout once. */
+  const layOut = () => {
+    const due = [...roots.values()]
+      .flatMap((nodes) => allNodes(nodes))
+      .filter((node) => node.props.onLayout === true && !laidOut.has(node.tag));
+    for (const node of due) {
+      laidOut.add(node.tag);
+      dispatch(node, "topLayout", {
+        layout: { x: 0, y: 0, width: WINDOW.width, height: 40 },
+      });
+    }
+    return due.length > 0;
+  };
+  return { manager, roots, dispatch, layOut };
 }
 
 export type PhoneRuntime = {
@@ -391,6 +676,14 @@ export type PhoneRuntime = {
   readonly global: Record<string, unknown>;
   /** Emits a device event as the native side does (a link opened while the app runs: "url"). */
   emit(event: string, body: unknown): void;
+  /** The system moving the app to the background or the front ("appStateDidChange"). */
+  setAppState(state: "active" | "background"): void;
+  /** Dispatches a native event to a node of the tree, as the host does. */
+  dispatch(node: HostNode, type: string, nativeEvent: object): void;
+  /** Requests the network is answering. */
+  pendingRequests(): number;
+  /** The phone's clock (performance.now), in ms since the bundle started. */
+  now(): number;
 };
 
 const flushJobs = () => new Promise<void>((done) => setImmediate(done));
@@ -405,6 +698,10 @@ export async function startPhoneBundle(options: {
   fileName: string;
   packageModules: ReadonlyMap<string, readonly string[]>;
   device?: PhoneDevice;
+  /** Answers the JavaScript's requests; without it none is ever answered. */
+  network?: PhoneNetwork;
+  /** The native components of the platform; a view of another name is an error. */
+  components?: ReadonlySet<string>;
 }): Promise<PhoneRuntime> {
   const device = options.device ?? {};
   const errors: string[] = [];
@@ -412,24 +709,43 @@ export async function startPhoneBundle(options: {
   const missing = new Set<string>();
   const unknownUiCalls = new Set<string>();
   const clock = hostClock();
+  // Bound once the bundle has registered its event emitter.
+  const emit = (event: string, body: unknown) => runtime.emit(event, body);
+  const network = networkStandIn(options.network, emit);
+  const setAppState = (state: "active" | "background") => {
+    if (network.appState === state) return;
+    network.appState = state;
+    emit("appStateDidChange", { app_state: state });
+  };
   const registry: Record<string, Module> = platformModules(
     options.platform,
     errors,
     clock,
     calls,
     device,
+    network,
   );
   for (const [packageName, names] of options.packageModules) {
     const fake = PACKAGE_FAKES[packageName];
     if (!fake) continue;
-    for (const name of names) registry[name] = fake(calls, name, device);
+    for (const name of names) {
+      registry[name] = fake({
+        calls,
+        name,
+        device,
+        platform: options.platform,
+        emit,
+        setAppState,
+        refuse: (problem) => errors.push(`refused by the native side: ${problem}`),
+      });
+    }
   }
   const lookUp = (name: string): Module | null => {
     const found = registry[name];
     if (!found) missing.add(name);
     return found ?? null;
   };
-  const fabric = fabricUIManager(unknownUiCalls);
+  const fabric = fabricUIManager(unknownUiCalls, options.components, errors);
   const text = (args: unknown[]) =>
     args.map((arg) => (arg instanceof Error ? (arg.stack ?? arg.message) : String(arg))).join(" ");
   const callable = new Map<string, () => unknown>();
@@ -466,6 +782,22 @@ export async function startPhoneBundle(options: {
   const context = vm.createContext(sandbox);
   sandbox.globalThis = context;
   sandbox.global = context;
+  // The phone's wall clock moves with its timers: a time the app notes and one it compares it
+  // with later are as far apart as the timers that ran between them.
+  const startedAt = Date.now();
+  sandbox.__phoneNow = () => startedAt + clock.now();
+  vm.runInContext(
+    `(() => {
+      const HostDate = Date;
+      const now = __phoneNow;
+      class PhoneDate extends HostDate {
+        constructor(...args) { args.length === 0 ? super(now()) : super(...args); }
+        static now() { return now(); }
+      }
+      globalThis.Date = PhoneDate;
+    })();`,
+    context,
+  );
   try {
     vm.runInContext(options.code, context, { filename: options.fileName });
   } catch (error) {
@@ -477,6 +809,16 @@ export async function startPhoneBundle(options: {
     errors,
     calls,
     missing,
+    setAppState,
+    pendingRequests: () => network.pending(),
+    now: clock.now,
+    dispatch(node, type, nativeEvent) {
+      try {
+        fabric.dispatch(node, type, nativeEvent);
+      } catch (error) {
+        errors.push(`thrown by the "${type}" event: ${text([error])}`);
+      }
+    },
     global: context as Record<string, unknown>,
     tree: (rootTag = 1) => fabric.roots.get(rootTag) ?? [],
     emit(event, body) {
@@ -494,6 +836,14 @@ export async function startPhoneBundle(options: {
     },
     async advance(ms: number) {
       const until = clock.now() + ms;
+      const layOut = () => {
+        try {
+          return fabric.layOut();
+        } catch (error) {
+          errors.push(`thrown by a layout: ${text([error])}`);
+          return false;
+        }
+      };
       for (let timer = clock.takeDue(until); timer; timer = clock.takeDue(until)) {
         try {
           timer.run();
@@ -501,9 +851,11 @@ export async function startPhoneBundle(options: {
           errors.push(`thrown by a timer: ${text([error])}`);
         }
         await flushJobs();
+        if (layOut()) await flushJobs();
       }
       clock.moveTo(until);
       await flushJobs();
+      if (layOut()) await flushJobs();
     },
   };
   return runtime;
@@ -534,4 +886,100 @@ export function textsOf(nodes: readonly HostNode[]): string[] {
   return allNodes(nodes)
     .filter((node) => node.viewName === "RCTRawText" && typeof node.props.text === "string")
     .map((node) => node.props.text as string);
+}
+
+/**
+ * The components React Native's own renderer registers on each platform, by the names the
+ * JavaScript's view configs give (CoreComponentsRegistry.cpp on Android,
+ * RCTFabricComponentsPlugins on iOS).
+ */
+const CORE_COMPONENTS: Record<PhonePlatform, readonly string[]> = {
+  android: [
+    "RCTView",
+    "RCTText",
+    "RCTRawText",
+    "RCTVirtualText",
+    "RCTImageView",
+    "RCTScrollView",
+    "AndroidHorizontalScrollView",
+    "AndroidHorizontalScrollContentView",
+    "AndroidTextInput",
+    "RCTModalHostView",
+    "AndroidSwitch",
+    "AndroidProgressBar",
+    "AndroidSwipeRefreshLayout",
+    "AndroidDrawerLayout",
+    "RCTSafeAreaView",
+    "DebuggingOverlay",
+  ],
+  ios: [
+    "RCTView",
+    "RCTText",
+    "RCTRawText",
+    "RCTVirtualText",
+    "RCTImageView",
+    "RCTScrollView",
+    "RCTScrollContentView",
+    "RCTSinglelineTextInputView",
+    "RCTMultilineTextInputView",
+    "RCTInputAccessoryView",
+    "RCTModalHostView",
+    "RCTSwitch",
+    "RCTActivityIndicatorView",
+    "RCTRefreshControl",
+    "RCTSafeAreaView",
+    "DebuggingOverlay",
+  ],
+};
+
+// What a scan leaves out: installed and built files, and (when the folder is a whole package, as
+// an iOS pod's is) the other platforms' folders.
+const BUILT = new Set(["node_modules", "build"]);
+const OTHER_PLATFORMS = new Set([...BUILT, "android", "windows", "macos", "web"]);
+
+function filesUnder(dir: string, pattern: RegExp, skipped: ReadonlySet<string>): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((entry) => {
+    const full = path.join(dir, entry);
+    if (entry.startsWith(".") || skipped.has(entry)) return [];
+    if (statSync(full).isDirectory()) return filesUnder(full, pattern, skipped);
+    return pattern.test(entry) ? [full] : [];
+  });
+}
+
+/** A linked package: its folder, and the folder the platform builds of it. */
+export type LinkedPackage = { readonly root: string; readonly nativeDir: string };
+
+/**
+ * The native components a platform has: React Native's own, and each one a package declares with
+ * codegenNativeComponent that the package's native sources for that platform name.
+ */
+export function platformComponents(
+  platform: PhonePlatform,
+  packages: readonly LinkedPackage[],
+): Set<string> {
+  const names = new Set(CORE_COMPONENTS[platform]);
+  for (const { root, nativeDir } of packages) {
+    const declared = new Set<string>();
+    for (const file of filesUnder(root, /\.(js|jsx|ts|tsx)$/, OTHER_PLATFORMS)) {
+      if (/\.d\.ts$/.test(file) || /[/\\](lib|dist)[/\\]/.test(path.relative(root, file))) continue;
+      for (const [, name] of readFileSync(file, "utf8").matchAll(
+        /codegenNativeComponent\s*(?:<[^>]*>)?\s*\(\s*['"](\w+)['"]/g,
+      )) {
+        if (name) declared.add(name);
+      }
+    }
+    if (declared.size === 0) continue;
+    const native = filesUnder(
+      nativeDir,
+      platform === "android" ? /\.(java|kt|cpp|h)$/ : /\.(m|mm|h|cpp|swift)$/,
+      platform === "android" ? BUILT : OTHER_PLATFORMS,
+    )
+      .map((file) => readFileSync(file, "utf8"))
+      .join("\n");
+    for (const name of declared) {
+      if (new RegExp(`\\b${name}\\b`).test(native)) names.add(name);
+    }
+  }
+  return names;
 }

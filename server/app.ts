@@ -5,7 +5,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import fastifyHelmet from "@fastify/helmet";
-import fastifyStatic from "@fastify/static";
+import fastifyRateLimit from "@fastify/rate-limit";
 import { serializerCompiler } from "fastify-type-provider-zod";
 import { DATABASE_FILE, isBusyError, openDatabase, whenFree, type Write } from "./db/database";
 import { seedIfEmpty } from "./db/seed";
@@ -26,8 +26,10 @@ import { orderRoutes } from "./routes/orders";
 import { paymentSignRoutes, sandboxRoutes } from "./routes/payment";
 import { receiverRoutes } from "./routes/receiver";
 import { validatorCompiler } from "./validate";
+import { serveMedia } from "./media";
 import { serveWebBuild } from "./web";
 import { appLinkRoutes } from "./appLinks";
+import { REFUSAL_DELAY_MS, capConnectionsByAddress, limitRequestsByAddress } from "./addressLimits";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const MEDIA_DIR = path.join(here, "media");
@@ -45,6 +47,8 @@ export type ServerOptions = {
   busyTimeoutMs?: number;
   /** How long an idle kept-alive connection stays open; tests shorten it. */
   keepAliveMs?: number;
+  /** How long an address over its request limit waits for the refusal; tests shorten it. */
+  refusalDelayMs?: number;
 };
 
 const BODY_LIMIT = 64 * 1024;
@@ -188,6 +192,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     fastifyHelmet,
     helmetOptions(inlineStyleHashes(path.join(webDir, "index.html")), settings.mediaOrigins),
   );
+  // The counters live in this process's memory; the hook below is the first that does any work.
+  app.register(fastifyRateLimit, { global: false });
+  const refusalDelayMs = options.refusalDelayMs ?? REFUSAL_DELAY_MS;
+  capConnectionsByAddress(app, settings.connectionsPerAddress, refusalDelayMs);
+  limitRequestsByAddress(app, {
+    requestsPerMinute: settings.requestsPerAddressPerMinute,
+    accountRequestsPerMinute: settings.accountRequestsPerAddressPerMinute,
+    refusalDelayMs,
+  });
   // The goods description is a sandboxed frame, whose origin is nobody's: its pictures must be
   // allowed to any origin, while the API and the pages stay this origin's own.
   app.addHook("onRequest", async (request, reply) => {
@@ -237,7 +250,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     { prefix: "/api" },
   );
 
-  app.register(fastifyStatic, { root: MEDIA_DIR, prefix: "/media/", decorateReply: false });
+  serveMedia(app, MEDIA_DIR);
 
   appLinkRoutes(app);
   serveWebBuild(app, webDir);

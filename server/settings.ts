@@ -21,6 +21,16 @@ export type Settings = {
   maxUnpaidOrders: number;
   /** Units of one goods one member may hold in orders awaiting payment. */
   maxUnpaidUnits: number;
+  /** Units of all goods together one member may hold in orders awaiting payment. */
+  maxUnpaidUnitsTotal: number;
+  /** Accounts one client address may sign up within 24 hours. */
+  signUpsPerAddressPerDay: number;
+  /** Requests of any kind one client address may send a minute. */
+  requestsPerAddressPerMinute: number;
+  /** Sign-in, sign-up, reset and code requests one client address may send a minute. */
+  accountRequestsPerAddressPerMinute: number;
+  /** Connections one client address may hold open at once. */
+  connectionsPerAddress: number;
   /** The server's address as others reach it, for the payment notice; "" for the listen address. */
   publicUrl: string;
   /** Origins besides this one that serve the shop's pictures; the page's policy allows them. */
@@ -53,6 +63,11 @@ export const DEFAULT_SETTINGS: Settings = {
   triesPerAddress: 20,
   maxUnpaidOrders: 5,
   maxUnpaidUnits: 50,
+  maxUnpaidUnitsTotal: 200,
+  signUpsPerAddressPerDay: 5,
+  requestsPerAddressPerMinute: 6000,
+  accountRequestsPerAddressPerMinute: 30,
+  connectionsPerAddress: 32,
   publicUrl: "",
   appLinks: {
     androidPackage: "app.lomaru",
@@ -192,6 +207,36 @@ export function readSettings(env: Env = process.env): Settings {
       "LOMARU_MAX_UNPAID_UNITS",
       env.LOMARU_MAX_UNPAID_UNITS,
       DEFAULT_SETTINGS.maxUnpaidUnits,
+      1_000_000,
+    ),
+    maxUnpaidUnitsTotal: readCount(
+      "LOMARU_MAX_UNPAID_UNITS_TOTAL",
+      env.LOMARU_MAX_UNPAID_UNITS_TOTAL,
+      DEFAULT_SETTINGS.maxUnpaidUnitsTotal,
+      1_000_000,
+    ),
+    signUpsPerAddressPerDay: readCount(
+      "LOMARU_SIGNUPS_PER_DAY",
+      env.LOMARU_SIGNUPS_PER_DAY,
+      DEFAULT_SETTINGS.signUpsPerAddressPerDay,
+      1_000_000,
+    ),
+    requestsPerAddressPerMinute: readCount(
+      "LOMARU_REQUESTS_PER_MINUTE",
+      env.LOMARU_REQUESTS_PER_MINUTE,
+      DEFAULT_SETTINGS.requestsPerAddressPerMinute,
+      1_000_000,
+    ),
+    accountRequestsPerAddressPerMinute: readCount(
+      "LOMARU_ACCOUNT_REQUESTS_PER_MINUTE",
+      env.LOMARU_ACCOUNT_REQUESTS_PER_MINUTE,
+      DEFAULT_SETTINGS.accountRequestsPerAddressPerMinute,
+      1_000_000,
+    ),
+    connectionsPerAddress: readCount(
+      "LOMARU_CONNECTIONS_PER_ADDRESS",
+      env.LOMARU_CONNECTIONS_PER_ADDRESS,
+      DEFAULT_SETTINGS.connectionsPerAddress,
       1_000_000,
     ),
     publicUrl: readPublicUrl(env.LOMARU_PUBLIC_URL),

@@ -52,25 +52,45 @@ export function boolField(message: string) {
 export const HIDDEN_CHARACTERS = "内容不能包含不可见的控制字符";
 
 /**
- * Characters that change how a text is shown without showing themselves: control characters
- * other than tab and line breaks, the direction marks and overrides (U+202E shows an address
- * backwards) and the zero-width ones, which let an empty-looking name through. A zero-width
- * joiner stays allowed between emoji, where it joins them into one.
+ * What an emoji is made of besides its pictures: a variation selector right after an emoji (and
+ * its skin tone), a zero-width joiner between two of them, and the tag run of a subdivision flag.
+ * These pass; the same characters anywhere else hide themselves.
  */
-// Matching control characters is this pattern's purpose.
+const EMOJI_GLUE =
+  /(?<=\p{Emoji}\p{Emoji_Modifier}?)[\uFE0E\uFE0F]|(?<=[\p{Extended_Pictographic}\p{Emoji_Modifier}\uFE0F])\u200D(?=\p{Extended_Pictographic})|(?<=\u{1F3F4})[\u{E0020}-\u{E007E}]+\u{E007F}/gu;
+
+/**
+ * Characters that change how a text is shown without showing themselves, by class: controls,
+ * format characters (direction marks and overrides, zero-width ones, the soft hyphen, tags),
+ * the code points every renderer ignores (Hangul fillers, variation selectors), unassigned and
+ * private-use code points, lone surrogates, and the blank Braille pattern, which passes for a
+ * space. Tab and line breaks are text in a field of several lines.
+ */
 const HIDDEN =
-  // eslint-disable-next-line no-control-regex
-  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200B\u200C\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]|(?<![\p{Extended_Pictographic}\p{Emoji_Modifier}\uFE0F])\u200D|\u200D(?!\p{Extended_Pictographic})/u;
+  /[\p{Cc}\p{Cf}\p{Cn}\p{Co}\p{Cs}\p{Default_Ignorable_Code_Point}\u2800\u2028\u2029]/u;
+/** Of the characters above, those a text of several lines may hold (and one line may not). */
+const LINE_BREAKS = /[\t\n\r\u2028\u2029]/g;
 
-export const hasHiddenCharacters = (text: string) => HIDDEN.test(text);
+export const hasHiddenCharacters = (text: string, isMultiline = false) => {
+  const rest = text.replace(EMOJI_GLUE, "");
+  return HIDDEN.test(isMultiline ? rest.replace(LINE_BREAKS, "") : rest.replace(/\t/g, ""));
+};
 
-/** A text of at most `max` characters, trimmed; `emptyMessage` makes it required. */
-export function textField(max: number, tooLongMessage: string, emptyMessage?: string) {
+/**
+ * A text of at most `max` characters, trimmed; `emptyMessage` makes it required. A field of one
+ * line refuses line breaks; `isMultiline` takes them.
+ */
+export function textField(
+  max: number,
+  tooLongMessage: string,
+  emptyMessage?: string,
+  { isMultiline = false } = {},
+) {
   const base = z
     .string({ error: emptyMessage ?? BAD_INPUT })
     .trim()
     .max(max, { error: tooLongMessage })
-    .refine((text) => !hasHiddenCharacters(text), { error: HIDDEN_CHARACTERS });
+    .refine((text) => !hasHiddenCharacters(text, isMultiline), { error: HIDDEN_CHARACTERS });
   return emptyMessage === undefined
     ? base
     : base.refine((text) => text.length > 0, { error: emptyMessage });

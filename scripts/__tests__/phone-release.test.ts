@@ -4,6 +4,9 @@ import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import {
   apiBaseProblems,
+  DEMO_BUILD_SETTING,
+  isDemoBuild,
+  PLACEHOLDER_WECHAT_APP_ID,
   imageProblems,
   infoPlistProblems,
   parsePlist,
@@ -40,6 +43,19 @@ describe("the payment callbacks", () => {
 
   it("finds nothing missing in the projects as they are", () => {
     expect(paymentProblems(files)).toEqual([]);
+  });
+
+  it("refuses the placeholder AppID unless the build is a demo build", () => {
+    const placeholder: PaymentFiles = {
+      ...files,
+      config: { ...files.config, wechatAppId: PLACEHOLDER_WECHAT_APP_ID },
+      infoPlist: read("ios/Lomaru/Info.plist"),
+    };
+    expect(paymentProblems(placeholder)).toEqual([expect.stringMatching(/still the placeholder/)]);
+    expect(paymentProblems({ ...placeholder, demoBuild: true })).toEqual([]);
+    expect(isDemoBuild({ [DEMO_BUILD_SETTING]: "1" })).toBe(true);
+    expect(isDemoBuild({ [DEMO_BUILD_SETTING]: "0" })).toBe(false);
+    expect(isDemoBuild({})).toBe(false);
   });
 
   const change = (file: keyof PaymentFiles, from: string, to: string): PaymentFiles => ({
@@ -141,6 +157,23 @@ describe("Info.plist and the privacy manifest", () => {
     ],
     [plist(""), "", /debug-only build phase/],
     [plist(""), project.replace(/Set :NSAppTransportSecurity[^|]*\|\|/, ""), /second build/],
+    // Two producers of one file: Xcode's build system refuses the project.
+    [
+      plist(""),
+      project.replace(
+        "$(DERIVED_FILE_DIR)/allow-local-networking.stamp",
+        "$(TARGET_BUILD_DIR)/$(INFOPLIST_PATH)",
+      ),
+      /names the processed Info.plist as its output/,
+    ],
+    [
+      plist(""),
+      project.replace(
+        /inputPaths = \(\s*"\$\(TARGET_BUILD_DIR\)\/\$\(INFOPLIST_PATH\)",\s*\);/,
+        "inputPaths = (\n\t\t\t);",
+      ),
+      /does not take .* as its input/,
+    ],
   ])("finds what a release must not allow (%#)", (info, pbxproj, problem) => {
     expect(infoPlistProblems(info, pbxproj).join("\n")).toMatch(problem);
   });

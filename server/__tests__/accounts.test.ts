@@ -63,6 +63,45 @@ describe("sign-up and reset without the number's code", () => {
   });
 });
 
+describe("accounts made from one address", () => {
+  const TOO_MANY_SIGN_UPS = "该网络今日注册的账号已达上限，请明天再试";
+  const signUpWithCode = async (username: string, address: string) => {
+    server.clock.advance(MINUTE);
+    await server.post("sendValidationCode", { cellphone: username });
+    return signUp(username, server.lastCode(username), address);
+  };
+  const isMember = (username: string) =>
+    server.db.prepare("SELECT 1 FROM member WHERE username = ?").get(username) !== undefined;
+
+  it("are a few a day: the next is refused, others' addresses and the next day go on", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval"] });
+    server = await startTestServer({ signUpsPerAddressPerDay: 2 });
+    for (const username of ["13700000401", "13700000402"]) {
+      expect((await signUpWithCode(username, "10.4.1.1")).status).toBe(200);
+    }
+    const refused = await signUpWithCode("13700000403", "10.4.1.1");
+    expect({ status: refused.status, message: messageOf(refused) }).toEqual({
+      status: 429,
+      message: TOO_MANY_SIGN_UPS,
+    });
+    expect(isMember("13700000403")).toBe(false);
+    expect((await signUpWithCode("13700000404", "10.4.1.2")).status).toBe(200);
+    // Past the hour the count is still kept, past the day it is not.
+    server.clock.advance(2 * 60 * MINUTE);
+    vi.advanceTimersByTime(60 * 1000);
+    expect(messageOf(await signUpWithCode("13700000405", "10.4.1.1"))).toBe(TOO_MANY_SIGN_UPS);
+    server.clock.advance(DAY);
+    vi.advanceTimersByTime(60 * 1000);
+    expect((await signUpWithCode("13700000405", "10.4.1.1")).status).toBe(200);
+  });
+
+  it("counts only accounts made: a number already taken costs the address nothing", async () => {
+    server = await startTestServer({ signUpsPerAddressPerDay: 1 });
+    expect((await signUpWithCode(DEMO.username, "10.4.2.1")).status).toBe(409);
+    expect((await signUpWithCode("13700000501", "10.4.2.1")).status).toBe(200);
+  });
+});
+
 describe("old rows", () => {
   const count = (table: string) =>
     (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
@@ -88,7 +127,8 @@ describe("old rows", () => {
     ["expired sessions", "session", 31 * DAY, 0],
     ["sessions still alive", "session", 29 * DAY, 1],
     ["counted tries past every window", "throttle_hit", 61 * MINUTE, 0],
-    ["counted tries still in a window", "throttle_hit", 59 * MINUTE, 2],
+    // The wrong password counts against its address, its pair and its number.
+    ["counted tries still in a window", "throttle_hit", 59 * MINUTE, 3],
   ])("deletes %s once a minute", async (_case, table, wait, left) => {
     vi.useFakeTimers({ toFake: ["setInterval"] });
     server = await startTestServer();

@@ -103,8 +103,9 @@ describe("hashes in flight and waiting", () => {
       numbers(10).map((username, n) => login(`10.2.0.${n + 1}`, username)),
     );
     expect(tally(replies)).toEqual({ "400 手机号或密码错误": 3, [`503 ${BUSY}`]: 7 });
-    // Only the three evaluated tries are counted, each against its address and its number.
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM throttle_hit").get()).toEqual({ n: 6 });
+    // Only the three evaluated tries are counted, each against its address, its pair of number
+    // and address, and its number.
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM throttle_hit").get()).toEqual({ n: 9 });
   });
 });
 

@@ -68,7 +68,8 @@ export async function startTestServer(
     dataDir,
     // Every member of a test signs up from the same address, so the hourly code limit per
     // address is lifted unless a test sets it, and so are the tries per address; so are the caps
-    // on what one member holds unpaid, since tests order freely with one account.
+    // on what one member holds unpaid, since tests order freely with one account, and the
+    // requests and sign-ups of one address.
     settings: {
       demoUsername: DEMO.username,
       demoPassword: DEMO.password,
@@ -76,6 +77,10 @@ export async function startTestServer(
       triesPerAddress: 100_000,
       maxUnpaidOrders: 100_000,
       maxUnpaidUnits: 100_000,
+      maxUnpaidUnitsTotal: 100_000,
+      signUpsPerAddressPerDay: 100_000,
+      requestsPerAddressPerMinute: 100_000,
+      accountRequestsPerAddressPerMinute: 100_000,
       ...settings,
     },
     now: () => clock.now,

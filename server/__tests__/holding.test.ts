@@ -6,13 +6,18 @@ let server: TestServer;
 const { shopper, addToCart, order, buyNow } = shopHelpers(() => server);
 
 beforeAll(async () => {
-  server = await startTestServer({ maxUnpaidOrders: 3, maxUnpaidUnits: 10 });
+  server = await startTestServer({
+    maxUnpaidOrders: 3,
+    maxUnpaidUnits: 10,
+    maxUnpaidUnitsTotal: 25,
+  });
 });
 afterAll(() => server.close());
 
 const TOO_MANY_ORDERS = "待付款订单最多3个，请先支付或取消已有订单";
 const tooManyUnits = (name: string) =>
   `每件商品待付款最多10件：${name}已超出，请先支付或取消已有订单`;
+const TOO_MANY_UNITS_IN_ALL = "待付款商品最多共25件，请先支付或取消已有订单";
 
 /** The seeded name of a product, for the refusal's text. */
 const nameOf = (productId: number) =>
@@ -59,6 +64,16 @@ describe("what one member may hold awaiting payment", () => {
       () => tooManyUnits(nameOf(1008)),
     ],
     [
+      "units of several goods over the total, across orders and in one cart order",
+      [{ buy: [1013, 10] }, { buy: [1014, 10] }, { cart: [1015, 1015, 1015, 1016, 1016, 1016] }],
+      () => TOO_MANY_UNITS_IN_ALL,
+    ],
+    [
+      "the total exactly",
+      [{ buy: [1017, 10] }, { buy: [1018, 10] }, { cart: [1019, 1019, 1019, 1020, 1020] }],
+      undefined,
+    ],
+    [
       "the units of a canceled order again",
       [{ buy: [1009, 10] }, "cancelFirst", { buy: [1009, 10] }],
       undefined,
@@ -73,15 +88,15 @@ describe("what one member may hold awaiting payment", () => {
         expect((await server.get("orders/cancel", { sn: made[0]! }, token)).status).toBe(200);
         continue;
       }
-      let cartItemId = 0;
+      const cartItemIds = new Set<number>();
       if ("cart" in step) {
-        for (const productId of step.cart) cartItemId = await addToCart(token, productId);
+        for (const productId of step.cart) cartItemIds.add(await addToCart(token, productId));
       }
       const before = snapshot(server.db);
       const reply =
         "buy" in step
           ? await order(token, { receiverId, productId: step.buy[0], quantity: step.buy[1] })
-          : await order(token, { receiverId, cartItemIds: [cartItemId] });
+          : await order(token, { receiverId, cartItemIds: [...cartItemIds] });
       if (!isLast) expect(reply.status).toBe(200);
       if (reply.status === 200) made.push(reply.body as string);
       else expect(snapshot(server.db)).toBe(before);

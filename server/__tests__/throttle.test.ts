@@ -1,6 +1,7 @@
 import { rmSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { DEFAULT_SETTINGS } from "../settings";
+import { SLOWDOWN, slowdownMs } from "../signInGate";
 import { DEMO, messageOf, parseReply, startTestServer, type TestServer } from "./harness";
 
 const MINUTE = 60 * 1000;
@@ -56,10 +57,14 @@ async function run(steps: Step[]): Promise<string[]> {
 
 describe("sign-in failures", () => {
   it.each<[string, Step[]]>([
-    ["five wrong passwords lock the number", [{ wrong: 5 }, { right: "refused" }]],
+    ["five wrong passwords lock the number on that address", [{ wrong: 5 }, { right: "refused" }]],
     [
-      "the lock holds on another address",
-      [{ wrong: 5 }, { right: "refused", address: "10.9.9.9" }],
+      "the member's right password still works from another address",
+      [{ wrong: 5 }, { right: "works", address: "10.9.9.9" }, { right: "refused" }],
+    ],
+    [
+      "the lock is the pair's: other numbers from that address go on",
+      [{ wrong: 5 }, { wrong: 1, username: "13900000009" }],
     ],
     [
       "the lock ends when the window passes",
@@ -72,7 +77,7 @@ describe("sign-in failures", () => {
       ],
     ],
     [
-      "a success clears the number's count",
+      "a success clears the pair's count",
       [{ wrong: 4 }, { right: "works" }, { wrong: 4 }, { right: "works" }],
     ],
     [
@@ -137,6 +142,55 @@ describe("sign-in failures", () => {
     } finally {
       rmSync(first.dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe("a number tried from many addresses", () => {
+  const shipped = { ...SLOWDOWN };
+  afterEach(() => void Object.assign(SLOWDOWN, shipped));
+
+  it("slows every try of it down, the more the longer, up to a cap", () => {
+    Object.assign(SLOWDOWN, { freeFailures: 10, firstDelayMs: 100, doublingEvery: 5 });
+    Object.assign(SLOWDOWN, { maxDelayMs: 1000 });
+    expect([0, 9, 10, 14, 15, 25, 30, 10_000].map(slowdownMs)).toEqual([
+      0, 0, 100, 100, 200, 800, 1000, 1000,
+    ]);
+  });
+
+  it(
+    "still lets the member in from a clean address, after the pause",
+    async () => {
+      Object.assign(SLOWDOWN, { freeFailures: 10, firstDelayMs: 100, doublingEvery: 5 });
+      Object.assign(SLOWDOWN, { maxDelayMs: 300 });
+      server = await startTestServer(ADDRESS_LIMIT);
+      const attackers = [1, 2, 3, 4, 5, 6].map((n) => `10.7.0.${n}`);
+      for (const address of attackers) await run([{ wrong: 5, address }]);
+      // Every attacking address is locked out of the number, and does not get in with the
+      // right password either...
+      for (const address of attackers) await run([{ right: "refused", address }]);
+      // ...while the member's own address signs in, slowed down by the 30 failures.
+      const started = performance.now();
+      await run([{ right: "works", address: "10.7.1.1" }]);
+      expect(performance.now() - started).toBeGreaterThanOrEqual(290);
+    },
+    HASHING_TIMEOUT_MS,
+  );
+});
+
+describe("right passwords sent at once", () => {
+  it("all sign in: a try under way is no failure", async () => {
+    server = await startTestServer(ADDRESS_LIMIT);
+    const replies = await Promise.all(Array.from({ length: 6 }, () => login(DEMO.password)));
+    expect(replies.map((reply) => reply.status)).toEqual(replies.map(() => 200));
+  });
+
+  it("beside wrong ones sign in until five have failed", async () => {
+    server = await startTestServer(ADDRESS_LIMIT);
+    const replies = await Promise.all([
+      ...Array.from({ length: 4 }, () => login("wrong-password")),
+      ...Array.from({ length: 3 }, () => login(DEMO.password)),
+    ]);
+    expect(replies.map((reply) => reply.status)).toEqual([400, 400, 400, 400, 200, 200, 200]);
   });
 });
 

@@ -137,7 +137,7 @@ export type OrderLines =
   | { kind: "buyNow"; productId: number; quantity: number };
 
 /** What one member may hold awaiting payment, so that nobody keeps the shop's stock from others. */
-export type UnpaidCaps = { orders: number; unitsPerGoods: number };
+export type UnpaidCaps = { orders: number; unitsPerGoods: number; units: number };
 
 export type NewOrder = {
   receiverId: number;
@@ -236,6 +236,11 @@ export function createOrder(
             `每件商品待付款最多${caps.unitsPerGoods}件：${product.name}已超出，请先支付或取消已有订单`,
           );
         }
+      }
+      // Many goods a few units each hold as much of the shop as one goods many times over.
+      const total = [...units.values()].reduce((sum, count) => sum + count, 0);
+      if (total > caps.units) {
+        throw conflict(`待付款商品最多共${caps.units}件，请先支付或取消已有订单`);
       }
 
       const goodsCents = items.reduce(

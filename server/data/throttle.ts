@@ -12,13 +12,28 @@ const MINUTE = 60 * 1000;
 export const TOO_MANY_LOGINS = "登录失败次数过多，请稍后再试";
 export const TOO_MANY_CODES = "获取验证码过于频繁，请稍后再试";
 export const TOO_MANY_ACCOUNT_TRIES = "操作过于频繁，请稍后再试";
+export const TOO_MANY_SIGN_UPS = "该网络今日注册的账号已达上限，请明天再试";
 
-export const LOGIN_PER_NUMBER: Limit = {
-  kind: "login-number",
+/**
+ * Failed sign-ins of one number from one address: the lock falls on the pair, so that whoever
+ * tries a member's number locks it only for their own address, never for the member's.
+ */
+export const LOGIN_PER_PAIR: Limit = {
+  kind: "login-pair",
   max: 5,
   windowMs: 15 * MINUTE,
   refusal: TOO_MANY_LOGINS,
 };
+/** Failed sign-ins of one number from every address: counted to slow a spread-out attack. */
+export const LOGIN_FAILURES_PER_NUMBER: Limit = {
+  kind: "login-number",
+  max: Number.MAX_SAFE_INTEGER,
+  windowMs: 15 * MINUTE,
+  refusal: TOO_MANY_LOGINS,
+};
+/** The key of a number tried from an address. */
+export const pairKey = (username: string, address: string) => `${username} ${address}`;
+
 export const loginsPerAddress = (max: number): Limit => ({
   kind: "login-address",
   max,
@@ -39,15 +54,36 @@ export const codesPerAddress = (max: number): Limit => ({
   refusal: TOO_MANY_CODES,
 });
 
-/** The longest window of any limit: hits older than this count for nothing. */
-const LONGEST_WINDOW_MS = 60 * MINUTE;
+/** Accounts made from one address: each can hold stock unpaid, so a day's are few. */
+export const signUpsPerAddress = (max: number): Limit => ({
+  kind: "signup-address",
+  max,
+  windowMs: 24 * 60 * MINUTE,
+  refusal: TOO_MANY_SIGN_UPS,
+});
 
-function assertRoom(db: Db, { limit, key }: Hit, now: number): void {
+/** The longest window of the limits other than sign-ups: older hits count for nothing. */
+const LONGEST_WINDOW_MS = 60 * MINUTE;
+const SIGN_UP_WINDOW_MS = 24 * 60 * MINUTE;
+
+/** The hits of a limit and key within its window. */
+export function countHits(db: Db, { limit, key }: Hit, now: number): number {
   const { count } = sql(
     db,
     "SELECT COUNT(*) AS count FROM throttle_hit WHERE kind = ? AND key = ? AND at > ?",
   ).get(limit.kind, key, now - limit.windowMs) as { count: number };
-  if (count >= limit.max) throw new HttpError(429, limit.refusal);
+  return count;
+}
+
+export function assertRoom(db: Db, hit: Hit, now: number): void {
+  if (countHits(db, hit, now) >= hit.limit.max) throw new HttpError(429, hit.limit.refusal);
+}
+
+/** Counts hits that happened, whatever the limits: a failure is a fact, not a request. */
+export function addHits(db: Db, hits: readonly Hit[], now: number): void {
+  for (const { limit, key } of hits) {
+    sql(db, "INSERT INTO throttle_hit (kind, key, at) VALUES (?, ?, ?)").run(limit.kind, key, now);
+  }
 }
 
 /**
@@ -87,5 +123,8 @@ export function clearHits(db: Db, limit: Limit, key: string): void {
 
 /** Deletes the hits no window reaches any more. */
 export function purgeOldHits(db: Db, now: number): number {
-  return sql(db, "DELETE FROM throttle_hit WHERE at <= ?").run(now - LONGEST_WINDOW_MS).changes;
+  return sql(
+    db,
+    "DELETE FROM throttle_hit WHERE at <= ? AND (kind != 'signup-address' OR at <= ?)",
+  ).run(now - LONGEST_WINDOW_MS, now - SIGN_UP_WINDOW_MS).changes;
 }

@@ -6,16 +6,23 @@ import { countOrders } from "../data/orders";
 import { BAD_INPUT, HttpError, badRequest } from "../errors";
 import { assertHashRoom, hashPassword, verifyPassword } from "../passwords";
 import {
-  LOGIN_PER_NUMBER,
+  LOGIN_FAILURES_PER_NUMBER,
+  LOGIN_PER_PAIR,
   accountTriesPerAddress,
+  addHits,
+  assertRoom,
   clearHits,
   codesPerAddress,
+  countHits,
   giveBack,
   loginsPerAddress,
+  pairKey,
+  signUpsPerAddress,
   takeHit,
   takeHits,
   type Hit,
 } from "../data/throttle";
+import { PairGate, slowdownMs } from "../signInGate";
 import { assertCodeToTry, sendCode, useCode } from "../sms";
 import { mobileField } from "../validate";
 import { emptyReply, loginReply, orderCountsReply, textReply } from "../replies";
@@ -66,11 +73,14 @@ export const memberRoutes: FastifyPluginAsyncZod = async (api) => {
   const { db, now, write, settings } = api;
   const loginLimit = loginsPerAddress(settings.triesPerAddress);
   const accountLimit = accountTriesPerAddress(settings.triesPerAddress);
+  const signUpLimit = signUpsPerAddress(settings.signUpsPerAddressPerDay);
+
+  const pairs = new PairGate();
 
   /**
-   * Runs a try that the address (and, for a sign-in, the number) pays for: counted before any
-   * hash is worked out, so tries sent at once see each other, and given back when it went well
-   * or could not be made at all (503: the server was too busy to hash).
+   * Runs a try that the address pays for: counted before any hash is worked out, so tries sent
+   * at once see each other, and given back when it went well or was not made at all (503: the
+   * server was too busy to hash; 429: a limit of its own refused it).
    */
   async function tryFrom<T>(hits: Hit[], attempt: () => Promise<T>): Promise<T> {
     // A flood is mostly turned away here, before anything is counted or written.
@@ -81,7 +91,7 @@ export const memberRoutes: FastifyPluginAsyncZod = async (api) => {
       await write(() => giveBack(db, taken));
       return result;
     } catch (error) {
-      if (error instanceof HttpError && error.statusCode === 503) {
+      if (error instanceof HttpError && [429, 503].includes(error.statusCode)) {
         await write(() => giveBack(db, taken));
       }
       throw error;
@@ -115,13 +125,21 @@ export const memberRoutes: FastifyPluginAsyncZod = async (api) => {
     },
     async (request) => {
       const form = request.body;
+      const signUp = { limit: signUpLimit, key: request.ip };
       await tryFrom([{ limit: accountLimit, key: request.ip }], async () => {
         // Hashed before the code is used up, so a busy server does not cost the shopper the code;
-        // a number with no code to try is answered before that.
+        // a number with no code to try, or an address that made its day's accounts, is
+        // answered before that.
         assertCodeToTry(db, form.username, now());
+        assertRoom(db, signUp, now());
         const passwordHash = await hashPassword(form.password);
         await useCode(db, write, form.username, form.verifyCode, now());
-        await write(() => insertMember(db, form.username, passwordHash, now()));
+        await write(() =>
+          db.transaction(() => {
+            takeHit(db, signUp.limit, signUp.key, now());
+            insertMember(db, form.username, passwordHash, now());
+          })(),
+        );
       });
       return { content: "注册成功，请登录" };
     },
@@ -135,26 +153,40 @@ export const memberRoutes: FastifyPluginAsyncZod = async (api) => {
     },
     async (request) => {
       const form = request.body;
-      const token = await tryFrom(
-        [
-          { limit: loginLimit, key: request.ip },
-          { limit: LOGIN_PER_NUMBER, key: form.username },
-        ],
-        async () => {
+      const pair = { limit: LOGIN_PER_PAIR, key: pairKey(form.username, request.ip) };
+      const numberFailures = { limit: LOGIN_FAILURES_PER_NUMBER, key: form.username };
+      // A locked pair is refused by a read, before the address is charged.
+      assertRoom(db, pair, now());
+      const token = await tryFrom([{ limit: loginLimit, key: request.ip }], async () => {
+        const leave = await pairs.enter(
+          pair.key,
+          () => countHits(db, pair, now()),
+          pair.limit.max,
+          pair.limit.refusal,
+        );
+        try {
+          const delayMs = slowdownMs(countHits(db, numberFailures, now()));
+          if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
           const member = findMember(db, form.username);
           const isValid = await verifyPassword(form.password, member?.password_hash ?? DUMMY_HASH);
-          if (!member || !isValid) throw badRequest(WRONG_LOGIN);
+          if (!member || !isValid) {
+            await write(() => addHits(db, [pair, numberFailures], now()));
+            throw badRequest(WRONG_LOGIN);
+          }
           // A password change that landed while the hash was worked out has ended every session,
           // so a session for the password it replaced must not be opened after it.
           if (findMember(db, form.username)?.password_hash !== member.password_hash) {
             throw badRequest(WRONG_LOGIN);
           }
-          return write(() => {
-            clearHits(db, LOGIN_PER_NUMBER, form.username);
+          return await write(() => {
+            // The member's own mistakes from here are forgiven; the number's other failures stay.
+            clearHits(db, pair.limit, pair.key);
             return createSession(db, member.id, now());
           });
-        },
-      );
+        } finally {
+          leave();
+        }
+      });
       return { username: form.username, token };
     },
   );

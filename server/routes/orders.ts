@@ -67,7 +67,7 @@ const listQuery = z.object(
 const reviewBody = z.object(
   {
     score: intField("请为商品质量打1到5星", 1, 5),
-    content: textField(500, "评价内容不能超过500字", "请填写评价内容"),
+    content: textField(500, "评价内容不能超过500字", "请填写评价内容", { isMultiline: true }),
     goodsId: idField("该订单中没有这件商品"),
     orderId: idField("订单不存在"),
   },
@@ -95,7 +95,11 @@ export const orderRoutes: FastifyPluginAsyncZod = async (api) => {
       memo: form.memo,
       lines,
     };
-    const caps = { orders: settings.maxUnpaidOrders, unitsPerGoods: settings.maxUnpaidUnits };
+    const caps = {
+      orders: settings.maxUnpaidOrders,
+      unitsPerGoods: settings.maxUnpaidUnits,
+      units: settings.maxUnpaidUnitsTotal,
+    };
     const sn = await write(() => createOrder(db, memberOf(request).memberId, order, now(), caps));
     return reply.type("application/json; charset=utf-8").send(JSON.stringify(sn));
   });

@@ -48,7 +48,7 @@ const updateBody = z.object(
 const idParams = z.object({ id: idField(RECEIVER_MISSING) });
 
 const feedbackBody = z.object(
-  { content: textField(500, "反馈内容不能超过500字", "请填写反馈内容") },
+  { content: textField(500, "反馈内容不能超过500字", "请填写反馈内容", { isMultiline: true }) },
   { error: "请填写反馈内容" },
 );
 

@@ -102,11 +102,28 @@ export function buildStore(initial: Partial<RootState> | undefined, options: Sto
   let persistence = options.persistence ?? devicePersistence;
   if (typeof options.shop === "function") {
     const load = options.shop;
+    // One load for the restore and the first request alike. A failed fetch is tried again after
+    // 1 s, then twice as long each time, up to 30 s: the restore waits for it rather than give up
+    // the saved tree (and with it the session) because the network dropped once.
+    let loading: Promise<ShopSlices> | undefined;
     const loaded = () =>
-      load().then((slices) => {
-        takeIn(slices);
-        return slices;
-      });
+      (loading ??= new Promise<ShopSlices>((resolve) => {
+        let wait = 1_000;
+        const attempt = () => {
+          load().then(
+            (slices) => {
+              takeIn(slices);
+              resolve(slices);
+            },
+            (error: unknown) => {
+              console.error(error);
+              setTimeout(attempt, wait);
+              wait = Math.min(2 * wait, 30_000);
+            },
+          );
+        };
+        attempt();
+      }));
     if (persistence) {
       // A tree of the session's slices alone (a shopper who never got past sign-in) is read
       // without the shop's half.
@@ -118,19 +135,9 @@ export function buildStore(initial: Partial<RootState> | undefined, options: Sto
             : START_DECODERS,
       };
     }
-    // A failed fetch is tried again after 1 s, then twice as long each time, up to 30 s.
-    let wait = 1_000;
-    const attempt = () => {
-      if (!early) return;
-      loaded().catch((error: unknown) => {
-        console.error(error);
-        setTimeout(attempt, wait);
-        wait = Math.min(2 * wait, 30_000);
-      });
-    };
     fetchShop = () => {
       fetchShop = () => {};
-      attempt();
+      void loaded();
     };
     afterFirstScreen(() => fetchShop());
   }

@@ -221,7 +221,8 @@ export function decodeAddress(raw: unknown): AddressState | undefined {
     const entry = entityOf(all, id);
     if (entry) entities[id] = entry;
   }
-  const state = { entities, ids, pending: raw.pending };
+  // A save made while a request was under way must not bring back a request that is not.
+  const state = { entities, ids, pending: false };
   return typeof raw.failure === "string" ? { ...state, failure: raw.failure } : state;
 }
 

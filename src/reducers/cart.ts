@@ -128,6 +128,7 @@ export function decodeCart(raw: unknown): CartState | undefined {
   if (!isRecord(raw) || typeof raw.pending !== "boolean") return undefined;
   const table = decodeTable(raw, decodeCartItem);
   if (!table) return undefined;
-  const state = { ...table, pending: raw.pending };
+  // A save made while a request was under way must not bring back a request that is not.
+  const state = { ...table, pending: false };
   return typeof raw.failure === "string" ? { ...state, failure: raw.failure } : state;
 }

@@ -183,7 +183,8 @@ function decodePaging(raw: Readonly<Record<string, unknown>>): Paging | undefine
   if (totalPages === undefined || pageNumber === undefined || typeof raw.pending !== "boolean") {
     return undefined;
   }
-  return { totalPages, pageNumber, pending: raw.pending };
+  // A save made while a request was under way must not bring back a request that is not.
+  return { totalPages, pageNumber, pending: false };
 }
 
 export function decodeGoods(raw: unknown): GoodsState | undefined {

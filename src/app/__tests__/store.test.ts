@@ -27,6 +27,7 @@ const CART_ITEM = {
   price: 12.5,
   image: "apple.jpg",
 };
+const COUNT = { pendingPayment: 0, pendingShipment: 0, shipped: 0, noComment: 0, denied: 0 };
 const CART_FETCHED = { type: FETCH_CART_SUCCESS, response: { cartItems: [CART_ITEM] } };
 
 function deviceWith(entries: [string, unknown][]): PersistenceDeps {
@@ -139,6 +140,42 @@ describe("a store whose shop half comes later", () => {
     expect(store.getState().message).toBe("还没看到的提示");
     expect(store.getState().navigation).toEqual({ tab: "account" });
     expect(load).not.toHaveBeenCalled();
+  });
+
+  it("keeps a saved session when the shop fails to load at the restore, and restores once it comes", async () => {
+    vi.useFakeTimers();
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const load = vi
+      .fn<() => Promise<ShopSlices>>()
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValue(SHOP);
+    const device = deviceWith([
+      ["lomaru:slice:account", { username: "13800138000", token: "", orderCount: COUNT }],
+      ["lomaru/cart/ids", [7]],
+      ["lomaru/cart/pending", false],
+      ["lomaru/cart/entities/7", CART_ITEM],
+    ]);
+    const store = buildStore(undefined, {
+      persistence: {
+        ...device,
+        secureStore: { ...device.secureStore, getSecret: async () => "saved-token" },
+      },
+      shop: load,
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    // Not restored while the shop's code is missing: the wait screen holds, nothing is dropped.
+    expect(store.getState().success).not.toEqual({ type: REHYDRATE });
+    await vi.advanceTimersByTimeAsync(1_000 + 2_000);
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(store.getState().success).toEqual({ type: REHYDRATE });
+    expect(store.getState().account).toMatchObject({
+      username: "13800138000",
+      token: "saved-token",
+    });
+    expect(store.getState().cart.ids).toEqual([7]);
+    expect(await device.storage.getAll("lomaru/cart/")).not.toEqual([]);
+    error.mockRestore();
   });
 
   it("tries a failed load again, and then takes the shop in", async () => {

@@ -41,5 +41,9 @@ export type PaymentApi = {
 
 export const ALIPAY_CANCELED = "resultStatus={6001};memo={用户中途取消}";
 export const WECHAT_CANCELED: WechatOutcome = { errCode: -2, errMsg: "用户取消" };
+/** What a payment WeChat reports as made says; WeChat sends no text of its own for it. */
+export const WECHAT_PAID_TEXT = "订单支付成功";
+/** What a failed payment says when the channel gives no words of its own. */
+export const WECHAT_FAILED_TEXT = "支付出错";
 /** The demo server's own text for a shop without online payment. */
 export const SANDBOX_OFF_TEXT = "在线支付暂未开通";

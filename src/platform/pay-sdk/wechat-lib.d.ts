@@ -4,7 +4,8 @@ declare module "react-native-wechat-lib" {
     partnerId: string;
     prepayId: string;
     nonceStr: string;
-    timeStamp: string;
+    /** A text on Android; a number on iOS, whose module reads it with unsignedIntValue. */
+    timeStamp: string | number;
     package: string;
     sign: string;
   };

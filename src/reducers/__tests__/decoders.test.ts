@@ -62,6 +62,14 @@ describe("SLICE_DECODERS", () => {
     expect(decode(key, raw)).toBeUndefined();
   });
 
+  it.each<[SliceKey, Record<string, unknown>]>([
+    ["cart", { entities: {}, ids: [] }],
+    ["address", { entities: {}, ids: [] }],
+    ["goods", { entities: {}, ids: [], id: 0, sn: "", totalPages: 1, pageNumber: 1 }],
+  ])("take a %s saved mid-request back as idle", (key, raw) => {
+    expect(decode(key, { ...raw, pending: true })).toMatchObject({ pending: false });
+  });
+
   it("drop listed cart ids that have no record or are not numbers", () => {
     const raw = {
       entities: { 4: { cartItemId: 4, quantity: 1, name: "a", price: 1, image: "", productId: 9 } },

@@ -12,6 +12,12 @@
 
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import {
+  alipaySpec,
+  callProblems,
+  recordProblems,
+  wechatPayFields,
+} from "../../../../scripts/native-arguments";
 import { packageModuleNames } from "../../../../scripts/native-module-names";
 
 type Subscription = { remove(): void };
@@ -226,17 +232,26 @@ export const DeviceEventEmitter = {
   listenerCount: (eventName: string) => deviceEvents.get(eventName)?.all.length ?? 0,
 };
 
-/** The native Alipay module: `answer` decides what its next `pay` settles with. */
+/**
+ * The native Alipay module: `answer` decides what its next `pay` settles with. A call its codegen
+ * interface does not allow throws, as the TurboModule's argument conversion does.
+ */
 export const Alipay = {
   calls: [] as unknown[][],
   answer: (): Promise<unknown> => Promise.resolve("resultStatus={9000};memo={};result={}"),
   pay(...args: unknown[]) {
+    const problems = callProblems(alipaySpec(), "pay", args);
+    if (problems.length > 0) throw new TypeError(`Alipay.pay: ${problems.join("; ")}`);
     Alipay.calls.push(args);
     return Alipay.answer();
   },
 };
 
-/** WeChat's module: `pay` takes the request and a callback for a call that fails at once. */
+/**
+ * WeChat's module: `pay` takes the request and a callback for a call that fails at once. A
+ * request the platform's module cannot read (a field of another type, one missing) throws, as
+ * the phone does: an unrecognised selector on iOS, an unexpected type on Android.
+ */
 export const WeChat = {
   /** Every registerApp call: the AppID and the universal link. */
   registrations: [] as [string, string][],
@@ -248,6 +263,8 @@ export const WeChat = {
   /** Set to a text to make the next call fail before WeChat opens. */
   failWith: undefined as string | undefined,
   pay(request: unknown, callback: (error?: string) => void) {
+    const problems = recordProblems(request, wechatPayFields(Platform.OS));
+    if (problems.length > 0) throw new TypeError(`WeChat.pay: ${problems.join("; ")}`);
     WeChat.requests.push(request);
     callback(WeChat.failWith);
   },

@@ -332,11 +332,16 @@ export function checkState(
     if (key !== "account" && json.includes(TOKEN)) problems.push(`${key} holds the session token`);
     if (json.includes(PASSWORD)) problems.push(`${key} holds a password`);
     // What a slice is saved as must come back the same, or a restart would lose it.
+    // A request under way is not: its flag comes back idle.
     const saved: unknown = JSON.parse(json);
     const restored = SLICE_DECODERS[key](saved);
+    const expected =
+      typeof saved === "object" && saved !== null && "pending" in saved
+        ? { ...saved, pending: false }
+        : saved;
     if (restored === undefined) {
       problems.push(`${key} does not decode after saving`);
-    } else if (!isDeepStrictEqual(JSON.parse(JSON.stringify(restored)), saved)) {
+    } else if (!isDeepStrictEqual(JSON.parse(JSON.stringify(restored)), expected)) {
       problems.push(`${key} comes back changed after saving`);
     }
   }
