@@ -21,6 +21,7 @@ export {
 
 // Hooks that read the store or the contexts.
 export { usePagedList, type PagedListOptions } from "./hooks/usePagedList";
+export { useOnePress, type OnePress } from "./hooks/useOnePress";
 export { useRequest } from "./hooks/useRequest";
 export { useServiceAlert } from "./hooks/useServiceAlert";
 

@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { addAddress, createMessage, editAddress, fetchAddress, resetSuccess } from "../../actions";
 import {
@@ -8,7 +8,7 @@ import {
   useAppSelector,
 } from "../../reducers";
 import type { ScreenProps } from "../../types";
-import { HeaderBar, useRequest } from "../../widgets";
+import { HeaderBar, useOnePress, useRequest } from "../../widgets";
 import { AddressForm } from "./AddressForm";
 
 export const NO_AREA_TEXT = "请选择正确的区域";
@@ -62,17 +62,17 @@ export function AddressScreen({ navigator, id }: AddressScreenProps) {
   const set = (change: Partial<Values>) => setValues((held) => ({ ...held, ...change }));
 
   const request = useRequest();
-  // An addition of this screen's whose result has not come yet. The slice's pending flag alone
-  // does not hold a second one back: any address reply clears it, the list's too.
-  const isAdding = useRef(false);
+  // One save at a time: the slice's pending flag alone does not hold a second one back, since
+  // any address reply clears it, the list's too.
+  const { guard } = useOnePress();
 
-  const onSave = () => {
+  const onSave = guard(() => {
     if (values.areaId === 0) {
       dispatch(createMessage(NO_AREA_TEXT));
-      return;
+      return undefined;
     }
     if (id !== undefined) {
-      dispatch(
+      return dispatch(
         editAddress(id, {
           areaId: values.areaId,
           areaIds: values.areaIds,
@@ -83,11 +83,9 @@ export function AddressScreen({ navigator, id }: AddressScreenProps) {
           fullName: values.fullName,
         }),
       );
-      return;
     }
-    if (isAdding.current || isPending) return;
-    isAdding.current = true;
-    void request(
+    if (isPending) return undefined;
+    return request(
       addAddress({
         area: { id: values.areaId },
         consignee: values.consignee,
@@ -96,13 +94,12 @@ export function AddressScreen({ navigator, id }: AddressScreenProps) {
         isDefault: values.isDefault,
       }),
     ).then(({ ok }) => {
-      isAdding.current = false;
       if (!ok) return;
       dispatch(resetSuccess());
       dispatch(fetchAddress());
       navigator.pop();
     });
-  };
+  });
 
   return (
     <View style={styles.screen}>

@@ -18,6 +18,7 @@ import {
   SECONDARY_GREY,
   StarRating,
   useIsScreenShown,
+  useOnePress,
   useRequest,
 } from "../../widgets";
 import {
@@ -38,6 +39,7 @@ export type GoodsScreenProps = {
 /** One goods item: pictures, name, price, stars, sales and stock, description and reviews. */
 export function GoodsScreen({ navigator, params }: GoodsScreenProps) {
   const dispatch = useAppDispatch();
+  const { guard } = useOnePress();
   const request = useRequest();
   const [key] = useState(() => readGoodsKey(params));
   const slice = useAppSelector(selectGoodsSlice);
@@ -82,10 +84,11 @@ export function GoodsScreen({ navigator, params }: GoodsScreenProps) {
           // Nothing loaded yet: a nameless "¥ 0" order would follow.
           if (record) navigator.push({ order: { buynow: true, goods: [buyNowOf(held)] } });
         }}
-        onAddToCart={() => {
+        onAddToCart={guard(() => {
           // Nothing loaded yet: there is no product to add.
-          if (held.productId !== 0) dispatch(addCartItem(cartItemOf(held)));
-        }}
+          if (held.productId !== 0) return dispatch(addCartItem(cartItemOf(held)));
+          return undefined;
+        })}
       />
     </View>
   );

@@ -20,7 +20,7 @@ import {
   useAppSelector,
 } from "../../reducers";
 import type { Navigator, RouteParams } from "../../types";
-import { HeaderBar, OrderActionBar, useRequest, useServiceAlert } from "../../widgets";
+import { HeaderBar, OrderActionBar, useOnePress, useRequest, useServiceAlert } from "../../widgets";
 import {
   DetailMemoField,
   DetailReceiverBlock,
@@ -75,6 +75,7 @@ export function OrderDetailScreen({ params, navigator }: OrderDetailScreenProps)
     latestAddresses.current = addresses;
   }, [addresses]);
   const openServiceAlert = useServiceAlert();
+  const { guard } = useOnePress();
   // The id of this page's order, once its own detail request has answered.
   const [orderId, setOrderId] = useState<number | undefined>(undefined);
   const record = useAppSelector((state) =>
@@ -124,20 +125,20 @@ export function OrderDetailScreen({ params, navigator }: OrderDetailScreenProps)
     });
   };
 
-  const cancel = () => {
-    void request(cancelOrder(routeSn)).then(({ ok }) => {
+  const cancel = guard(() =>
+    request(cancelOrder(routeSn)).then(({ ok }) => {
       if (ok) setChanges((held) => ({ ...held, status: { status: "canceled" } }));
-    });
-  };
+    }),
+  );
 
-  const confirm = () => {
-    void request(confirmOrder(routeSn)).then(({ ok }) => {
+  const confirm = guard(() =>
+    request(confirmOrder(routeSn)).then(({ ok }) => {
       // The order is received: the page shows it so, instead of offering receipt a second time.
       if (ok) {
         setChanges((held) => ({ ...held, status: { status: "completed", isReview: false } }));
       }
-    });
-  };
+    }),
+  );
 
   const selectAddress = useCallback(
     (id: number) => {
