@@ -22,7 +22,7 @@ export {
 // Hooks that read the store or the contexts.
 export { usePagedList, type PagedListOptions } from "./hooks/usePagedList";
 export { useOnePress, type OnePress } from "./hooks/useOnePress";
-export { useRequest } from "./hooks/useRequest";
+export { useRequest, type SendRequest } from "./hooks/useRequest";
 export { useServiceAlert } from "./hooks/useServiceAlert";
 
 // What the navigator and the app hand down to every screen.

@@ -476,7 +476,6 @@ describe("paying from the confirmation", () => {
       () => sdk.alipayPay.mockResolvedValue("resultStatus={6001};memo={用户中途取消}"),
       "用户中途取消",
     ],
-    ["Alipay failing", 1, () => sdk.alipayPay.mockRejectedValue(new Error("x")), "支付出错"],
     [
       "WeChat failing in the app",
       2,
@@ -496,6 +495,23 @@ describe("paying from the confirmation", () => {
     expect(view.store.getState().message).toBe(message);
     // The confirmation leaves the order lists to their next fetch.
     expect(view.store.getState().order.filter.pendingShipment.ids).toEqual([]);
+  });
+
+  it("a wallet that fails leaves the words to the server's status, then closes the screen", async () => {
+    sdk.alipayPay.mockRejectedValue(new Error("x"));
+    const view = setup();
+    await throughSign(view);
+    const check = view.sent.find((item) => item.request.endpoint === "orders/detail");
+    expect(check?.request.query).toEqual({ sn: "SN1" });
+    expect(view.calls).toEqual([]);
+    check?.answer({
+      type: T.FETCH_ORDER_DETAIL_SUCCESS,
+      query: { sn: "SN1" },
+      response: { id: 1, sn: "SN1", status: "pendingShipment", orderItems: [] },
+    });
+    await settle();
+    expect(view.calls).toEqual([{ method: "pop" }]);
+    expect(view.store.getState().message).toBe("订单支付成功");
   });
 
   it("the Android WeChat event closes the screen once and shows its errStr", async () => {
@@ -530,6 +546,6 @@ describe("paying from the confirmation", () => {
     answer({ errCode: 0, errMsg: "支付成功" });
     await settle();
     expect(view.calls).toEqual([{ method: "pop" }]);
-    expect(heard).toEqual(["支付成功"]);
+    expect(heard).toEqual(["订单支付成功"]);
   });
 });
