@@ -39,8 +39,11 @@ export const PAYMENT_CHECKING_TEXT = "支付结果确认中，请稍后在订单
 /** How long after the app's return a wallet's own answer is waited for before the server is asked. */
 export const RETURN_GRACE_MS = 1500;
 
-/** What the server says of an order's payment. */
-export type PaymentStatus = "paid" | "unpaid" | "closed" | "unknown";
+/**
+ * What the server says of an order's payment; "gone" when it refuses to say (no such order of
+ * the member signed in).
+ */
+export type PaymentStatus = "paid" | "unpaid" | "closed" | "gone" | "unknown";
 
 export function paymentStatusOf(order: Order | undefined): PaymentStatus {
   switch (order?.status) {
@@ -60,9 +63,10 @@ export function paymentStatusOf(order: Order | undefined): PaymentStatus {
 
 /** Asks the server how the order stands; a failed or unreadable answer is "unknown". */
 export function checkPayment(request: SendRequest, sn: string): Promise<PaymentStatus> {
-  return request(fetchOrderDetail(sn)).then(({ ok, action }) =>
-    ok ? paymentStatusOf(readOrder(action.response)) : "unknown",
-  );
+  return request(fetchOrderDetail(sn)).then(({ ok, action }) => {
+    if (ok) return paymentStatusOf(readOrder(action.response));
+    return action.kind === "refused" ? "gone" : "unknown";
+  });
 }
 
 /**

@@ -1,10 +1,10 @@
-import { useState, type ReactElement } from "react";
+import { useEffect, useState, type ReactElement } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { useSafeInsets } from "../platform/safe-area";
 import { switchTab, type Tab } from "../actions";
 import { selectHasCartItems, selectTab, useAppDispatch, useAppSelector } from "../reducers";
 import { images, type ImageName } from "../img";
-import { ScreenShownProvider, useIsScreenShown } from "../widgets";
+import { ScreenShownProvider, useIsScreenShown, useRequest, type SendRequest } from "../widgets";
 import type { ScreenProps } from "../types";
 import { onDemand } from "./onDemand";
 import { picture } from "../platform/picture";
@@ -68,9 +68,42 @@ export const TAB_SPECS: readonly TabSpec[] = [
 /** What a screen reader calls the tab bar, a navigation landmark. */
 export const TAB_BAR_LABEL = "主导航";
 
+/**
+ * While the main tabs stand, the payments that an earlier run of the app left open are settled
+ * (at start, on each return to the foreground, at a wallet's return link). Its code comes when
+ * first needed, off the first load's path.
+ */
+function useKeptPayments(
+  request: SendRequest,
+  dispatch: ReturnType<typeof useAppDispatch>,
+  navigator: ScreenProps["navigator"],
+) {
+  useEffect(() => {
+    let isLive = true;
+    let stop = () => {};
+    import("../payment/watchKept").then(
+      ({ watchKeptPayments }) => {
+        if (!isLive) return;
+        stop = watchKeptPayments({
+          request,
+          dispatch,
+          openOrder: (sn) => navigator.push({ orderDetail: { sn } }),
+        });
+      },
+      // Without its code the payments wait for the next start.
+      (error: unknown) => console.error(error),
+    );
+    return () => {
+      isLive = false;
+      stop();
+    };
+  }, [request, dispatch, navigator]);
+}
+
 /** The signed-in shopper's screen: the selected tab's screen above a bar of four tabs. */
 export function MainTabs({ navigator }: ScreenProps) {
   const dispatch = useAppDispatch();
+  useKeptPayments(useRequest(), dispatch, navigator);
   const selected = useAppSelector(selectTab);
   const hasCartItems = useAppSelector(selectHasCartItems);
   const current = TAB_SPECS.find((tab) => tab.key === selected) ?? TAB_SPECS[0];

@@ -15,6 +15,7 @@ import { useStore } from "react-redux";
 import { isRequestAction, resetMessage } from "../actions";
 import { modalAlert } from "../platform/alert";
 import { initialLink, subscribeLinks } from "../platform/links";
+import { isPaymentReturn, notePaymentReturn } from "../platform/links/paymentReturn";
 import { withReimport } from "../platform/reimport/withReimport";
 import { aheadStyle } from "../platform/window";
 import {
@@ -188,13 +189,19 @@ export function RootNavigator() {
       hasTakenInitial.current = true;
       void initialLink().then((link) => {
         if (!isLive) return;
-        if (link === null) afterFirstScreen(() => void tie());
+        // A wallet's return names no page (the main tabs settle the payment it ends): the app
+        // starts as it does without a link.
+        if (link === null || isPaymentReturn(link)) afterFirstScreen(() => void tie());
         else take(link);
       });
     } else {
       afterFirstScreen(() => void tie());
     }
-    const stopLinks = subscribeLinks(take);
+    // While the app runs, a wallet's return is its payment step's to hear: the screens stay.
+    const stopLinks = subscribeLinks((link) => {
+      if (isPaymentReturn(link)) notePaymentReturn();
+      else take(link);
+    });
     return () => {
       isLive = false;
       stopLinks();
