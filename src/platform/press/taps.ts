@@ -36,7 +36,8 @@ const controlOf = (target: EventTarget | null): Element | null =>
  * keyboard, a screen reader, a script).
  */
 function pressOf(event: MouseEvent): PointerPress | undefined {
-  if (!press || press.upAt === undefined) return undefined;
+  // A click no pointer made counts none (`detail` 0): a key's, a screen reader's, a script's.
+  if (!press || press.upAt === undefined || event.detail === 0) return undefined;
   return event.timeStamp - press.upAt <= CLICK_AFTER_RELEASE_MS ? press : undefined;
 }
 
