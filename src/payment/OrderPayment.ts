@@ -196,11 +196,11 @@ export function useOrderPayment(props: OrderPaymentProps): OrderPayment {
         const tell = (outcome: PaymentOutcome) => {
           if (told && told.isKnown !== false) return;
           if (told && outcome.isKnown === false) return;
-          const isFirst = told === undefined;
           told = outcome;
           if (outcome.isKnown !== false) stopReturn();
           void kept.settle(sn, outcome.isKnown !== false);
-          if (isFirst && isShown.current) latest.current.onOutcome?.(outcome);
+          // A late answer after "still checking" is told to the screen too: it shows it paid.
+          if (isShown.current) latest.current.onOutcome?.(outcome);
           dispatch(createMessage(outcome.message));
         };
         let isAnswered = false;

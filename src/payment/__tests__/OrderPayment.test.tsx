@@ -363,7 +363,10 @@ describe("a payment whose wallet gave no answer", () => {
       await act(async () => answer("resultStatus={9000};memo={}"));
       await settle();
       expect(view.store.getState().message).toBe("订单支付成功");
-      expect(view.onOutcome).toHaveBeenCalledTimes(1);
+      expect(view.onOutcome.mock.calls.map(([outcome]) => outcome)).toEqual([
+        expect.objectContaining({ isPaid: false, isKnown: false }),
+        expect.objectContaining({ isPaid: true, message: "订单支付成功" }),
+      ]);
     });
 
     it("asks nothing when the wallet answers within the grace", async () => {
