@@ -143,6 +143,40 @@ describe("one press, one order", () => {
   });
 });
 
+describe("one press, one sign-in", () => {
+  it("a double tap on 登录 signs in once, and its second tap opens nothing on the main tabs", async () => {
+    const fresh = await browser.newContext({ viewport: PHONE, locale: "zh-CN", hasTouch: true });
+    try {
+      const phone = await fresh.newPage();
+      const logins: Request[] = [];
+      phone.on("request", (request) => {
+        if (isApi("member/login")(request)) logins.push(request);
+      });
+      await phone.goto(server.url);
+      const mobile = phone.getByRole("textbox", { name: "手机号" });
+      await mobile.waitFor({ timeout: 15_000 });
+      await mobile.fill(member.username);
+      await phone.getByRole("textbox", { name: "密码" }).fill(member.password);
+      const box = await phone.getByRole("button", { name: "登录", exact: true }).boundingBox();
+      if (!box) throw new Error("登录 is not shown");
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      const tabs = phone.getByRole("tablist");
+      await phone.touchscreen.tap(x, y);
+      // The second tap: by now the main tabs may stand under the finger, a slide or a tile there.
+      await Promise.race([tabs.waitFor(), phone.waitForTimeout(250)]);
+      await phone.touchscreen.tap(x, y);
+      await tabs.waitFor();
+      await phone.waitForLoadState("networkidle");
+      expect(logins).toHaveLength(1);
+      // Still the main tabs, at the shop's start: no page was opened by the second tap.
+      expect(new URL(phone.url()).pathname).toBe("/");
+      expect(await phone.getByRole("button", { name: "返回" }).count()).toBe(0);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
 describe("an order whose reply is lost", () => {
   it("is found again and paid; no second order is made", async () => {
     await toOrderScreen(1002);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef } from "react";
 import { createMessage, fetchOrderDetail, getOrderSign, type PaymentChannel } from "../actions";
 import { isRecord, readAlipaySign, readOrder, readWechatSign, type Order } from "../model";
-import { foreground } from "../platform/lifecycle";
+import { foreground } from "../platform/foreground";
 import { payWithWechat, type PaymentSummary } from "../platform/pay-sdk";
 import { useAppDispatch } from "../reducers";
 import { useRequest, type SendRequest } from "../widgets";

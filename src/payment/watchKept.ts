@@ -1,6 +1,5 @@
 import { createMessage } from "../actions";
-import { foreground } from "../platform/lifecycle";
-import { onPaymentReturn } from "../platform/links/paymentReturn";
+import { foreground } from "../platform/foreground";
 import type { KeyValueStore } from "../platform/storage/types";
 import type { SendRequest } from "../widgets";
 import { keptPayments } from "./keptPayments";
@@ -33,10 +32,12 @@ const LANDING_TEXTS: Readonly<Record<PaymentStatus, string>> = {
 
 /**
  * Settles the payments this app left open in an earlier run (the system stopped it while the
- * wallet was shown, so no answer reached it): at once, whenever the app comes back to the
- * foreground, and when a wallet's return link opens it. Each is asked of the server; the newest
- * is landed on, once per run, with what its status says. A payment the server cannot tell of
- * yet stays kept for the next time. Returns the function that stops watching.
+ * wallet was shown, so no answer reached it): at once, and whenever the app comes back to the
+ * foreground. A wallet's return link (WeChat's `wx<AppID>://pay/…` or `/wechat/…`, Alipay's
+ * scheme) starts the app or brings it to the front, so it is settled by one or the other; the
+ * link itself names no page. Each is asked of the server; the newest is landed on, once per run,
+ * with what its status says. A payment the server cannot tell of yet stays kept for the next
+ * time. Returns the function that stops watching.
  */
 export function watchKeptPayments(watch: KeptWatch): () => void {
   const kept = keptPayments(watch.store);
@@ -75,11 +76,9 @@ export function watchKeptPayments(watch: KeptWatch): () => void {
 
   void settle();
   const stopForeground = foreground.onForeground(settleSoon);
-  const stopLinks = onPaymentReturn(settleSoon);
   return () => {
     isLive = false;
     if (timer !== undefined) clearTimeout(timer);
     stopForeground();
-    stopLinks();
   };
 }

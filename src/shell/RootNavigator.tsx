@@ -14,8 +14,8 @@ import { StyleSheet, View } from "react-native";
 import { useStore } from "react-redux";
 import { isRequestAction, resetMessage } from "../actions";
 import { modalAlert } from "../platform/alert";
+import { ghostTaps } from "../platform/ghost-taps";
 import { initialLink, subscribeLinks } from "../platform/links";
-import { isPaymentReturn, notePaymentReturn } from "../platform/links/paymentReturn";
 import { withReimport } from "../platform/reimport/withReimport";
 import { aheadStyle } from "../platform/window";
 import {
@@ -154,6 +154,7 @@ export function RootNavigator() {
       // Signing in leads to it.
       afterFirstScreen(preloadMainTabs);
     }
+    afterFirstScreen(ghostTaps.start);
   }, [isRestored, hasToken]);
   // The browser's history, the back button and the links that open the app are tied by
   // ./history, with the path table: at once for a start at a link, else once the first working
@@ -189,19 +190,13 @@ export function RootNavigator() {
       hasTakenInitial.current = true;
       void initialLink().then((link) => {
         if (!isLive) return;
-        // A wallet's return names no page (the main tabs settle the payment it ends): the app
-        // starts as it does without a link.
-        if (link === null || isPaymentReturn(link)) afterFirstScreen(() => void tie());
+        if (link === null) afterFirstScreen(() => void tie());
         else take(link);
       });
     } else {
       afterFirstScreen(() => void tie());
     }
-    // While the app runs, a wallet's return is its payment step's to hear: the screens stay.
-    const stopLinks = subscribeLinks((link) => {
-      if (isPaymentReturn(link)) notePaymentReturn();
-      else take(link);
-    });
+    const stopLinks = subscribeLinks(take);
     return () => {
       isLive = false;
       stopLinks();

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import * as T from "../../actions/types";
 import type { RequestAction } from "../../actions";
 import { CALL_API } from "../../actions/api";
-import { isPaymentReturn, notePaymentReturn } from "../../platform/links/paymentReturn";
 import { createMemoryStore } from "../../platform/storage/memory";
 import { KEPT_PAYMENT_PREFIX, keptPayments } from "../keptPayments";
 import { RETURN_GRACE_MS } from "../OrderPayment";
@@ -96,39 +95,23 @@ describe("payments an earlier run left open", () => {
     view.stop();
   });
 
-  it("asks again at a wallet's return link and on the return to the foreground, landing once", async () => {
+  it("asks again at each return to the foreground, and no more once stopped", async () => {
     const store = createMemoryStore();
     const view = watch({}, store);
     await flush();
     expect(view.asked).toEqual([]);
     keep(store, "SN2");
-    notePaymentReturn();
+    document.dispatchEvent(new Event("visibilitychange"));
     await vi.advanceTimersByTimeAsync(RETURN_GRACE_MS);
     expect(view.asked).toEqual(["SN2"]);
     expect(view.opened).toEqual([]);
     keep(store, "SN3");
     document.dispatchEvent(new Event("visibilitychange"));
     await vi.advanceTimersByTimeAsync(RETURN_GRACE_MS);
+    keep(store, "SN4");
     view.stop();
-    notePaymentReturn();
+    document.dispatchEvent(new Event("visibilitychange"));
     await vi.advanceTimersByTimeAsync(RETURN_GRACE_MS);
     expect(view.asked).toEqual(["SN2", "SN3"]);
-  });
-});
-
-describe("a wallet's return link", () => {
-  it.each([
-    ["wx0000000000000000://pay/?returnKey=k&ret=0", true],
-    ["WX12ab://pay", true],
-    ["lomarualipay://safepay/?result=x", true],
-    ["https://lomaru.app/wechat/wx0000/pay/?ret=0", true],
-    ["/wechat/wx0000/pay/", true],
-    ["wx0000://oauth?code=1", false],
-    ["lomaru://goods/G1003", false],
-    ["https://lomaru.app/goods/G1003", false],
-    ["/wechatpay", false],
-    ["", false],
-  ])("%s: %s", (link, expected) => {
-    expect(isPaymentReturn(link)).toBe(expected);
   });
 });

@@ -1,7 +1,7 @@
 import { AppState, type AppStateStatus } from "react-native";
-import type { Foreground, Lifecycle } from "./types";
+import type { Lifecycle } from "./types";
 
-export type { Foreground, Lifecycle } from "./types";
+export type { Lifecycle } from "./types";
 
 // iOS passes through "inactive" on its way to the background and may suspend the app soon after,
 // so that counts as leaving too.
@@ -15,12 +15,3 @@ export const lifecycle = {
     return () => subscription.remove();
   },
 } satisfies Lifecycle;
-
-export const foreground = {
-  onForeground(listener) {
-    const subscription = AppState.addEventListener("change", (status) => {
-      if (status === "active") listener();
-    });
-    return () => subscription.remove();
-  },
-} satisfies Foreground;

@@ -1,6 +1,6 @@
-import type { Foreground, Lifecycle } from "./types";
+import type { Lifecycle } from "./types";
 
-export type { Foreground, Lifecycle } from "./types";
+export type { Lifecycle } from "./types";
 
 // A hidden page may be discarded without another event; pagehide covers closing and navigation,
 // and the page cache, where visibilitychange does not always fire.
@@ -17,13 +17,3 @@ export const lifecycle = {
     };
   },
 } satisfies Lifecycle;
-
-export const foreground = {
-  onForeground(listener) {
-    const onVisibility = () => {
-      if (document.visibilityState === "visible") listener();
-    };
-    document.addEventListener("visibilitychange", onVisibility);
-    return () => document.removeEventListener("visibilitychange", onVisibility);
-  },
-} satisfies Foreground;

@@ -1,6 +1,5 @@
 import type { ComponentType, KeyboardEvent } from "react";
 import { View, type ViewProps } from "react-native";
-import { guardTaps } from "./taps";
 import type { PressApi, PressProps } from "./types";
 
 export type { PressProps } from "./types";
@@ -57,8 +56,5 @@ function Press({
     </Box>
   );
 }
-
-// Every screen draws with this piece or beside it: the page's ghost-tap guard starts with it.
-guardTaps();
 
 export const press = { Press } satisfies PressApi;

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { DOUBLE_TAP_DISTANCE, DOUBLE_TAP_MS, guardTaps } from "../taps";
+import { SHOWN_AT } from "../../inertBehind";
+import { DOUBLE_TAP_DISTANCE, DOUBLE_TAP_MS, guardTaps } from "../guard";
 
 // Events as the browser sends them for a tap or a click: pointer down and up, then the click,
 // each with its own time; the page's listener drops the click or lets it through.
@@ -66,6 +67,21 @@ describe("the ghost-tap guard", () => {
     press(plus.element, { at: start });
     press(plus.element, { at: start + 180 });
     expect(plus.onClick).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ["began before it was shown", -30, false],
+    ["began on it", 30, true],
+  ])("a press on a modal that %s: heard %s", (_, downAfterShown, isHeard) => {
+    const start = nextHour();
+    const sheet = document.createElement("div");
+    sheet.setAttribute(SHOWN_AT, String(start));
+    document.body.append(sheet);
+    const cancel = control("取消");
+    sheet.append(cancel.element);
+    // Far from any earlier tap, in time and place: only the modal's own rule can drop it.
+    press(cancel.element, { at: start + downAfterShown, x: 300, y: 100 });
+    expect(cancel.onClick).toHaveBeenCalledTimes(isHeard ? 1 : 0);
   });
 
   it("leaves a click that no pointer made alone (the keyboard, a screen reader)", () => {

@@ -3,7 +3,10 @@
 // moves up, the main tabs replace the sign-in form), the second lands on a control that was never
 // aimed at. Every control of the page, ours and react-native-web's Pressable alike, presses on
 // the DOM's `click`, so one listener in the capture phase, ahead of React's own, can drop such a
-// click before any control hears of it.
+// click before any control hears of it. It also drops a click on a modal (marked by
+// useInertBehind) whose press began before the modal was shown: that finger aimed at the page.
+
+import { SHOWN_AT } from "../inertBehind";
 
 /** Taps closer than this in time and in distance are one double tap. */
 export const DOUBLE_TAP_MS = 350;
@@ -57,12 +60,12 @@ export function isGhostTap(event: MouseEvent): boolean {
   return isRepeat && controlOf(event.target) !== lastAccepted.control;
 }
 
-/**
- * When the press that made this click began (the page's clock, as `performance.now()`), or
- * undefined when no pointer made it.
- */
-export function pressBeganAt(event: MouseEvent): number | undefined {
-  return pressOf(event)?.downAt;
+/** Whether the click lands on a modal that was shown after its press began. */
+export function isBeforeModal(event: MouseEvent): boolean {
+  const pointer = pressOf(event);
+  const modal = event.target instanceof Element ? event.target.closest(`[${SHOWN_AT}]`) : null;
+  if (!pointer || !modal) return false;
+  return pointer.downAt < Number(modal.getAttribute(SHOWN_AT));
 }
 
 /** Installs the guard on the page, once. */
@@ -92,7 +95,7 @@ export function guardTaps(): void {
   window.addEventListener(
     "click",
     (event) => {
-      if (isGhostTap(event)) {
+      if (isGhostTap(event) || isBeforeModal(event)) {
         event.stopPropagation();
         event.preventDefault();
         return;
