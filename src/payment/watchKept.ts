@@ -1,4 +1,4 @@
-import { createMessage } from "../actions";
+import { CALL_API, createMessage, type AppDispatch } from "../actions";
 import { foreground } from "../platform/foreground";
 import type { KeyValueStore } from "../platform/storage/types";
 import type { SendRequest } from "../widgets";
@@ -12,8 +12,8 @@ import {
 } from "./OrderPayment";
 
 export type KeptWatch = {
-  request: SendRequest;
-  dispatch: (action: ReturnType<typeof createMessage>) => unknown;
+  /** The store's dispatch: a request action's call resolves to its result action. */
+  dispatch: AppDispatch;
   /** Shows the order's page, which reads its status afresh. */
   openOrder: (sn: string) => void;
   /** The device store; the app's own unless a test gives another. */
@@ -41,6 +41,12 @@ const LANDING_TEXTS: Readonly<Record<PaymentStatus, string>> = {
  */
 export function watchKeptPayments(watch: KeptWatch): () => void {
   const kept = keptPayments(watch.store);
+  // The watch outlives no screen of its own: it hears of its requests through the dispatch.
+  const request: SendRequest = (action) =>
+    watch.dispatch(action).then((result) => ({
+      ok: result.type === action[CALL_API].types[1],
+      action: result,
+    }));
   const landed = new Set<string>();
   let isLive = true;
   let isRunning = false;
@@ -52,7 +58,7 @@ export function watchKeptPayments(watch: KeptWatch): () => void {
     try {
       const waiting = await kept.unanswered(Date.now());
       for (const [index, payment] of waiting.entries()) {
-        const status = await checkPayment(watch.request, payment.sn);
+        const status = await checkPayment(request, payment.sn);
         if (!isLive) return;
         if (status !== "unknown") await kept.settle(payment.sn, true);
         if (index > 0 || status === "gone" || landed.has(payment.sn)) continue;

@@ -4,7 +4,7 @@ import { useSafeInsets } from "../platform/safe-area";
 import { switchTab, type Tab } from "../actions";
 import { selectHasCartItems, selectTab, useAppDispatch, useAppSelector } from "../reducers";
 import { images, type ImageName } from "../img";
-import { ScreenShownProvider, useIsScreenShown, useRequest, type SendRequest } from "../widgets";
+import { ScreenShownProvider, useIsScreenShown } from "../widgets";
 import type { ScreenProps } from "../types";
 import { onDemand } from "./onDemand";
 import { picture } from "../platform/picture";
@@ -74,7 +74,6 @@ export const TAB_BAR_LABEL = "主导航";
  * first needed, off the first load's path.
  */
 function useKeptPayments(
-  request: SendRequest,
   dispatch: ReturnType<typeof useAppDispatch>,
   navigator: ScreenProps["navigator"],
 ) {
@@ -85,7 +84,6 @@ function useKeptPayments(
       ({ watchKeptPayments }) => {
         if (!isLive) return;
         stop = watchKeptPayments({
-          request,
           dispatch,
           openOrder: (sn) => navigator.push({ orderDetail: { sn } }),
         });
@@ -97,13 +95,13 @@ function useKeptPayments(
       isLive = false;
       stop();
     };
-  }, [request, dispatch, navigator]);
+  }, [dispatch, navigator]);
 }
 
 /** The signed-in shopper's screen: the selected tab's screen above a bar of four tabs. */
 export function MainTabs({ navigator }: ScreenProps) {
   const dispatch = useAppDispatch();
-  useKeptPayments(useRequest(), dispatch, navigator);
+  useKeptPayments(dispatch, navigator);
   const selected = useAppSelector(selectTab);
   const hasCartItems = useAppSelector(selectHasCartItems);
   const current = TAB_SPECS.find((tab) => tab.key === selected) ?? TAB_SPECS[0];

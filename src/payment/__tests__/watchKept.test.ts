@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import * as T from "../../actions/types";
-import type { RequestAction } from "../../actions";
-import { CALL_API } from "../../actions/api";
+import type { AppAction, AppDispatch } from "../../actions";
+import { CALL_API, isRequestAction } from "../../actions/api";
 import { createMemoryStore } from "../../platform/storage/memory";
 import { KEPT_PAYMENT_PREFIX, keptPayments } from "../keptPayments";
 import { RETURN_GRACE_MS } from "../OrderPayment";
@@ -9,22 +9,27 @@ import { watchKeptPayments } from "../watchKept";
 
 const NOW = Date.UTC(2026, 0, 4, 12, 0, 0);
 
-/** The server's answers to orders/detail, by order number: a status, or a failure's kind. */
-function fakeServer(answers: Record<string, string>) {
+/**
+ * A store's dispatch whose server answers orders/detail by order number (a status, or a
+ * failure's kind), and that keeps the toast texts it is given.
+ */
+function fakeStore(answers: Record<string, string>) {
   const asked: string[] = [];
-  const request = (action: RequestAction) => {
+  const said: string[] = [];
+  const dispatch = ((action: unknown) => {
+    if (!isRequestAction(action)) {
+      said.push(String((action as { message?: unknown }).message));
+      return action;
+    }
     const sn = String(action[CALL_API].query?.sn);
     asked.push(sn);
     const answer = answers[sn] ?? "refused";
-    const ok = !["refused", "timeout"].includes(answer);
-    return Promise.resolve({
-      ok,
-      action: ok
-        ? { type: T.FETCH_ORDER_DETAIL_SUCCESS, response: { id: 1, sn, status: answer } }
-        : { type: T.FETCH_ORDER_DETAIL_FAILURE, error: "x", kind: answer },
-    });
-  };
-  return { request, asked };
+    const result: AppAction = ["refused", "timeout"].includes(answer)
+      ? { type: T.FETCH_ORDER_DETAIL_FAILURE, error: "x", kind: answer }
+      : { type: T.FETCH_ORDER_DETAIL_SUCCESS, response: { id: 1, sn, status: answer } };
+    return Promise.resolve(result);
+  }) as AppDispatch;
+  return { dispatch, asked, said };
 }
 
 function keep(store: ReturnType<typeof createMemoryStore>, sn: string, openedAt = NOW - 60_000) {
@@ -32,16 +37,14 @@ function keep(store: ReturnType<typeof createMemoryStore>, sn: string, openedAt 
 }
 
 function watch(answers: Record<string, string>, store = createMemoryStore()) {
-  const server = fakeServer(answers);
+  const server = fakeStore(answers);
   const opened: string[] = [];
-  const said: string[] = [];
   const stop = watchKeptPayments({
-    request: server.request,
-    dispatch: (action) => said.push(action.message),
+    dispatch: server.dispatch,
     openOrder: (sn) => opened.push(sn),
     store,
   });
-  return { ...server, opened, said, stop, store };
+  return { ...server, opened, stop, store };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
