@@ -38,6 +38,7 @@ import {
   mayHaveMade,
   newOrderKey,
   ORDER_MADE_TEXT,
+  unansweredOrders,
   type OrderAttempt,
 } from "./orderRecovery";
 import { EMPTY_RECEIVER, receiverOf, type Receiver } from "./receiver";
@@ -97,9 +98,6 @@ export function OrderScreen({ navigator, goods: routeGoods, buynow = false }: Or
   // request failed asks for that order's sign again instead of making a second order.
   const made = useRef<{ sn: string; paymentMethodId: 1 | 2 } | undefined>(undefined);
   const ordering = useRef(false);
-  // A create that got no usable answer: its order may exist. It is looked for before another is
-  // made, and its key is sent again with the same form, so a server that keeps keys answers it.
-  const unsettled = useRef<OrderAttempt | undefined>(undefined);
   const isClosed = useRef(false);
   const paymentOpened = useRef(false);
 
@@ -164,6 +162,10 @@ export function OrderScreen({ navigator, goods: routeGoods, buynow = false }: Or
   const lines = buynow
     ? [{ name: goods[0]?.name ?? "", quantity: 1 }]
     : goods.map((item) => ({ name: item.name, quantity: item.quantity }));
+  // A create that got no usable answer: its order may exist. It is looked for before another is
+  // made, and its key is sent again with the same form, so a server that keeps keys answers it.
+  // Held for the goods, not the screen: a screen opened again for them finds it too.
+  const unsettled = (attempt: OrderAttempt | undefined) => unansweredOrders.set(lines, attempt);
 
   /**
    * Looks for the order an unanswered create may have made. Resolves to true when it is found
@@ -176,7 +178,7 @@ export function OrderScreen({ navigator, goods: routeGoods, buynow = false }: Or
       const orders = readPage(action.response, readOrder).content ?? [];
       const found: Order | undefined = findMadeOrder(orders, lines, attempt.sentAt);
       if (!found) return false;
-      unsettled.current = undefined;
+      unsettled(undefined);
       const method = found.paymentMethodId === 2 ? 2 : 1;
       made.current = { sn: found.sn, paymentMethodId: method };
       dispatch(createMessage(ORDER_MADE_TEXT));
@@ -184,7 +186,7 @@ export function OrderScreen({ navigator, goods: routeGoods, buynow = false }: Or
     });
 
   const create = (form: OrderForm) => {
-    const held = unsettled.current;
+    const held = unansweredOrders.get(lines);
     const attempt: OrderAttempt =
       held && isSameForm(held.form, form)
         ? { ...held, sentAt: Date.now() }
@@ -193,17 +195,17 @@ export function OrderScreen({ navigator, goods: routeGoods, buynow = false }: Or
     return request(addOrder(form, attempt.key)).then(({ ok, action }) => {
       const sn = ok ? readText(action.response) : "";
       if (sn) {
-        unsettled.current = undefined;
+        unsettled(undefined);
         made.current = { sn, paymentMethodId: method };
         payment.pay(sn, method);
         return;
       }
       if (ok || !mayHaveMade(action.kind)) {
-        unsettled.current = undefined;
+        unsettled(undefined);
         release();
         return;
       }
-      unsettled.current = attempt;
+      unsettled(attempt);
       void settleUnanswered(attempt).then(release);
     });
   };
@@ -232,7 +234,7 @@ export function OrderScreen({ navigator, goods: routeGoods, buynow = false }: Or
       : { ...base, cartItemIds: goods.map((item) => item.cartItemId) };
     ordering.current = true;
     setOrdering(true);
-    const held = unsettled.current;
+    const held = unansweredOrders.get(lines);
     if (!held) {
       void create(form);
       return;

@@ -36,6 +36,28 @@ const MAY_HAVE_MADE: readonly FailureKind[] = [
 
 export const mayHaveMade = (kind: unknown): boolean => MAY_HAVE_MADE.includes(kind as FailureKind);
 
+/**
+ * The creates without an answer, by the goods they ordered, while the app runs: an order screen
+ * opened again for the same goods (the shopper left and came back) looks for that order first,
+ * and sends the same form under the same key.
+ */
+const unanswered = new Map<string, OrderAttempt>();
+
+export const unansweredOrders = {
+  get(goods: readonly Line[], now: number = Date.now()): OrderAttempt | undefined {
+    const held = unanswered.get(linesOf(goods));
+    return held && now - held.sentAt <= RECOVERY_WINDOW_MS ? held : undefined;
+  },
+  set(goods: readonly Line[], attempt: OrderAttempt | undefined): void {
+    if (attempt) unanswered.set(linesOf(goods), attempt);
+    else unanswered.delete(linesOf(goods));
+  },
+  /** Forgets them all; for tests that start afresh. */
+  clear(): void {
+    unanswered.clear();
+  },
+};
+
 /** Whether two forms ask for the same order. */
 export function isSameForm(a: OrderForm, b: OrderForm): boolean {
   return JSON.stringify(a) === JSON.stringify(b);

@@ -10,7 +10,7 @@ import { closeAllAlerts, modalAlert } from "../../../platform/alert/index.web";
 import type { AddressEntry, RootState } from "../../../reducers";
 import { recordingNavigator } from "../../../testing";
 import { OrderScreen } from "../OrderScreen";
-import { ORDER_MADE_TEXT } from "../orderRecovery";
+import { ORDER_MADE_TEXT, unansweredOrders } from "../orderRecovery";
 import type { OrderGoods } from "../OrderBlocks";
 
 const sdk = vi.hoisted(() => ({
@@ -132,6 +132,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => closeAllAlerts());
   cleanup();
+  unansweredOrders.clear();
 });
 
 describe("amounts", () => {
@@ -425,6 +426,30 @@ describe("after a create that got no answer", () => {
     submit();
     expect(listOf(view)).toHaveLength(2);
     expect(view.orders()).toHaveLength(1);
+  });
+
+  it("a screen opened again for the same goods looks for that order before it makes one", async () => {
+    const first = setup();
+    submit();
+    first.orders()[0]?.answer(lost);
+    await settle();
+    listOf(first)[0]?.answer({
+      type: T.FETCH_ORDER_LIST_FAILURE,
+      error: "网络请求超时，请稍后再试",
+    });
+    await settle();
+    const key = keys(first)[0];
+    cleanup();
+    const again = setup();
+    submit();
+    expect(again.orders()).toHaveLength(0);
+    listOf(again)[0]?.answer({
+      type: T.FETCH_ORDER_LIST_SUCCESS,
+      query: { status: "pendingPayment", pageNumber: 1 },
+      response: { content: [], totalPages: 1, pageNumber: 1 },
+    });
+    await settle();
+    expect(keys(again)).toEqual([key]);
   });
 
   it("a refused create looks for nothing, and the next order has a key of its own", async () => {
