@@ -286,7 +286,7 @@ describe("delivery addresses in the browser", () => {
     expect(listsAsked()).toBe(listsBefore);
   });
 
-  it("deletes an address: the row leaves once the server confirms, with its text", async () => {
+  it("deletes an address once asked: the row leaves once the server confirms, with its text", async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route("**/api/receiver/delete/*", async (route) => {
@@ -294,6 +294,13 @@ describe("delivery addresses in the browser", () => {
       await route.continue();
     });
     await row("陈一").getByRole("button", { name: "删除" }).click();
+    const question = page.getByRole("alertdialog");
+    await question.waitFor();
+    expect(await question.textContent()).toContain("确定要删除这个地址吗？");
+    await page.getByRole("alert").waitFor({ state: "detached" });
+    await snapshot(page, "addresses-10b-manage-delete-asked");
+    expect(asked.some((request) => request.startsWith("receiver/delete/"))).toBe(false);
+    await question.getByRole("button", { name: "删除" }).click();
     await expect
       .poll(() => asked.some((request) => request.startsWith("receiver/delete/")))
       .toBe(true);

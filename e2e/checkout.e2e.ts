@@ -238,7 +238,7 @@ describe("from the cart to a paid order", () => {
     await page.getByRole("radio", { name: "微信支付" }).click();
     await button("提交订单").click();
     await page.getByRole("dialog", { name: "微信支付收银台" }).waitFor();
-    await expectToast(page, "支付成功", () => button("确认支付").click());
+    await expectToast(page, "订单支付成功", () => button("确认支付").click());
     await expect.poll(async () => (await ordersOf("pendingShipment")).length).toBe(2);
   });
 

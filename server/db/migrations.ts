@@ -198,4 +198,20 @@ const v2: Migration = (db) => {
   `);
 };
 
-export const MIGRATIONS: readonly Migration[] = [v1, v2];
+/** The keys of order requests, so that a repeated request answers its first reply. */
+const v3: Migration = (db) => {
+  db.exec(`
+    CREATE TABLE idempotency_key (
+      member_id INTEGER NOT NULL REFERENCES member(id),
+      endpoint TEXT NOT NULL,
+      key TEXT NOT NULL,
+      fingerprint TEXT NOT NULL,
+      reply TEXT NOT NULL,
+      created_at INTEGER NOT NULL,
+      PRIMARY KEY (member_id, endpoint, key)
+    );
+    CREATE INDEX idempotency_key_created ON idempotency_key(created_at);
+  `);
+};
+
+export const MIGRATIONS: readonly Migration[] = [v1, v2, v3];

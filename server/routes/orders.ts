@@ -13,6 +13,7 @@ import {
   moveOrder,
   toOrderRecord,
 } from "../data/orders";
+import { fingerprintOf, once, readIdempotencyKey } from "../data/idempotency";
 import { saveReview } from "../data/reviews";
 import { BAD_INPUT, badRequest } from "../errors";
 import {
@@ -100,7 +101,19 @@ export const orderRoutes: FastifyPluginAsyncZod = async (api) => {
       unitsPerGoods: settings.maxUnpaidUnits,
       units: settings.maxUnpaidUnitsTotal,
     };
-    const sn = await write(() => createOrder(db, memberOf(request).memberId, order, now(), caps));
+    const { memberId } = memberOf(request);
+    const key = readIdempotencyKey(request.headers["idempotency-key"]);
+    const make = () => createOrder(db, memberId, order, now(), caps);
+    const sn = await write(() =>
+      key === undefined
+        ? make()
+        : once(
+            db,
+            { memberId, endpoint: "orders/create", key, fingerprint: fingerprintOf(form) },
+            now(),
+            make,
+          ),
+    );
     return reply.type("application/json; charset=utf-8").send(JSON.stringify(sn));
   });
 

@@ -71,6 +71,7 @@ export async function callApi(
   const doFetch = options.fetch ?? fetch;
   const hasSentToken = token !== "" && sentForm?.WITHOUT_TOKEN !== true;
   const headers: Record<string, string> = { Accept: "application/json" };
+  if (request.idempotencyKey) headers["Idempotency-Key"] = request.idempotencyKey;
   let init: RequestInit;
   if (sentForm) {
     const { WITHOUT_TOKEN: _flag, ...body } = sentForm;

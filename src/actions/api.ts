@@ -16,6 +16,11 @@ export type ApiRequest = {
   /** A record id that already stands in the endpoint; handed back to the reducers. */
   path?: number | string;
   types: RequestTypes;
+  /**
+   * Sent as the `Idempotency-Key` header: a server that honours it answers a repeat of the
+   * request with the same key by its first reply, without doing it twice.
+   */
+  idempotencyKey?: string;
 };
 
 /** An action that the request middleware takes over. */

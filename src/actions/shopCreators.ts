@@ -98,9 +98,11 @@ export type OrderForm = {
   memo: string;
 } & ({ cartItemIds: readonly number[] } | { quantity: number; productId: number });
 
-export const addOrder = (form: OrderForm) =>
+/** `idempotencyKey`: one key per order being made, so that a repeat never makes a second. */
+export const addOrder = (form: OrderForm, idempotencyKey?: string) =>
   request("orders/create", [T.ADD_ORDER_REQUEST, T.ADD_ORDER_SUCCESS, T.ADD_ORDER_FAILURE], {
     form,
+    ...(idempotencyKey !== undefined && { idempotencyKey }),
   });
 
 export type EditOrderForm = { sn: string; memo?: string; receiverId?: number };

@@ -104,10 +104,41 @@ function useMemberRefresh() {
   }, [dispatch, store]);
 }
 
+/**
+ * While the main tabs stand, the payments that an earlier run of the app left open are settled
+ * (at start, on each return to the foreground, at a wallet's return link). Its code comes when
+ * first needed, off the first load's path.
+ */
+function useKeptPayments(
+  dispatch: ReturnType<typeof useAppDispatch>,
+  navigator: ScreenProps["navigator"],
+) {
+  useEffect(() => {
+    let isLive = true;
+    let stop = () => {};
+    import("../payment/watchKept").then(
+      ({ watchKeptPayments }) => {
+        if (!isLive) return;
+        stop = watchKeptPayments({
+          dispatch,
+          openOrder: (sn) => navigator.push({ orderDetail: { sn } }),
+        });
+      },
+      // Without its code the payments wait for the next start.
+      (error: unknown) => console.error(error),
+    );
+    return () => {
+      isLive = false;
+      stop();
+    };
+  }, [dispatch, navigator]);
+}
+
 /** The signed-in shopper's screen: the selected tab's screen above a bar of four tabs. */
 export function MainTabs({ navigator }: ScreenProps) {
   const dispatch = useAppDispatch();
   useMemberRefresh();
+  useKeptPayments(dispatch, navigator);
   const selected = useAppSelector(selectTab);
   const hasCartItems = useAppSelector(selectHasCartItems);
   const current = TAB_SPECS.find((tab) => tab.key === selected) ?? TAB_SPECS[0];

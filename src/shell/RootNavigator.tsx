@@ -14,6 +14,7 @@ import { StyleSheet, View } from "react-native";
 import { useStore } from "react-redux";
 import { isRequestAction, resetMessage } from "../actions";
 import { modalAlert } from "../platform/alert";
+import { ghostTaps } from "../platform/ghost-taps";
 import { initialLink, subscribeLinks } from "../platform/links";
 import { withReimport } from "../platform/reimport/withReimport";
 import { aheadStyle } from "../platform/window";
@@ -159,6 +160,7 @@ export function RootNavigator() {
       // Signing in leads to it.
       afterFirstScreen(preloadMainTabs);
     }
+    afterFirstScreen(ghostTaps.start);
   }, [isRestored, hasToken]);
   // The browser's history, the back button and the links that open the app are tied by
   // ./history, with the path table: at once for a start at a link, else once the first working

@@ -33,6 +33,9 @@ const ORDER_LIST_SEGMENTS: Readonly<Record<OrderListKey, string>> = {
   denied: "denied",
 };
 
+/** The first segment of the paths through which WeChat returns from a payment. */
+export const WECHAT_RETURN_SEGMENT = "wechat";
+
 /** The screens whose path is one fixed word. */
 const FIXED_PATHS = {
   setting: "/settings",
@@ -148,6 +151,9 @@ function parseId(segment: string | undefined): number | undefined {
 
 function parseSegments(segments: readonly string[], query: URLSearchParams): PathMatch {
   const [first = "", second, ...rest] = segments;
+  // WeChat's return from a payment (its universal link, WECHAT_UNIVERSAL_LINK): the app opens
+  // at its start, where a payment left open is settled.
+  if (first === WECHAT_RETURN_SEGMENT && second !== undefined) return found({});
   if (rest.length > 0) return NOT_FOUND;
   if (second === undefined) {
     if (first === "") return found({});

@@ -28,7 +28,8 @@ export {
 
 // Hooks that read the store or the contexts.
 export { usePagedList, type PagedListOptions } from "./hooks/usePagedList";
-export { useRequest } from "./hooks/useRequest";
+export { useOnePress, type OnePress } from "./hooks/useOnePress";
+export { useRequest, type SendRequest } from "./hooks/useRequest";
 export { useIsOnline, useReturnRefetch } from "./hooks/useReturnRefetch";
 export { useServiceAlert } from "./hooks/useServiceAlert";
 

@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CALL_API, type AppAction, type RequestAction } from "../api";
 import { changePassword, signIn, withId } from "../creators";
-import { addCartItem, fetchOrderList, getGoods } from "../shopCreators";
+import { addCartItem, addOrder, fetchOrderList, getGoods } from "../shopCreators";
 import { FAILURE_TEXTS, type FailureKind } from "../failure";
 import { createRequestMiddleware } from "../RequestMiddleware";
 
@@ -241,6 +241,21 @@ describe("RequestMiddleware on the wire", () => {
       token: "tok-secret",
     });
     expect(done.form).toEqual({ username: "13800138000", password: "p&w=1", token: "tok-secret" });
+  });
+
+  it("sends an order's key as the Idempotency-Key header, and no such header without one", async () => {
+    const form = {
+      receiverId: 1,
+      paymentMethodId: 1,
+      shippingMethodId: 1,
+      memo: "",
+      cartItemIds: [3],
+    };
+    await run(addOrder(form, "k-1")).result;
+    expect(lastSeen().headers["idempotency-key"]).toBe("k-1");
+    expect(JSON.parse(lastSeen().body)).not.toHaveProperty("idempotencyKey");
+    await run(addOrder(form)).result;
+    expect(lastSeen().headers["idempotency-key"]).toBeUndefined();
   });
 
   it("sends a form that asks for no token without it and without the flag", async () => {

@@ -3,6 +3,7 @@ import { Provider } from "react-redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import * as T from "../../actions/types";
 import { renderWithStore } from "../../testing";
+import { RETURN_GRACE_MS } from "../OrderPayment";
 import { useOrderPayment, type OrderPayment, type OrderPaymentProps } from "..";
 
 const sdk = vi.hoisted(() => ({ alipayPay: vi.fn(), wechatPay: vi.fn() }));
@@ -26,6 +27,13 @@ const ALIPAY_SIGN = {
 const WECHAT_SIGN = { partnerid: "p", prepayid: "wx1", noncestr: "n", timestamp: "1", sign: "S" };
 
 const settle = () => act(async () => {});
+
+/** The server's answer to the status check of the order SN1. */
+const detailReply = (status: string) => ({
+  type: T.FETCH_ORDER_DETAIL_SUCCESS,
+  query: { sn: "SN1" },
+  response: { id: 5, sn: "SN1", status, orderItems: [] },
+});
 
 let payment: OrderPayment | undefined;
 
@@ -180,18 +188,12 @@ describe("the outcome of each channel", () => {
       "",
     ],
     [
-      "Alipay rejecting",
-      1,
-      () => sdk.alipayPay.mockRejectedValue(new Error("no app")),
-      false,
-      "支付出错",
-    ],
-    [
       "WeChat paid",
       2,
       () => sdk.wechatPay.mockResolvedValue({ errCode: 0, errMsg: "支付成功" }),
       true,
-      "支付成功",
+      // One text for a paid order, whichever channel paid it.
+      "订单支付成功",
     ],
     [
       "WeChat canceled",
@@ -199,13 +201,6 @@ describe("the outcome of each channel", () => {
       () => sdk.wechatPay.mockResolvedValue({ errCode: -2, errMsg: "用户取消" }),
       false,
       "用户取消",
-    ],
-    [
-      "WeChat rejecting",
-      2,
-      () => sdk.wechatPay.mockRejectedValue(new Error("no app")),
-      false,
-      "支付出错",
     ],
   ];
 
@@ -256,6 +251,7 @@ describe("the outcome of each channel", () => {
     });
     await settle();
     expect(sdk.alipayPay).not.toHaveBeenCalled();
+    await view.dispatch(detailReply("pendingPayment"));
     expect(view.store.getState().message).toBe("支付出错");
   });
 
@@ -286,5 +282,103 @@ describe("AlipayBridge", () => {
     expect(sdk.alipayPay).toHaveBeenCalledWith("x", false);
     sdk.alipayPay.mockRejectedValue(new Error("gone"));
     await expect(AlipayBridge.pay("x")).rejects.toThrow("gone");
+  });
+});
+
+describe("a payment whose wallet gave no answer", () => {
+  async function opened(view: ReturnType<typeof setup>, paymentMethodId: number) {
+    view.start("SN1", paymentMethodId);
+    await view.dispatch({
+      type: T.GET_ORDER_SIGN_SUCCESS,
+      response: paymentMethodId === 1 ? ALIPAY_SIGN : WECHAT_SIGN,
+      form: { outTradeNo: "SN1" },
+    });
+    await settle();
+  }
+  const checks = (view: ReturnType<typeof setup>) =>
+    view.requests.filter((request) => request.endpoint === "orders/detail");
+
+  it.each([
+    ["the server has it paid", 1, detailReply("pendingShipment"), true, "订单支付成功"],
+    ["the order is still unpaid", 2, detailReply("pendingPayment"), false, "支付出错"],
+    ["the order was closed", 1, detailReply("canceled"), false, "支付出错"],
+    [
+      "the server cannot say",
+      2,
+      {
+        type: T.FETCH_ORDER_DETAIL_FAILURE,
+        query: { sn: "SN1" },
+        error: "网络请求超时，请稍后再试",
+      },
+      false,
+      "支付结果确认中，请稍后在订单中查看",
+    ],
+  ])("a wallet that fails, and %s", async (_, paymentMethodId, reply, isPaid, message) => {
+    (paymentMethodId === 1 ? sdk.alipayPay : sdk.wechatPay).mockRejectedValue(new Error("lost"));
+    const view = setup();
+    await opened(view, paymentMethodId);
+    expect(checks(view).map((request) => request.query)).toEqual([{ sn: "SN1" }]);
+    expect(view.onOutcome).not.toHaveBeenCalled();
+    await view.dispatch(reply);
+    expect(view.onOutcome).toHaveBeenCalledWith(expect.objectContaining({ isPaid, message }));
+    expect(view.store.getState().message).toBe(message);
+  });
+
+  describe("back from the wallet", () => {
+    const comeBack = () =>
+      act(() => {
+        Object.defineProperty(document, "visibilityState", {
+          value: "visible",
+          configurable: true,
+        });
+        document.dispatchEvent(new Event("visibilitychange"));
+      });
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it("asks the server when no answer follows, and tells a paid order as paid", async () => {
+      sdk.wechatPay.mockReturnValue(new Promise(() => {}));
+      const view = setup();
+      await opened(view, 2);
+      comeBack();
+      expect(checks(view)).toHaveLength(0);
+      await act(async () => void vi.advanceTimersByTime(RETURN_GRACE_MS));
+      expect(checks(view)).toHaveLength(1);
+      await view.dispatch(detailReply("pendingShipment"));
+      expect(view.onOutcome).toHaveBeenCalledWith(
+        expect.objectContaining({ isPaid: true, message: "订单支付成功" }),
+      );
+    });
+
+    it("says it is still checking an unpaid order, and tells the wallet's late answer", async () => {
+      let answer: (outcome: unknown) => void = () => {};
+      sdk.alipayPay.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      const view = setup();
+      await opened(view, 1);
+      comeBack();
+      await act(async () => void vi.advanceTimersByTime(RETURN_GRACE_MS));
+      await view.dispatch(detailReply("pendingPayment"));
+      expect(view.store.getState().message).toBe("支付结果确认中，请稍后在订单中查看");
+      await act(async () => answer("resultStatus={9000};memo={}"));
+      await settle();
+      expect(view.store.getState().message).toBe("订单支付成功");
+      expect(view.onOutcome.mock.calls.map(([outcome]) => outcome)).toEqual([
+        expect.objectContaining({ isPaid: false, isKnown: false }),
+        expect.objectContaining({ isPaid: true, message: "订单支付成功" }),
+      ]);
+    });
+
+    it("asks nothing when the wallet answers within the grace", async () => {
+      let answer: (outcome: unknown) => void = () => {};
+      sdk.alipayPay.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      const view = setup();
+      await opened(view, 1);
+      comeBack();
+      await act(async () => answer("resultStatus={6001};memo={用户中途取消}"));
+      await act(async () => void vi.advanceTimersByTime(RETURN_GRACE_MS));
+      expect(checks(view)).toHaveLength(0);
+      expect(view.store.getState().message).toBe("用户中途取消");
+    });
   });
 });

@@ -4,7 +4,7 @@ import { save } from "../../actions";
 import { getWindowSize } from "../../platform/window";
 import { useAppDispatch } from "../../reducers";
 import type { ScreenProps } from "../../types";
-import { HeaderBar, PLACEHOLDER_GREY, SECONDARY_GREY } from "../../widgets";
+import { HeaderBar, PLACEHOLDER_GREY, SECONDARY_GREY, useOnePress } from "../../widgets";
 import { textField } from "../../platform/text-field";
 
 const { TextField } = textField;
@@ -26,6 +26,7 @@ export function cutText(text: string, limit: number): string {
 export function FeedbackScreen({ navigator }: ScreenProps) {
   const dispatch = useAppDispatch();
   const [content, setContent] = useState("");
+  const { guard } = useOnePress();
   const [boxHeight] = useState(() => getWindowSize().height * 0.35);
 
   return (
@@ -33,7 +34,7 @@ export function FeedbackScreen({ navigator }: ScreenProps) {
       <HeaderBar
         title="意见反馈"
         onBack={navigator.pop}
-        right={{ text: "提交", onPress: () => dispatch(save(content)) }}
+        right={{ text: "提交", onPress: guard(() => dispatch(save(content))) }}
       />
       <View style={[styles.box, { height: boxHeight }]}>
         <TextField

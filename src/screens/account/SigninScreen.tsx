@@ -4,7 +4,7 @@ import { signIn } from "../../actions";
 import { useAppDispatch } from "../../reducers/start";
 import { images, type ImageName } from "../../img";
 import type { ScreenProps } from "../../types";
-import { HeaderBar, PLACEHOLDER_GREY, SECONDARY_GREY } from "../../widgets";
+import { HeaderBar, PLACEHOLDER_GREY, SECONDARY_GREY, useOnePress } from "../../widgets";
 import { FormButton } from "./FormControls";
 import { picture } from "../../platform/picture";
 import { press } from "../../platform/press";
@@ -20,6 +20,7 @@ export function SigninScreen({ navigator }: ScreenProps) {
   const dispatch = useAppDispatch();
   const [username, setUsername] = useState("");
   const [password, setPassword] = useState("");
+  const { guard } = useOnePress();
 
   return (
     <View style={styles.screen}>
@@ -33,7 +34,7 @@ export function SigninScreen({ navigator }: ScreenProps) {
         onUsernameChange={setUsername}
         onPasswordChange={setPassword}
         // Sent exactly as typed: the server judges every value, empty ones too.
-        onSubmit={() => dispatch(signIn({ username, password }))}
+        onSubmit={guard(() => dispatch(signIn({ username, password })))}
         onForgotPassword={() => navigator.push({ resetPassword: {} })}
       />
     </View>

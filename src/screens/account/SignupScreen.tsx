@@ -3,7 +3,7 @@ import { StyleSheet, View } from "react-native";
 import { createMessage, getValidationCode, signUp } from "../../actions";
 import { useAppDispatch } from "../../reducers";
 import type { ScreenProps } from "../../types";
-import { HeaderBar } from "../../widgets";
+import { HeaderBar, useOnePress } from "../../widgets";
 import { CodeButton, FormButton, FormField } from "./FormControls";
 
 export const PASSWORD_MISMATCH = "输入密码不一致";
@@ -18,6 +18,7 @@ export function SignupScreen({ navigator }: ScreenProps) {
   const [username, setUsername] = useState("");
   const [verifyCode, setVerifyCode] = useState("");
   const [password, setPassword] = useState("");
+  const { guard } = useOnePress();
 
   return (
     <View style={styles.screen}>
@@ -31,10 +32,10 @@ export function SignupScreen({ navigator }: ScreenProps) {
         onPasswordChange={setPassword}
         // The message slice shows "已发送验证码" on the code's success.
         onAskCode={() => dispatch(getValidationCode(username))}
-        onSubmit={(rePassword) => {
-          if (rePassword !== password) dispatch(createMessage(PASSWORD_MISMATCH));
-          else dispatch(signUp({ username, verifyCode, password }));
-        }}
+        onSubmit={guard((rePassword: string) => {
+          if (rePassword !== password) return dispatch(createMessage(PASSWORD_MISMATCH));
+          return dispatch(signUp({ username, verifyCode, password }));
+        })}
       />
     </View>
   );

@@ -2,15 +2,33 @@ import { useEffect } from "react";
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { fetchAddress, removeAddress, setDefault } from "../../actions";
 import { images } from "../../img";
+import { modalAlert } from "../../platform/alert";
 import { selectAddresses, useAppDispatch, useAppSelector, type AddressEntry } from "../../reducers";
 import type { ScreenProps } from "../../types";
-import { BUTTON_GREEN, HeaderBar, SECONDARY_GREY } from "../../widgets";
+import { BUTTON_GREEN, HeaderBar, SECONDARY_GREY, useOnePress } from "../../widgets";
 import { fullAddress, NO_ADDRESS_TEXT } from "./AddressListScreen";
+
+export const DELETE_ADDRESS_TEXT = "确定要删除这个地址吗？";
 
 /** The shopper's addresses to make default, edit, delete, and add to. */
 export function AddressManageScreen({ navigator }: ScreenProps) {
   const dispatch = useAppDispatch();
   const addresses = useAppSelector(selectAddresses);
+  const { guard } = useOnePress();
+  // A deletion is asked first: the rows move up when one goes, and the next one must not be
+  // taken by a second tap.
+  const remove = guard(
+    (entry: AddressEntry) =>
+      new Promise<void>((resolve) => {
+        modalAlert.alert("", `${DELETE_ADDRESS_TEXT}\n${entry.consignee} ${entry.phone}`, [
+          { text: "取消", onPress: () => resolve() },
+          {
+            text: "删除",
+            onPress: () => void dispatch(removeAddress(entry.id)).then(() => resolve()),
+          },
+        ]);
+      }),
+  );
 
   useEffect(() => {
     dispatch(fetchAddress());
@@ -30,7 +48,7 @@ export function AddressManageScreen({ navigator }: ScreenProps) {
               <AddressManageRow
                 key={entry.id}
                 entry={entry}
-                onDefault={() =>
+                onDefault={guard(() =>
                   dispatch(
                     setDefault(entry.id, {
                       areaId: entry.areaId,
@@ -39,10 +57,10 @@ export function AddressManageScreen({ navigator }: ScreenProps) {
                       fullName: entry.fullName,
                       address: entry.address,
                     }),
-                  )
-                }
+                  ),
+                )}
                 onEdit={() => navigator.push({ address: { id: entry.id } })}
-                onDelete={() => dispatch(removeAddress(entry.id))}
+                onDelete={() => remove(entry)}
               />
             ))}
           </View>
@@ -65,7 +83,7 @@ type AddressManageRowProps = {
   /** "默认地址": make this the default, whatever its flag is now. */
   onDefault: () => void;
   onEdit: () => void;
-  /** Sent at once: there is no confirmation. */
+  /** Asks first, then deletes. */
   onDelete: () => void;
 };
 

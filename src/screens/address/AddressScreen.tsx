@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { addAddress, createMessage, editAddress, fetchAddress, resetSuccess } from "../../actions";
 import { useStore } from "react-redux";
@@ -17,6 +17,7 @@ import {
   RECORD_LOADING,
   RecordMissing,
   recordStateOf,
+  useOnePress,
   useRequest,
   type RecordState,
 } from "../../widgets";
@@ -117,17 +118,17 @@ function AddressEditor({ navigator, id }: AddressScreenProps) {
   const set = (change: Partial<Values>) => setValues((held) => ({ ...held, ...change }));
 
   const request = useRequest();
-  // An addition of this screen's whose result has not come yet. The slice's pending flag alone
-  // does not hold a second one back: any address reply clears it, the list's too.
-  const isAdding = useRef(false);
+  // One save at a time: the slice's pending flag alone does not hold a second one back, since
+  // any address reply clears it, the list's too.
+  const { guard } = useOnePress();
 
-  const onSave = () => {
+  const onSave = guard(() => {
     if (values.areaId === 0) {
       dispatch(createMessage(NO_AREA_TEXT));
-      return;
+      return undefined;
     }
     if (id !== undefined) {
-      dispatch(
+      return dispatch(
         editAddress(id, {
           areaId: values.areaId,
           areaIds: values.areaIds,
@@ -138,11 +139,9 @@ function AddressEditor({ navigator, id }: AddressScreenProps) {
           fullName: values.fullName,
         }),
       );
-      return;
     }
-    if (isAdding.current || isPending) return;
-    isAdding.current = true;
-    void request(
+    if (isPending) return undefined;
+    return request(
       addAddress({
         area: { id: values.areaId },
         consignee: values.consignee,
@@ -151,13 +150,12 @@ function AddressEditor({ navigator, id }: AddressScreenProps) {
         isDefault: values.isDefault,
       }),
     ).then(({ ok }) => {
-      isAdding.current = false;
       if (!ok) return;
       dispatch(resetSuccess());
       dispatch(fetchAddress());
       navigator.pop();
     });
-  };
+  });
 
   return (
     <View style={styles.screen}>

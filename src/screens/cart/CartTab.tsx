@@ -4,7 +4,7 @@ import { createMessage, deleteCartItem, editCartItem, fetchCart } from "../../ac
 import type { CartItem } from "../../model";
 import { selectCart, useAppDispatch, useAppSelector, type CartState } from "../../reducers";
 import type { ScreenProps } from "../../types";
-import { HeaderBar, heldListPhase, ListStateView, sumCents } from "../../widgets";
+import { HeaderBar, heldListPhase, ListStateView, sumCents, useOnePress } from "../../widgets";
 import { CartFooter } from "./CartFooter";
 import { CartItemRow } from "./CartItemRow";
 
@@ -97,6 +97,7 @@ export function CartList({
 /** The cart tab: the cart's items, their quantities and selection, and the way to checkout. */
 export function CartTab({ navigator }: ScreenProps) {
   const dispatch = useAppDispatch();
+  const { guard } = useOnePress();
   const cart = useAppSelector(selectCart);
   const [local, setLocal] = useState(() => fromCart(cart, 0));
   // Every change of the cart (a request's start included) clears the selection.
@@ -143,7 +144,7 @@ export function CartTab({ navigator }: ScreenProps) {
         cart={cart}
         local={current}
         onToggle={toggle}
-        onDelete={(id) => dispatch(deleteCartItem(id))}
+        onDelete={guard((id: number) => dispatch(deleteCartItem(id)))}
         onChangeQuantity={(id, quantity) => dispatch(editCartItem(id, quantity))}
         onRetry={() => dispatch(fetchCart())}
       />

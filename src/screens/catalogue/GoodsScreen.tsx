@@ -23,6 +23,7 @@ import {
   SECONDARY_GREY,
   StarRating,
   useIsScreenShown,
+  useOnePress,
   useRequest,
   useReturnRefetch,
   type RecordState,
@@ -48,6 +49,7 @@ export const GOODS_LOADING_TEXT = "商品加载中，请稍候";
 /** One goods item: pictures, name, price, stars, sales and stock, description and reviews. */
 export function GoodsScreen({ navigator, params }: GoodsScreenProps) {
   const dispatch = useAppDispatch();
+  const { guard } = useOnePress();
   const request = useRequest();
   const [key] = useState(() => readGoodsKey(params));
   const slice = useAppSelector(selectGoodsSlice);
@@ -135,10 +137,11 @@ export function GoodsScreen({ navigator, params }: GoodsScreenProps) {
           navigator.replaceStack({});
         }}
         onBuyNow={() => navigator.push({ order: { buynow: true, goods: [buyNowOf(held)] } })}
-        onAddToCart={() => {
+        onAddToCart={guard(() => {
           // A record without its product: there is nothing to add.
-          if (held.productId !== 0) dispatch(addCartItem(cartItemOf(held)));
-        }}
+          if (held.productId !== 0) return dispatch(addCartItem(cartItemOf(held)));
+          return undefined;
+        })}
       />
     </View>
   );

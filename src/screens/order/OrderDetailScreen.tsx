@@ -28,6 +28,7 @@ import {
   RECORD_LOADING,
   RecordMissing,
   recordStateOf,
+  useOnePress,
   useRequest,
   useReturnRefetch,
   useServiceAlert,
@@ -89,6 +90,7 @@ export function OrderDetailScreen({ params, navigator }: OrderDetailScreenProps)
     latestAddresses.current = addresses;
   }, [addresses]);
   const openServiceAlert = useServiceAlert();
+  const { guard } = useOnePress();
   // The id of this page's order, once its own detail request has answered.
   const [orderId, setOrderId] = useState<number | undefined>(undefined);
   const record = useAppSelector((state) =>
@@ -144,20 +146,20 @@ export function OrderDetailScreen({ params, navigator }: OrderDetailScreenProps)
     });
   };
 
-  const cancel = () => {
-    void request(cancelOrder(routeSn)).then(({ ok }) => {
+  const cancel = guard(() =>
+    request(cancelOrder(routeSn)).then(({ ok }) => {
       if (ok) setChanges((held) => ({ ...held, status: { status: "canceled" } }));
-    });
-  };
+    }),
+  );
 
-  const confirm = () => {
-    void request(confirmOrder(routeSn)).then(({ ok }) => {
+  const confirm = guard(() =>
+    request(confirmOrder(routeSn)).then(({ ok }) => {
       // The order is received: the page shows it so, instead of offering receipt a second time.
       if (ok) {
         setChanges((held) => ({ ...held, status: { status: "completed", isReview: false } }));
       }
-    });
-  };
+    }),
+  );
 
   const selectAddress = useCallback(
     (id: number) => {

@@ -5,7 +5,7 @@ import type { Order } from "../../model";
 import { pager } from "../../platform/pager";
 import { useAppDispatch } from "../../reducers";
 import type { Navigator, RouteParams } from "../../types";
-import { HeaderBar, LIGHT_GREY, useServiceAlert } from "../../widgets";
+import { HeaderBar, LIGHT_GREY, useOnePress, useServiceAlert } from "../../widgets";
 import { OrderCard } from "./OrderCard";
 import { OrderStatusList } from "./OrderStatusList";
 
@@ -31,6 +31,7 @@ export type OrderListScreenProps = { params: RouteParams<"orderList">; navigator
 export function OrderListScreen({ params, navigator }: OrderListScreenProps) {
   const dispatch = useAppDispatch();
   const openServiceAlert = useServiceAlert();
+  const { guard } = useOnePress();
   const first = Math.max(
     0,
     ORDER_PAGES.findIndex((page) => page.key === params.tab),
@@ -49,10 +50,10 @@ export function OrderListScreen({ params, navigator }: OrderListScreenProps) {
           orderItems={order.orderItems}
           onOpen={open}
           operations={{
-            cancle: () => dispatch(cancelOrder(order.sn)),
+            cancle: guard(() => dispatch(cancelOrder(order.sn))),
             pay: open,
-            confirm: () => dispatch(confirmOrder(order.sn)),
-            remove: () => dispatch(removeOrder(order.sn)),
+            confirm: guard(() => dispatch(confirmOrder(order.sn))),
+            remove: guard(() => dispatch(removeOrder(order.sn))),
             review: () =>
               navigator.push({
                 review: { sn: order.sn, orderItems: order.orderItems, orderId: order.id },
@@ -62,7 +63,7 @@ export function OrderListScreen({ params, navigator }: OrderListScreenProps) {
         />
       );
     },
-    [dispatch, navigator, openServiceAlert],
+    [dispatch, guard, navigator, openServiceAlert],
   );
 
   return (

@@ -5,10 +5,11 @@ import {
   addOrder,
   createMessage,
   fetchAddress,
+  fetchOrderList,
   fetchShippingMethod,
   type OrderForm,
 } from "../../actions";
-import { readText } from "../../model";
+import { readOrder, readPage, readText, type Order } from "../../model";
 import { modalAlert } from "../../platform/alert";
 import { subscribeWechatResponse, useOrderPayment } from "../../payment";
 import {
@@ -39,6 +40,15 @@ import {
   PaymentMethodPicker,
   type OrderGoods,
 } from "./OrderBlocks";
+import {
+  findMadeOrder,
+  isSameForm,
+  mayHaveMade,
+  newOrderKey,
+  ORDER_MADE_TEXT,
+  unansweredOrders,
+  type OrderAttempt,
+} from "./orderRecovery";
 import { EMPTY_RECEIVER, receiverOf, type Receiver } from "./receiver";
 import { useRemarkScroll } from "./useRemarkScroll";
 
@@ -169,6 +179,58 @@ export function OrderScreen({ navigator, goods: routeGoods, buynow = false }: Or
     onOutcome: () => close(),
   });
 
+  // What the order is made of, as the server lists its items.
+  const lines = buynow
+    ? [{ name: goods[0]?.name ?? "", quantity: 1 }]
+    : goods.map((item) => ({ name: item.name, quantity: item.quantity }));
+  // A create that got no usable answer: its order may exist. It is looked for before another is
+  // made, and its key is sent again with the same form, so a server that keeps keys answers it.
+  // Held for the goods, not the screen: a screen opened again for them finds it too.
+  const unsettled = (attempt: OrderAttempt | undefined) => unansweredOrders.set(lines, attempt);
+
+  /**
+   * Looks for the order an unanswered create may have made. Resolves to true when it is found
+   * (the screen then holds it, to be paid), or when it cannot tell yet (the lookup failed too):
+   * either way no other order may be made now. False: there is none, and another may be made.
+   */
+  const settleUnanswered = (attempt: OrderAttempt): Promise<boolean> =>
+    request(fetchOrderList({ status: "pendingPayment" })).then(({ ok, action }) => {
+      if (!ok) return true;
+      const orders = readPage(action.response, readOrder).content ?? [];
+      const found: Order | undefined = findMadeOrder(orders, lines, attempt.sentAt);
+      if (!found) return false;
+      unsettled(undefined);
+      const method = found.paymentMethodId === 2 ? 2 : 1;
+      made.current = { sn: found.sn, paymentMethodId: method };
+      dispatch(createMessage(ORDER_MADE_TEXT));
+      return true;
+    });
+
+  const create = (form: OrderForm) => {
+    const held = unansweredOrders.get(lines);
+    const attempt: OrderAttempt =
+      held && isSameForm(held.form, form)
+        ? { ...held, sentAt: Date.now() }
+        : { key: newOrderKey(), form, sentAt: Date.now() };
+    const method = paymentMethodId;
+    return request(addOrder(form, attempt.key)).then(({ ok, action }) => {
+      const sn = ok ? readText(action.response) : "";
+      if (sn) {
+        unsettled(undefined);
+        made.current = { sn, paymentMethodId: method };
+        payment.pay(sn, method);
+        return;
+      }
+      if (ok || !mayHaveMade(action.kind)) {
+        unsettled(undefined);
+        release();
+        return;
+      }
+      unsettled(attempt);
+      void settleUnanswered(attempt).then(release);
+    });
+  };
+
   const submit = () => {
     if (payOpened) {
       modalAlert.alert("", DOUBLE_SUBMIT_TEXT, [{ text: "返回", onPress: () => navigator.pop() }]);
@@ -199,15 +261,14 @@ export function OrderScreen({ navigator, goods: routeGoods, buynow = false }: Or
       : { ...base, cartItemIds: goods.map((item) => item.cartItemId) };
     ordering.current = true;
     setOrdering(true);
-    const method = paymentMethodId;
-    void request(addOrder(form)).then(({ ok, action }) => {
-      const sn = ok ? readText(action.response) : "";
-      if (!sn) {
-        release();
-        return;
-      }
-      made.current = { sn, paymentMethodId: method };
-      payment.pay(sn, method);
+    const held = unansweredOrders.get(lines);
+    if (!held) {
+      void create(form);
+      return;
+    }
+    void settleUnanswered(held).then((isSettled) => {
+      if (isSettled) release();
+      else void create(form);
     });
   };
 

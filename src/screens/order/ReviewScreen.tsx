@@ -5,7 +5,13 @@ import { images } from "../../img";
 import type { OrderItem } from "../../model";
 import { useAppDispatch } from "../../reducers";
 import type { Navigator, RouteParams } from "../../types";
-import { HeaderBar, ORDER_PRIMARY_RED, PLACEHOLDER_GREY, RemoteImage } from "../../widgets";
+import {
+  HeaderBar,
+  ORDER_PRIMARY_RED,
+  PLACEHOLDER_GREY,
+  RemoteImage,
+  useOnePress,
+} from "../../widgets";
 import { textField } from "../../platform/text-field";
 
 const { TextField } = textField;
@@ -48,6 +54,7 @@ export function ReviewItemForm({ item, orderId }: ReviewItemFormProps) {
   const { width } = useWindowDimensions();
   const [score, setScore] = useState(0);
   const [content, setContent] = useState("");
+  const { guard } = useOnePress();
   const side = width / 4;
   return (
     <View style={styles.block}>
@@ -87,7 +94,9 @@ export function ReviewItemForm({ item, orderId }: ReviewItemFormProps) {
         accessibilityRole="button"
         accessibilityLabel="评价"
         style={[styles.button, { width: (width * 4) / 5 }]}
-        onPress={() => dispatch(saveReview({ score, content, goodsId: item.goodsId, orderId }))}
+        onPress={guard(() =>
+          dispatch(saveReview({ score, content, goodsId: item.goodsId, orderId })),
+        )}
       >
         <Text style={styles.buttonText}>评价</Text>
       </Pressable>

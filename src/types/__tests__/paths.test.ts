@@ -80,6 +80,8 @@ describe("the path table", () => {
     ],
     ["/search?keyword=%E0%A4%A", { search: { name: "\uFFFD%A" } }],
     ["/category/3", { category: { goods: { categoryId: 3, name: "" } } }],
+    // WeChat's return from a payment opens the app at its start, whatever follows.
+    ["/wechat/wx0000000000000000/pay/?returnKey=k&ret=0", {}],
   ])("reads %s leniently where nothing is at stake", (path, route) => {
     expect(parsePath(path)).toEqual({ found: true, route });
   });
@@ -98,6 +100,7 @@ describe("the path table", () => {
     ["no slash", "goods/G1003"],
     ["the empty text", ""],
     ["a segment too many", "/goods/G1003/reviews"],
+    ["the WeChat path alone", "/wechat"],
     ["a backslash", "/goods/G1\\..\\x"],
     ["a space", "/goods/G 1"],
     ["a NUL", "/goods/G1\u0000"],

@@ -139,15 +139,24 @@ describe("FeedbackScreen", () => {
   const box = () => screen.getByPlaceholderText("请留下您宝贵的意见和建议") as HTMLTextAreaElement;
   const counter = () => screen.getByText(/\/200$/).textContent;
 
-  it("counts up to 200 and sends the first 200 characters, again on a second press", () => {
+  it("counts up to 200 and sends the first 200 characters, again once the last one ended", async () => {
     const app = renderWithStore(<FeedbackScreen navigator={recordingNavigator(2).navigator} />);
+    const fail = () =>
+      act(async () => {
+        app.store.dispatch({ type: "SAVE_FEEDBACK_FAILURE", error: "请稍后再试" });
+        await Promise.resolve();
+      });
     expect(counter()).toBe("0/200");
     press("提交");
+    await fail();
     const text = "新".repeat(250);
     fireEvent.change(box(), { target: { value: text } });
     expect(counter()).toBe("200/200");
     expect(box().value).toBe(text);
     press("提交");
+    // Under way: a second press sends nothing.
+    press("提交");
+    await fail();
     press("提交");
     expect(app.requests).toEqual([
       save("")[CALL_API],

@@ -41,10 +41,16 @@ describe("SigninScreen", () => {
     expect(requests).toEqual([signIn(form)[CALL_API]]);
   });
 
-  it("sends a new request on every press", () => {
-    const { requests } = show();
+  it("sends nothing more while its sign-in is under way, and again once it has ended", async () => {
+    const { requests, store } = show();
     type(mobile(), "13800138000");
     submit();
+    submit();
+    expect(requests).toHaveLength(1);
+    await act(async () => {
+      store.dispatch({ type: ACCOUNT_SIGNIN_FAILURE, error: "手机号或密码错误" });
+      await Promise.resolve();
+    });
     submit();
     expect(requests).toHaveLength(2);
   });

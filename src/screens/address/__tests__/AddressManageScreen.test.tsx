@@ -10,16 +10,26 @@ import {
   setDefault,
 } from "../../../actions";
 import { CALL_API } from "../../../actions/api";
+import { closeAllAlerts, modalAlert } from "../../../platform/alert/index.web";
 import type { AddressEntry } from "../../../reducers";
 import { recordingNavigator, renderWithStore } from "../../../testing";
-import { AddressManageScreen } from "../AddressManageScreen";
+import { AddressManageScreen, DELETE_ADDRESS_TEXT } from "../AddressManageScreen";
 import { addressSlice, LI, WANG, ZHANG } from "./fixtures";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  closeAllAlerts();
+});
 
 function show(address = addressSlice(ZHANG, LI, WANG)) {
   const nav = recordingNavigator(2);
-  const rendered = renderWithStore(<AddressManageScreen navigator={nav.navigator} />, { address });
+  const rendered = renderWithStore(
+    <>
+      <AddressManageScreen navigator={nav.navigator} />
+      <modalAlert.AlertHost />
+    </>,
+    { address },
+  );
   rendered.requests.length = 0; // the list request of the first show, tested on its own
   return { ...rendered, calls: nav.calls };
 }
@@ -32,6 +42,9 @@ const rowOf = (entry: AddressEntry) => {
 };
 const press = (entry: AddressEntry, name: string) =>
   fireEvent.click(rowOf(entry).getByRole(name === "默认地址" ? "checkbox" : "button", { name }));
+/** Presses a button of the open alert. */
+const answer = (name: string) =>
+  fireEvent.click(within(screen.getByRole("alertdialog")).getByRole("button", { name }));
 const checked = () =>
   rows().map((row) => within(row).getByRole("checkbox").getAttribute("aria-checked"));
 
@@ -103,9 +116,25 @@ describe("AddressManageScreen", () => {
     expect(calls).toEqual([call]);
   });
 
-  it("deletes at once, and the row leaves only when the server confirms", () => {
+  it("asks first: 取消 sends nothing, and a second 删除 asks again", async () => {
+    const { requests } = show();
+    press(LI, "删除");
+    expect(screen.getByRole("alertdialog").textContent).toContain(DELETE_ADDRESS_TEXT);
+    expect(screen.getByRole("alertdialog").textContent).toContain("李四");
+    await act(async () => answer("取消"));
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(requests).toEqual([]);
+    press(LI, "删除");
+    expect(screen.getAllByRole("alertdialog")).toHaveLength(1);
+  });
+
+  it("deletes once confirmed, and the row leaves only when the server confirms", () => {
     const { requests, store } = show();
     press(LI, "删除");
+    // Pressed again while it asks: still one question.
+    press(LI, "删除");
+    expect(screen.getAllByRole("alertdialog")).toHaveLength(1);
+    answer("删除");
     expect(requests).toEqual([removeAddress(LI.id)[CALL_API]]);
     expect(rows()).toHaveLength(3);
     act(() => {
@@ -122,6 +151,7 @@ describe("AddressManageScreen", () => {
   it("keeps a row whose deletion failed, without a toast", () => {
     const { store } = show();
     press(LI, "删除");
+    answer("删除");
     act(() => {
       store.dispatch({ type: DELETE_ADDRESS_FAILURE, path: LI.id, error: "收货地址不存在" });
     });

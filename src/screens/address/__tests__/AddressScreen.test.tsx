@@ -470,9 +470,12 @@ describe("AddressScreen: saving", () => {
     expect(names()).toEqual(["广东省", "", ""]);
   });
 
-  it("sends an edit on every press", async () => {
-    const { requests } = show({ id: ZHANG.id });
+  it("sends one edit while it is under way, and another once it has failed", async () => {
+    const { requests, store } = show({ id: ZHANG.id });
     save();
+    save();
+    expect(requests.map((request) => request.endpoint)).toEqual(["receiver/update/11"]);
+    await deliver(store, { type: EDIT_ADDRESS_FAILURE, error: "收货地址不存在" });
     save();
     expect(requests.map((request) => request.endpoint)).toEqual([
       "receiver/update/11",

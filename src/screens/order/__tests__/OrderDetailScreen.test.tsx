@@ -357,7 +357,7 @@ describe("OrderDetailScreen", () => {
         pendingPayment: 0,
         pendingShipment: 1,
       });
-      expect(store.getState().message).toBe("支付成功");
+      expect(store.getState().message).toBe("订单支付成功");
     });
 
     it("saves the order but asks for no sign with a method that is neither", async () => {

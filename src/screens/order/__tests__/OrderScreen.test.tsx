@@ -10,6 +10,7 @@ import { closeAllAlerts, modalAlert } from "../../../platform/alert/index.web";
 import type { AddressEntry, RootState } from "../../../reducers";
 import { recordingNavigator } from "../../../testing";
 import { OrderScreen } from "../OrderScreen";
+import { ORDER_MADE_TEXT, unansweredOrders } from "../orderRecovery";
 import type { OrderGoods } from "../OrderBlocks";
 
 const sdk = vi.hoisted(() => ({
@@ -138,6 +139,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => closeAllAlerts());
   cleanup();
+  unansweredOrders.clear();
 });
 
 describe("amounts", () => {
@@ -376,6 +378,138 @@ describe("submitting", () => {
   });
 });
 
+describe("after a create that got no answer", () => {
+  const NOW = Date.UTC(2026, 0, 4, 15, 0, 0);
+  const order = (fields: Record<string, unknown>) => ({
+    id: 7,
+    sn: "SN-MADE",
+    status: "pendingPayment",
+    amount: 3,
+    paymentMethodId: 1,
+    createDate: NOW,
+    orderItems: [{ goodsId: 1, name: "商品1", price: 3, quantity: 1, thumbnail: "" }],
+    ...fields,
+  });
+  const lost = {
+    type: T.ADD_ORDER_FAILURE,
+    error: "无法连接服务器，请检查网络",
+    kind: "noConnection",
+  };
+  const listOf = (view: ReturnType<typeof setup>) =>
+    view.sent.filter((item) => item.request.endpoint === "orders/list");
+  const keys = (view: ReturnType<typeof setup>) =>
+    view.orders().map((item) => item.request.idempotencyKey);
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("finds the order it made, says so, and pays it on the next press without a second order", async () => {
+    const view = setup();
+    submit();
+    view.orders()[0]?.answer(lost);
+    await settle();
+    expect(listOf(view)[0]?.request.query).toEqual({ status: "pendingPayment", pageNumber: 1 });
+    listOf(view)[0]?.answer({
+      type: T.FETCH_ORDER_LIST_SUCCESS,
+      query: { status: "pendingPayment", pageNumber: 1 },
+      response: {
+        content: [
+          order({ sn: "SN-OTHER", orderItems: [{ name: "商品1", quantity: 2 }] }),
+          order({ sn: "SN-OLD", createDate: NOW - 60 * 60 * 1000 }),
+          order({}),
+        ],
+        totalPages: 1,
+        pageNumber: 1,
+      },
+    });
+    await settle();
+    expect(view.store.getState().message).toBe(ORDER_MADE_TEXT);
+    submit();
+    expect(view.orders()).toHaveLength(1);
+    expect(view.sent.at(-1)?.request).toMatchObject({
+      endpoint: "alipay/getSign",
+      form: { outTradeNo: "SN-MADE" },
+    });
+  });
+
+  it("with no such order, sends the same order again under the same key", async () => {
+    const view = setup();
+    submit();
+    view.orders()[0]?.answer(lost);
+    await settle();
+    listOf(view)[0]?.answer({
+      type: T.FETCH_ORDER_LIST_SUCCESS,
+      query: { status: "pendingPayment", pageNumber: 1 },
+      response: { content: [], totalPages: 1, pageNumber: 1 },
+    });
+    await settle();
+    submit();
+    // Looked for once more before this create: a create may have been made meanwhile.
+    listOf(view)[1]?.answer({
+      type: T.FETCH_ORDER_LIST_SUCCESS,
+      query: { status: "pendingPayment", pageNumber: 1 },
+      response: { content: [], totalPages: 1, pageNumber: 1 },
+    });
+    await settle();
+    expect(view.orders()).toHaveLength(2);
+    expect(keys(view)[0]).toMatch(/\S{8,}/);
+    expect(keys(view)[1]).toBe(keys(view)[0]);
+  });
+
+  it("while the lookup fails too, makes no other order", async () => {
+    const view = setup();
+    submit();
+    view.orders()[0]?.answer(lost);
+    await settle();
+    listOf(view)[0]?.answer({
+      type: T.FETCH_ORDER_LIST_FAILURE,
+      error: "网络请求超时，请稍后再试",
+    });
+    await settle();
+    submit();
+    expect(listOf(view)).toHaveLength(2);
+    expect(view.orders()).toHaveLength(1);
+  });
+
+  it("a screen opened again for the same goods looks for that order before it makes one", async () => {
+    const first = setup();
+    submit();
+    first.orders()[0]?.answer(lost);
+    await settle();
+    listOf(first)[0]?.answer({
+      type: T.FETCH_ORDER_LIST_FAILURE,
+      error: "网络请求超时，请稍后再试",
+    });
+    await settle();
+    const key = keys(first)[0];
+    cleanup();
+    const again = setup();
+    submit();
+    expect(again.orders()).toHaveLength(0);
+    listOf(again)[0]?.answer({
+      type: T.FETCH_ORDER_LIST_SUCCESS,
+      query: { status: "pendingPayment", pageNumber: 1 },
+      response: { content: [], totalPages: 1, pageNumber: 1 },
+    });
+    await settle();
+    expect(keys(again)).toEqual([key]);
+  });
+
+  it("a refused create looks for nothing, and the next order has a key of its own", async () => {
+    const view = setup();
+    submit();
+    view.orders()[0]?.answer({ type: T.ADD_ORDER_FAILURE, error: "库存不足", kind: "refused" });
+    await settle();
+    submit();
+    expect(listOf(view)).toHaveLength(0);
+    expect(view.orders()).toHaveLength(2);
+    expect(keys(view)[1]).not.toBe(keys(view)[0]);
+  });
+});
+
 describe("paying from the confirmation", () => {
   async function throughSign(view: ReturnType<typeof setup>, response: unknown = ALIPAY_SIGN) {
     submit();
@@ -413,7 +547,6 @@ describe("paying from the confirmation", () => {
       () => sdk.alipayPay.mockResolvedValue("resultStatus={6001};memo={用户中途取消}"),
       "用户中途取消",
     ],
-    ["Alipay failing", 1, () => sdk.alipayPay.mockRejectedValue(new Error("x")), "支付出错"],
     [
       "WeChat failing in the app",
       2,
@@ -433,6 +566,23 @@ describe("paying from the confirmation", () => {
     expect(view.store.getState().message).toBe(message);
     // The confirmation leaves the order lists to their next fetch.
     expect(view.store.getState().order.filter.pendingShipment.ids).toEqual([]);
+  });
+
+  it("a wallet that fails leaves the words to the server's status, then closes the screen", async () => {
+    sdk.alipayPay.mockRejectedValue(new Error("x"));
+    const view = setup();
+    await throughSign(view);
+    const check = view.sent.find((item) => item.request.endpoint === "orders/detail");
+    expect(check?.request.query).toEqual({ sn: "SN1" });
+    expect(view.calls).toEqual([]);
+    check?.answer({
+      type: T.FETCH_ORDER_DETAIL_SUCCESS,
+      query: { sn: "SN1" },
+      response: { id: 1, sn: "SN1", status: "pendingShipment", orderItems: [] },
+    });
+    await settle();
+    expect(view.calls).toEqual([{ method: "pop" }]);
+    expect(view.store.getState().message).toBe("订单支付成功");
   });
 
   it("the Android WeChat event closes the screen once and shows its errStr", async () => {
@@ -467,6 +617,6 @@ describe("paying from the confirmation", () => {
     answer({ errCode: 0, errMsg: "支付成功" });
     await settle();
     expect(view.calls).toEqual([{ method: "pop" }]);
-    expect(heard).toEqual(["支付成功"]);
+    expect(heard).toEqual(["订单支付成功"]);
   });
 });

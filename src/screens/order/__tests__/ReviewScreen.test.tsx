@@ -56,19 +56,21 @@ describe("ReviewScreen", () => {
     expect(requests).toEqual([sent({ score: 3, content: "很甜", goodsId: 12, orderId: 4 })]);
   });
 
-  it("sends each item on its own, twice when pressed twice, and stays as it was after a save", () => {
+  it("sends each item on its own, once while under way, and stays as it was after a save", async () => {
     const { requests, store } = show();
     act(() => {
       store.dispatch(listReply("completed", [makeOrder(4, "completed")], undefined, false));
     });
     const first = screen.getAllByRole("button", { name: "评价" })[0]!;
     fireEvent.click(first);
-    act(() => {
+    fireEvent.click(first);
+    await act(async () => {
       store.dispatch({
         type: SAVE_REVIEW_SUCCESS,
         form: { score: 0, content: "", goodsId: 11, orderId: 4 },
         response: { content: "评价成功" },
       });
+      await Promise.resolve();
     });
     expect(store.getState().message).toBe("评价成功");
     expect(store.getState().order.filter.completed.ids).toEqual([]);
