@@ -16,7 +16,7 @@ import { compressReply } from "./compression";
 import { BUSY, HttpError, messageForStatus } from "./errors";
 import { loadSandboxKeys } from "./payment";
 import { DEFAULT_SETTINGS, type Settings } from "./settings";
-import { helmetOptions, inlineStyleHashes } from "./security";
+import { helmetOptions } from "./security";
 import { OUTBOX_FILE } from "./sms";
 import "./context";
 import { catalogueRoutes } from "./routes/catalogue";
@@ -26,7 +26,7 @@ import { orderRoutes } from "./routes/orders";
 import { paymentSignRoutes, sandboxRoutes } from "./routes/payment";
 import { receiverRoutes } from "./routes/receiver";
 import { validatorCompiler } from "./validate";
-import { serveWebBuild } from "./web";
+import { buildPageReader, serveWebBuild } from "./web";
 import { appLinkRoutes } from "./appLinks";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -184,9 +184,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   const webDir = options.webDir ?? WEB_DIR;
+  const webPage = buildPageReader(webDir);
   app.register(
     fastifyHelmet,
-    helmetOptions(inlineStyleHashes(path.join(webDir, "index.html")), settings.mediaOrigins),
+    helmetOptions(() => webPage()?.styleHashes ?? [], settings.mediaOrigins),
   );
   // The goods description is a sandboxed frame, whose origin is nobody's: its pictures must be
   // allowed to any origin, while the API and the pages stay this origin's own.
@@ -240,6 +241,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(fastifyStatic, { root: MEDIA_DIR, prefix: "/media/", decorateReply: false });
 
   appLinkRoutes(app);
-  serveWebBuild(app, webDir);
+  serveWebBuild(app, webDir, webPage);
   return app;
 }
