@@ -64,6 +64,10 @@ describe("the app's paths", () => {
     "/addresses",
     "/settings",
     "/goods/G1003/",
+    "/category",
+    "/cart",
+    "/me",
+    "/signin?next=%2Fgoods%2FG1003",
   ])("answer %s with the app's page and the headers of /", async (url) => {
     const [reply, home] = await Promise.all([get(url), get("/")]);
     expect(reply.statusCode).toBe(200);
