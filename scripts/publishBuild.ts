@@ -32,7 +32,8 @@ function filesUnder(dir: string, prefix = ""): string[] {
 export function placementOrder(files: readonly string[]): string[] {
   const rank = (file: string) => {
     const base = file.replace(TWIN, "");
-    const group = base === "sw.js" ? 3 : base === "index.html" ? 2 : base.startsWith("assets/") ? 0 : 1;
+    const group =
+      base === "sw.js" ? 3 : base === "index.html" ? 2 : base.startsWith("assets/") ? 0 : 1;
     return group * 2 + (TWIN.test(file) ? 0 : 1);
   };
   return [...files].sort((a, b) => rank(a) - rank(b) || a.localeCompare(b));

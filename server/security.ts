@@ -14,7 +14,6 @@ const EMPTY_STYLE = hashOf("");
 export const inlineStyleHashesOf = (html: string): string[] =>
   [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((match) => hashOf(match[1]!));
 
-
 /**
  * The security headers of every answer. The policy lets the page run only its own scripts
  * (no eval), load pictures and data from its own origin (the API and /media/ are served here),

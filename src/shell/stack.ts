@@ -5,7 +5,9 @@ export type StackEntry = { readonly id: number; readonly route: RouteRecord };
 
 /** The screen a route names: its one key, or "" for the main tabs. */
 const screenKeyOf = (route: RouteRecord): string =>
-  Object.keys(route).filter((key) => route[key] !== undefined).join(",");
+  Object.keys(route)
+    .filter((key) => route[key] !== undefined)
+    .join(",");
 
 export type NavigationStack = {
   readonly navigator: Navigator;

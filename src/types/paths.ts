@@ -290,7 +290,6 @@ export function linkToPath(link: string, shopHost: string): string | undefined {
   return rest.startsWith("/") ? rest : `/${rest}`;
 }
 
-
 // The same table as patterns, for the service worker: it answers a navigation with the app's
 // page only on these, and leaves every other one to the server (which answers a junk path with
 // its not-found page). They check the path as parsePath does; of the query only that it is
