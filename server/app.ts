@@ -26,7 +26,7 @@ import { orderRoutes } from "./routes/orders";
 import { paymentSignRoutes, sandboxRoutes } from "./routes/payment";
 import { receiverRoutes } from "./routes/receiver";
 import { validatorCompiler } from "./validate";
-import { buildPageReader, serveWebBuild } from "./web";
+import { buildPageReader, webBuildAnswer } from "./web";
 import { appLinkRoutes } from "./appLinks";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -159,8 +159,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (code === 500) console.error(error);
     return reply.code(code).send({ message: messageForStatus(code) });
   });
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send({ message: messageForStatus(404) }),
+  // What no route takes is the web build's (its files, the app's paths, the not-found page),
+  // but for /api/ and /media/ and other methods.
+  const webDir = options.webDir ?? WEB_DIR;
+  const webPage = buildPageReader(webDir);
+  const webAnswer = webBuildAnswer(app, webDir, webPage);
+  app.setNotFoundHandler(
+    (request, reply) =>
+      webAnswer(request, reply) ?? reply.code(404).send({ message: messageForStatus(404) }),
   );
 
   // Once a minute: what is overdue, and the sessions and counted tries whose time is up.
@@ -183,8 +189,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     db.close();
   });
 
-  const webDir = options.webDir ?? WEB_DIR;
-  const webPage = buildPageReader(webDir);
   app.register(
     fastifyHelmet,
     helmetOptions(() => webPage()?.styleHashes ?? [], settings.mediaOrigins),
@@ -241,6 +245,5 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(fastifyStatic, { root: MEDIA_DIR, prefix: "/media/", decorateReply: false });
 
   appLinkRoutes(app);
-  serveWebBuild(app, webDir, webPage);
   return app;
 }

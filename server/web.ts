@@ -148,48 +148,63 @@ function buildFileOf(webDir: string, address: string): string | undefined {
 const MISSING_BUILD =
   "The web build is missing. Run `npm run build`; the server serves it as soon as it is there.\n";
 
+type Answer = (request: FastifyRequest, reply: FastifyReply) => FastifyReply | undefined;
+
 /**
- * Serves the web build from its folder as the folder is at each request, so that a build made
- * while the server runs is served at once, its new files included: its brotli or gzip twin where
- * the build made one and the browser takes it, hashed files cached for good, the rest
- * revalidated on every load. Every path of the app (/goods/G1003, /orders, …) gets the app's
- * page, with the same headers as `/`, and a goods path the goods' share card, or status 404
- * when the server has no such goods; a path no route claims gets the not-found page. /api/ and
- * /media/ keep their own answers.
+ * The web build's answer to a GET or HEAD that no route took, as its folder is at each request,
+ * so that a build made while the server runs is served at once, its new files included: its
+ * brotli or gzip twin where the build made one and the browser takes it, hashed files cached for
+ * good, the rest revalidated on every load. Every path of the app (/goods/G1003, /orders, …)
+ * gets the app's page, with the same headers as `/`, and a goods path the goods' share card, or
+ * status 404 when the server has no such goods; a path no route claims gets the not-found page.
+ * Undefined for another method and under /api/ and /media/, which keep their own answers.
+ *
+ * It answers from the not-found handler rather than from a catch-all route, which the router
+ * would try before telling of an API parameter that is too long (414).
  */
+export function webBuildAnswer(
+  app: FastifyInstance,
+  webDir: string,
+  readPage: () => BuildPage | undefined = buildPageReader(webDir),
+): Answer {
+  app.register(fastifyStatic, {
+    root: webDir,
+    serve: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(reply, file) {
+      const [top] = path.relative(webDir, file).split(path.sep);
+      reply.header("cache-control", top === HASHED_DIR ? HASHED_CACHE : UNHASHED_CACHE);
+    },
+  });
+  return (request, reply) => {
+    if (request.method !== "GET" && request.method !== "HEAD") return undefined;
+    const address = pathOf(request);
+    if (address.startsWith("/api/") || address.startsWith("/media/")) return undefined;
+    if (address === "/" && !readPage()) {
+      return reply.type("text/plain; charset=utf-8").send(MISSING_BUILD);
+    }
+    const file = buildFileOf(webDir, address);
+    if (file) return reply.code(200).sendFile(file);
+    const route = parsePath(request.url);
+    reply.code(200).header("cache-control", UNHASHED_CACHE).type("text/html; charset=utf-8");
+    if (!route.found) return reply.code(404).send(NOT_FOUND_PAGE);
+    const built = readPage();
+    if (!built) return reply.code(503).type("text/plain; charset=utf-8").send(MISSING_BUILD);
+    const card = goodsCard(app, route);
+    if (card === "unknown") return reply.code(404).send(built.page);
+    return reply.send(card ? pageWithCard(built.page, card) : built.page);
+  };
+}
+
+/** Serves the web build on a server of its own: every address no route takes is the build's. */
 export function serveWebBuild(
   app: FastifyInstance,
   webDir: string,
   readPage: () => BuildPage | undefined = buildPageReader(webDir),
 ): void {
-  app.register(async (web) => {
-    await web.register(fastifyStatic, {
-      root: webDir,
-      serve: false,
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders(reply, file) {
-        const [top] = path.relative(webDir, file).split(path.sep);
-        reply.header("cache-control", top === HASHED_DIR ? HASHED_CACHE : UNHASHED_CACHE);
-      },
-    });
-    const answer = async (request: FastifyRequest, reply: FastifyReply) => {
-      const address = pathOf(request);
-      if (address.startsWith("/api/") || address.startsWith("/media/")) return reply.callNotFound();
-      if (address === "/" && !readPage()) {
-        return reply.type("text/plain; charset=utf-8").send(MISSING_BUILD);
-      }
-      const file = buildFileOf(webDir, address);
-      if (file) return reply.sendFile(file);
-      const route = parsePath(request.url);
-      reply.header("cache-control", UNHASHED_CACHE).type("text/html; charset=utf-8");
-      if (!route.found) return reply.code(404).send(NOT_FOUND_PAGE);
-      const built = readPage();
-      if (!built) return reply.code(503).type("text/plain; charset=utf-8").send(MISSING_BUILD);
-      const card = goodsCard(app, route);
-      if (card === "unknown") return reply.code(404).send(built.page);
-      return reply.send(card ? pageWithCard(built.page, card) : built.page);
-    };
-    web.route({ method: ["GET", "HEAD"], url: "/*", handler: answer });
-  });
+  const answer = webBuildAnswer(app, webDir, readPage);
+  app.setNotFoundHandler(
+    (request, reply) => answer(request, reply) ?? reply.code(404).send({ message: "Not found" }),
+  );
 }

@@ -88,6 +88,20 @@ describe("the web build", () => {
     const reply = await get("/api/no-such-route");
     expect(reply.statusCode).toBe(404);
     expect(reply.json()).toHaveProperty("message");
+    // The router still tells of a parameter too long for it, whatever the build serves.
+    const long = await get(`/api/goods/detail/${"1".repeat(150)}`);
+    expect(long.statusCode).toBe(414);
+  });
+
+  it("answers HEAD as GET, without the body", async () => {
+    for (const url of ["/", "/orders", "/assets/index-Ab12Cd34.js"]) {
+      const [head, whole] = await Promise.all([
+        app.inject({ method: "HEAD", url }),
+        app.inject({ method: "GET", url }),
+      ]);
+      expect([url, head.statusCode, head.body]).toEqual([url, 200, ""]);
+      expect(head.headers["content-type"]).toBe(whole.headers["content-type"]);
+    }
   });
 });
 
