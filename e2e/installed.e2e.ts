@@ -51,8 +51,14 @@ let token = "";
 /** The pictures under /media/ that the first start got from the server. */
 const picturesSeen = new Set<string>();
 
-async function startDemo(): Promise<void> {
+/** Starts the server; while `holdWorker` is pending, the worker's script waits for it. */
+async function startDemo(holdWorker?: Promise<void>): Promise<void> {
   app = buildServer({ dataDir, webDir: served });
+  if (holdWorker) {
+    app.addHook("onRequest", async (request) => {
+      if (request.url.startsWith("/sw.js")) await holdWorker;
+    });
+  }
   await app.listen({ host: "127.0.0.1", port });
   const address = app.server.address();
   if (typeof address === "object" && address) port = address.port;
@@ -474,5 +480,56 @@ describe("the installed web shop", () => {
     await page.getByRole("alertdialog").getByRole("button", { name: "是" }).click();
     await page.getByRole("heading", { name: "登录" }).waitFor();
     await expectNoMemberData(page);
+  });
+
+  it("keeps the pictures a first visit saw before its worker was installed", async () => {
+    // A slow network: the worker's script comes only after the shopper has signed in and seen
+    // the home tab's pictures.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await stopDemo();
+    await startDemo(held);
+    const fresh = await chromium.launchPersistentContext(path.join(work, "profile-slow"), {
+      executablePath: await findChromium(),
+      args: ["--no-sandbox", "--disable-dev-shm-usage"],
+      viewport: PHONE,
+      locale: "zh-CN",
+    });
+    try {
+      const first = fresh.pages()[0] ?? (await fresh.newPage());
+      const seen = new Set<string>();
+      first.on("response", (response) => {
+        const { pathname } = new URL(response.url());
+        if (pathname.startsWith("/media/") && response.ok()) seen.add(pathname);
+      });
+      await first.goto(server.url);
+      const mobile = first.getByRole("textbox", { name: "手机号" });
+      await mobile.waitFor({ timeout: 15_000 });
+      await mobile.fill(account.username);
+      await first.getByRole("textbox", { name: "密码" }).fill(account.password);
+      await first.getByRole("button", { name: "登录", exact: true }).click();
+      await first.getByRole("heading", { name: "时令鲜果" }).waitFor();
+      await expect
+        .poll(async () => (await mediaPictures(first)).filter((p) => !p.drawn).length)
+        .toBe(0);
+      expect(seen.size).toBeGreaterThan(0);
+      expect(await first.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+      const before = new Set(seen);
+
+      release();
+      await expect
+        .poll(() => first.evaluate(() => Boolean(navigator.serviceWorker.controller)))
+        .toBe(true);
+      await expect
+        .poll(async () => {
+          const kept = (await cachedEntries(first))
+            .filter((entry) => entry.cache === MEDIA_CACHE)
+            .map((entry) => new URL(entry.url).pathname);
+          return [...before].filter((picture) => !kept.includes(picture));
+        })
+        .toEqual([]);
+    } finally {
+      await fresh.close();
+    }
   });
 });
