@@ -4,8 +4,15 @@
 // previous build's files stay: an open page still loads its screens' chunks, and a worker that
 // waits still fetches its precache, after a new build is served. Files that no build has had for
 // a day go at a later build.
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from "node:fs";
-import { writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import path from "node:path";
 import type { Plugin } from "vite";
 

@@ -128,8 +128,10 @@ export function RootNavigator() {
     const open = ({ route, tab }: Opened): number | undefined => {
       if (tab !== undefined) {
         waiting = undefined;
-        if (isMainTabs(stack.entries()[0]?.route)) {
-          navigator.replaceStack({});
+        const held = stack.entries();
+        if (isMainTabs(held[0]?.route)) {
+          // The main tabs, with nothing over them.
+          if (held.length > 1) navigator.replaceStack({});
           showTab(tab);
         } else {
           waitingTab = tab;

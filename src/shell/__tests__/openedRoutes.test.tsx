@@ -162,4 +162,18 @@ describe("an app opened at an address", () => {
     act(() => shown.link?.("lomaru://goods/..%2F"));
     expect(paths()).toHaveLength(2);
   });
+
+  it("shows a main tab opened by a link while the app runs, over nothing", async () => {
+    const app = await start(signedIn);
+    act(() => shown.link?.("lomaru://goods/G1003"));
+    await loaded();
+    expect(paths()).toEqual(["/", "/goods/G1003"]);
+    act(() => shown.link?.("lomaru://cart"));
+    await loaded();
+    expect(paths()).toEqual(["/cart"]);
+    expect(app.store.getState().navigation.tab).toBe("cart");
+    act(() => shown.link?.("https://lomaru.app/category"));
+    await loaded();
+    expect(paths()).toEqual(["/category"]);
+  });
 });
