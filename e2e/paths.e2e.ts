@@ -192,6 +192,7 @@ describe("addresses in the browser", () => {
     await cart.waitFor({ timeout: FIRST_SCREEN_MS });
     expect(await cart.getAttribute("aria-selected")).toBe("true");
     expect(pathOf(page)).toBe("/cart");
+    await snapshot(page, "paths-05-cart-tab-reloaded");
     // A fresh tab opened at a tab's address selects it.
     const tab = await context.newPage();
     try {
@@ -217,6 +218,10 @@ describe("addresses in the browser", () => {
     const denied = page.getByRole("tab", { name: "退款" });
     await heading(page, "我的订单").waitFor({ timeout: FIRST_SCREEN_MS });
     expect(await denied.getAttribute("aria-selected")).toBe("true");
+    // The strip's green of the page in view is the shop's own, fixed, on white.
+    await snapshot(page, "paths-06-order-list-reloaded", {
+      exceptions: [{ rule: "color-contrast", element: denied }],
+    });
     // Back leaves the list for the main tabs, not for the list's other pages.
     await page.goBack();
     await page.getByRole("tablist").waitFor();
