@@ -2,7 +2,13 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { placementOrder, publishBuild, RETIRED_RECORD } from "../publishBuild";
+import type { Plugin } from "vite";
+import {
+  placementOrder,
+  publishBesidePrevious,
+  publishBuild,
+  RETIRED_RECORD,
+} from "../publishBuild";
 
 const HOUR = 60 * 60 * 1000;
 let dir: string;
@@ -126,5 +132,47 @@ describe("publishing a build", () => {
       "sw.js.br",
       "sw.js",
     ]);
+  });
+});
+
+describe("the build's plugin", () => {
+  type Hook = (...args: unknown[]) => unknown;
+  const call = (
+    plugin: Plugin,
+    name: "config" | "writeBundle" | "closeBundle",
+    ...args: unknown[]
+  ) => {
+    const hook = plugin[name] as Hook | { handler: Hook } | undefined;
+    return typeof hook === "function" ? hook(...args) : hook?.handler(...args);
+  };
+
+  it("builds into a folder of its own and publishes it once written", () => {
+    publishBuild(stage(FIRST), target, 0);
+    const plugin = publishBesidePrevious();
+    const changed = call(plugin, "config", { root: dir, build: { outDir: "web" } });
+    expect(changed).toEqual({ build: { outDir: `${target}.next`, emptyOutDir: true } });
+    for (const [file, content] of Object.entries(SECOND)) {
+      mkdirSync(path.dirname(path.join(`${target}.next`, file)), { recursive: true });
+      writeFileSync(path.join(`${target}.next`, file), content);
+    }
+    call(plugin, "writeBundle");
+    call(plugin, "closeBundle");
+    expect([read("index.html"), read("assets/app-AAAA.js")]).toEqual(["page 2", "app 1"]);
+    expect(existsSync(`${target}.next`)).toBe(false);
+  });
+
+  it("publishes nothing of a build that failed before it was written", () => {
+    publishBuild(stage(FIRST), target, 0);
+    const plugin = publishBesidePrevious();
+    call(plugin, "config", { root: dir, build: { outDir: "web" } });
+    mkdirSync(`${target}.next`, { recursive: true });
+    writeFileSync(path.join(`${target}.next`, "index.html"), "half a page");
+    call(plugin, "closeBundle");
+    expect(read("index.html")).toBe("page 1");
+    expect(existsSync(`${target}.next`)).toBe(false);
+  });
+
+  it("leaves a build kept in memory alone", () => {
+    expect(call(publishBesidePrevious(), "config", { build: { write: false } })).toBeUndefined();
   });
 });
