@@ -112,10 +112,9 @@ export function buildPageReader(webDir: string): () => BuildPage | undefined {
   const indexFile = path.join(webDir, "index.html");
   let seen: { key: string; page: BuildPage } | undefined;
   return () => {
-    let key: string;
     try {
       const stat = statSync(indexFile);
-      key = `${stat.ino}:${stat.size}:${stat.mtimeMs}`;
+      const key = `${stat.ino}:${stat.size}:${stat.mtimeMs}`;
       if (seen?.key === key) return seen.page;
       const page = readFileSync(indexFile, "utf8");
       seen = { key, page: { page, styleHashes: inlineStyleHashesOf(page) } };
