@@ -2,7 +2,9 @@ import { defineConfig, type Plugin, type PluginOption } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { precompress } from "./scripts/precompress.ts";
+import { publishBesidePrevious } from "./scripts/publishBuild.ts";
 import { readMediaOrigins } from "./server/mediaOrigins.ts";
+import { APP_PATH_PATTERNS } from "./src/types/paths.ts";
 import { BRAND_GREEN } from "./src/widgets/views/colors.ts";
 
 // One resolution for the browser build and the unit tests: react-native is react-native-web,
@@ -88,7 +90,8 @@ const MEDIA_MAX_AGE_SECONDS = 30 * 24 * 60 * 60;
 /**
  * The installable app: a manifest, and a service worker made by Workbox that precaches the whole
  * build (so that a start needs no network, and a new build's files are taken together, when the
- * shopper agrees or at the next start) and keeps /media/ pictures as they are seen. Nothing
+ * shopper agrees or at the next start), answers the app's own paths with its page and keeps
+ * /media/ pictures as they are seen, from the first visit on. Nothing
  * else is routed through it: the API always goes to the network, the app's saved slices being
  * its offline data, and a media host's pictures are left to the browser's cache (the worker's
  * policy would need to let it fetch from that host). web/serviceWorker.tsx registers it.
@@ -133,7 +136,10 @@ function installableApp(): PluginOption {
       globPatterns: ["**/*.{js,css,html,png,jpg,svg,ico,woff2,webmanifest}"],
       // The compressed twins are the server's business; the worker keeps what the browser decoded.
       globIgnores: ["**/*.br", "**/*.gz"],
+      // Only the app's own paths get the app's page; any other navigation goes to the server,
+      // which answers a junk path with its not-found page.
       navigateFallback: "index.html",
+      navigateFallbackAllowlist: [...APP_PATH_PATTERNS],
       navigateFallbackDenylist: [/^\/api\//, /^\/media\//],
       cleanupOutdatedCaches: true,
       // Past Workbox's 2 MiB a file is left out of the precache and the build stops: the size of
@@ -141,7 +147,10 @@ function installableApp(): PluginOption {
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       // One file, sw.js: the browser's update check then revalidates that one file alone.
       inlineWorkboxRuntime: true,
-      clientsClaim: false,
+      // The first worker takes the page that installed it, so that the pictures of the first
+      // visit are kept too; a new build's worker still waits (skipWaiting) until the shopper
+      // agrees, and the page reloads when it takes over.
+      clientsClaim: true,
       skipWaiting: false,
       runtimeCaching: [
         {
@@ -172,6 +181,8 @@ export default defineConfig({
     preconnectMediaHosts(readMediaOrigins(process.env.LOMARU_MEDIA_ORIGINS)),
     installableApp(),
     precompress(),
+    // Last: the build goes into the served folder beside the one before it.
+    publishBesidePrevious(),
   ],
   resolve: webResolve,
   define: {
@@ -188,6 +199,8 @@ export default defineConfig({
   },
   build: {
     outDir: "../dist/web",
+    // The folder emptied is the build's own, which is then moved into outDir beside the build
+    // before it (scripts/publishBuild.ts): a running server never serves a half-written build.
     emptyOutDir: true,
     assetsInlineLimit: 0,
     // A browser without modulepreload (Safari before 17) still loads every module, only later.

@@ -1,16 +1,25 @@
-import { spawnSync } from "node:child_process";
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { execFile } from "node:child_process";
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { promisify } from "node:util";
 import type { FastifyInstance } from "fastify";
-import { chromium, type BrowserContext, type Page, type Response } from "playwright-core";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Response,
+} from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../server/app";
+import { RETIRED_RECORD } from "../scripts/publishBuild";
 import { MEDIA_CACHE, THEME_COLOR } from "../vite.config";
 import {
   createMember,
   type DemoServer,
   findChromium,
+  launchBrowser,
   PHONE,
   recordToasts,
   signIn,
@@ -18,17 +27,19 @@ import {
   toastsShown,
 } from "./harness";
 
-// The web build as an installed app: Chromium finds it installable, a second start with the
-// server stopped comes from the service worker's cache, and a new build is offered and taken.
+// The web build as an installed app: Chromium finds it installable, the first visit's worker
+// keeps what that visit saw, a second start with the server stopped comes from the worker's
+// cache, and a build made while the server runs is served at once and offered as an update.
 // The demo server runs in this process, so that it can stop and come back on the same origin.
 const ROOT = path.resolve(import.meta.dirname, "..");
 const BUILT = path.join(ROOT, "dist", "web");
 const work = mkdtempSync(path.join(tmpdir(), "lomaru-installed-"));
 const dataDir = path.join(work, "data");
-// The folder the server serves: the current build first, a newer one later.
+// The folder the server serves: the current build first, then a newer one built into it.
 const served = path.join(work, "served");
-const newer = path.join(work, "newer");
 const UPDATE_TEXT = "有新版本，点击刷新";
+// The newer build: the same sources under another setting, so that the app's chunks change.
+const NEWER_PHONE = "400-820-0000";
 
 let app: FastifyInstance | undefined;
 let port = 0;
@@ -40,8 +51,14 @@ let token = "";
 /** The pictures under /media/ that the first start got from the server. */
 const picturesSeen = new Set<string>();
 
-async function startDemo(): Promise<void> {
+/** Starts the server; while `holdWorker` is pending, the worker's script waits for it. */
+async function startDemo(holdWorker?: Promise<void>): Promise<void> {
   app = buildServer({ dataDir, webDir: served });
+  if (holdWorker) {
+    app.addHook("onRequest", async (request) => {
+      if (request.url.startsWith("/sw.js")) await holdWorker;
+    });
+  }
   await app.listen({ host: "127.0.0.1", port });
   const address = app.server.address();
   if (typeof address === "object" && address) port = address.port;
@@ -50,6 +67,29 @@ async function startDemo(): Promise<void> {
 async function stopDemo(): Promise<void> {
   await app?.close();
   app = undefined;
+}
+
+/** The files of the build now in a folder: those of its assets not left from a build before. */
+function buildAssets(dir: string): Set<string> {
+  const record = path.join(dir, RETIRED_RECORD);
+  const retired = existsSync(record)
+    ? (JSON.parse(readFileSync(record, "utf8")) as Record<string, number>)
+    : {};
+  return new Set(
+    readdirSync(path.join(dir, "assets"))
+      .map((file) => `assets/${file}`)
+      .filter((file) => !/\.(br|gz)$/.test(file) && !(file in retired))
+      .map((file) => `/${file}`),
+  );
+}
+
+/** Builds the app into the served folder with `npm run build`'s steps, as the server runs. */
+async function buildInto(dir: string): Promise<void> {
+  await promisify(execFile)(
+    path.join(ROOT, "node_modules", ".bin", "vite"),
+    ["build", "--outDir", dir, "--logLevel", "error"],
+    { cwd: ROOT, env: { ...process.env, LOMARU_SERVICE_PHONE: NEWER_PHONE } },
+  );
 }
 
 /** The entry script that a build's page names. */
@@ -118,13 +158,6 @@ const waitForWorker = (on: Page) =>
 
 beforeAll(async () => {
   cpSync(BUILT, served, { recursive: true });
-  // The next version: the same sources under another setting, so that the app's chunks change.
-  const build = spawnSync(
-    path.join(ROOT, "node_modules", ".bin", "vite"),
-    ["build", "--outDir", newer, "--emptyOutDir", "--logLevel", "error"],
-    { cwd: ROOT, env: { ...process.env, LOMARU_SERVICE_PHONE: "400-820-0000" }, encoding: "utf8" },
-  );
-  if (build.status !== 0) throw new Error(`The newer build failed: ${build.stderr}`);
   await startDemo();
   server = {
     url: `http://127.0.0.1:${port}/`,
@@ -144,7 +177,10 @@ beforeAll(async () => {
   page = context.pages()[0] ?? (await context.newPage());
 }, 120_000);
 
+let visitorBrowser: Browser | undefined;
+
 afterAll(async () => {
+  await visitorBrowser?.close();
   await context?.close();
   await stopDemo();
   rmSync(work, { recursive: true, force: true });
@@ -205,15 +241,24 @@ describe("the installed web shop", () => {
     await cdp.detach();
   });
 
-  it("precaches the whole build and keeps the pictures seen, never a reply or a secret", async () => {
+  it("takes the first visit's page, precaches the whole build and keeps the pictures seen, never a reply or a secret", async () => {
     account = await createMember(server);
     const onResponse = (response: Response) => {
       const url = new URL(response.url());
       if (url.pathname.startsWith("/media/") && response.ok()) picturesSeen.add(url.href);
     };
     page.on("response", onResponse);
+    // Still the first visit's page, which no worker served: once installed, the worker takes it.
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ""))
+      .toBe(new URL("sw.js", server.url).href);
     const login = page.waitForResponse((r) => r.url().endsWith("/api/member/login"));
-    await signIn(page, server, account);
+    const mobile = page.getByRole("textbox", { name: "手机号" });
+    await mobile.waitFor({ timeout: 15_000 });
+    await mobile.fill(account.username);
+    await page.getByRole("textbox", { name: "密码" }).fill(account.password);
+    await page.getByRole("button", { name: "登录", exact: true }).click();
+    await page.getByRole("tablist").waitFor();
     token = /"token":"([^"]+)"/.exec(await (await login).text())?.[1] ?? "";
     await page.getByTestId("slides-dot-0-active").waitFor();
     await page.getByRole("heading", { name: "时令鲜果" }).waitFor();
@@ -239,8 +284,9 @@ describe("the installed web shop", () => {
     const paths = (cache: (name: string) => boolean) =>
       new Set(entries.filter((e) => cache(e.cache)).map((e) => new URL(e.url).pathname));
     const precached = paths((name) => name.includes("precache"));
-    const built = readdirSync(path.join(BUILT, "assets")).filter((f) => !/\.(br|gz)$/.test(f));
-    for (const file of built) expect(precached).toContain(`/assets/${file}`);
+    const built = buildAssets(BUILT);
+    expect(built.size).toBeGreaterThan(10);
+    for (const file of built) expect(precached).toContain(file);
     for (const file of ["/index.html", "/manifest.webmanifest", "/icons/icon-192.png"]) {
       expect(precached).toContain(file);
     }
@@ -294,20 +340,98 @@ describe("the installed web shop", () => {
     expect(failed.filter((p) => !p.startsWith("/api/") && p !== "/sw.js")).toEqual([]);
     expect(failed.some((p) => p.startsWith("/api/"))).toBe(true);
     await page.getByRole("tab", { name: "首页" }).click();
+
+    // The worker answers the app's own paths, and leaves every other one to the server.
+    const other = await context.newPage();
+    try {
+      const app = await other.goto(new URL("/orders/shipped", server.url).href);
+      expect(app?.status()).toBe(200);
+      expect(await app?.text()).toContain('<div id="root">');
+      await expect(other.goto(new URL("/wp-login.php", server.url).href)).rejects.toThrow();
+    } finally {
+      await other.close();
+    }
   });
 
-  it("offers a new build and takes it whole when the shopper taps the offer", async () => {
-    rmSync(served, { recursive: true, force: true });
-    cpSync(newer, served, { recursive: true });
+  it("leaves a junk path to the server's not-found page once installed", async () => {
     await startDemo();
+    const other = await context.newPage();
+    try {
+      const reply = await other.goto(new URL("/wp-login.php", server.url).href);
+      expect(reply?.status()).toBe(404);
+      await other.getByRole("heading", { name: "页面不存在" }).waitFor();
+      // An app path is still the worker's, online too.
+      const app = await other.goto(new URL("/me", server.url).href);
+      expect(app?.fromServiceWorker()).toBe(true);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it("serves a build made while the server runs at once, and offers it to the installed app", async () => {
     const oldEntry = await page
       .locator('script[type="module"]')
       .first()
       .evaluate((script) => new URL((script as HTMLScriptElement).src).pathname);
     expect(oldEntry).toBe(entryOf(BUILT));
-    expect(entryOf(newer)).not.toBe(entryOf(BUILT));
+    // A visitor without the worker, on the build the server had at its start.
+    visitorBrowser = await launchBrowser();
+    const visitorContext = await visitorBrowser.newContext({
+      viewport: PHONE,
+      locale: "zh-CN",
+      serviceWorkers: "block",
+    });
+    const visitor = await visitorContext.newPage();
+    const visitorBroken: string[] = [];
+    visitor.on("response", (response) => {
+      if (response.status() >= 400) visitorBroken.push(`${response.status()} ${response.url()}`);
+    });
+    await signIn(visitor, server, account);
+    await visitor.getByTestId("slides-dot-0-active").waitFor();
 
-    // The open page looks for a new worker when it comes back to the front; the new one waits.
+    await buildInto(served);
+    expect(entryOf(served)).not.toBe(oldEntry);
+    const newFiles = buildAssets(served);
+    expect(newFiles.has(entryOf(served) ?? "")).toBe(true);
+    expect(newFiles.has(oldEntry)).toBe(false);
+
+    // The open page of the old build still finds the code of a screen it had not shown yet.
+    const oldChunks: string[] = [];
+    const onOldChunk = (response: Response) => {
+      const { pathname } = new URL(response.url());
+      if (pathname.startsWith("/assets/") && !newFiles.has(pathname)) oldChunks.push(pathname);
+    };
+    visitor.on("response", onOldChunk);
+    await visitor.getByRole("tab", { name: "我的" }).click();
+    await visitor.getByRole("button", { name: "设置" }).click();
+    await visitor.getByRole("button", { name: "App 介绍" }).click();
+    await visitor.getByRole("heading", { name: "App 介绍" }).waitFor();
+    visitor.off("response", onOldChunk);
+    expect(oldChunks.length).toBeGreaterThan(0);
+    expect(visitorBroken).toEqual([]);
+    // Its reload is the new build, whole.
+    const visitorScripts: string[] = [];
+    visitor.on("response", (response) => {
+      const { pathname } = new URL(response.url());
+      if (pathname.startsWith("/assets/") && pathname.endsWith(".js")) {
+        visitorScripts.push(pathname);
+      }
+    });
+    await visitor.reload();
+    await visitor.getByRole("heading", { name: "App 介绍" }).waitFor({ timeout: 15_000 });
+    expect(
+      await visitor
+        .locator('script[type="module"]')
+        .first()
+        .evaluate((script) => new URL((script as HTMLScriptElement).src).pathname),
+    ).toBe(entryOf(served));
+    expect(visitorScripts.length).toBeGreaterThan(1);
+    expect(visitorScripts.filter((p) => !newFiles.has(p))).toEqual([]);
+    expect(visitorBroken).toEqual([]);
+    await visitorContext.close();
+
+    // The installed app looks for a new worker when it comes back to the front; the new one
+    // fetches the new build's files, which came after the server started, and waits.
     await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
     const offer = page.getByRole("button", { name: UPDATE_TEXT });
     await offer.waitFor({ timeout: 30_000 });
@@ -320,9 +444,6 @@ describe("the installed web shop", () => {
     await page.getByRole("tablist").waitFor();
     await snapshot(page, "installed-04-update-offered");
 
-    const newFiles = new Set(
-      readdirSync(path.join(newer, "assets")).map((file) => `/assets/${file}`),
-    );
     const scripts: string[] = [];
     const broken: string[] = [];
     page.on("response", (response) => {
@@ -339,7 +460,7 @@ describe("the installed web shop", () => {
       .locator('script[type="module"]')
       .first()
       .evaluate((script) => new URL((script as HTMLScriptElement).src).pathname);
-    expect(entry).toBe(entryOf(newer));
+    expect(entry).toBe(entryOf(served));
     // Every chunk of the page after the update is the new build's.
     const chunks = scripts.filter((p) => p.startsWith("/assets/"));
     expect(chunks.length).toBeGreaterThan(1);
@@ -359,5 +480,56 @@ describe("the installed web shop", () => {
     await page.getByRole("alertdialog").getByRole("button", { name: "是" }).click();
     await page.getByRole("heading", { name: "登录" }).waitFor();
     await expectNoMemberData(page);
+  });
+
+  it("keeps the pictures a first visit saw before its worker was installed", async () => {
+    // A slow network: the worker's script comes only after the shopper has signed in and seen
+    // the home tab's pictures.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await stopDemo();
+    await startDemo(held);
+    const fresh = await chromium.launchPersistentContext(path.join(work, "profile-slow"), {
+      executablePath: await findChromium(),
+      args: ["--no-sandbox", "--disable-dev-shm-usage"],
+      viewport: PHONE,
+      locale: "zh-CN",
+    });
+    try {
+      const first = fresh.pages()[0] ?? (await fresh.newPage());
+      const seen = new Set<string>();
+      first.on("response", (response) => {
+        const { pathname } = new URL(response.url());
+        if (pathname.startsWith("/media/") && response.ok()) seen.add(pathname);
+      });
+      await first.goto(server.url);
+      const mobile = first.getByRole("textbox", { name: "手机号" });
+      await mobile.waitFor({ timeout: 15_000 });
+      await mobile.fill(account.username);
+      await first.getByRole("textbox", { name: "密码" }).fill(account.password);
+      await first.getByRole("button", { name: "登录", exact: true }).click();
+      await first.getByRole("heading", { name: "时令鲜果" }).waitFor();
+      await expect
+        .poll(async () => (await mediaPictures(first)).filter((p) => !p.drawn).length)
+        .toBe(0);
+      expect(seen.size).toBeGreaterThan(0);
+      expect(await first.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+      const before = new Set(seen);
+
+      release();
+      await expect
+        .poll(() => first.evaluate(() => Boolean(navigator.serviceWorker.controller)))
+        .toBe(true);
+      await expect
+        .poll(async () => {
+          const kept = (await cachedEntries(first))
+            .filter((entry) => entry.cache === MEDIA_CACHE)
+            .map((entry) => new URL(entry.url).pathname);
+          return [...before].filter((picture) => !kept.includes(picture));
+        })
+        .toEqual([]);
+    } finally {
+      await fresh.close();
+    }
   });
 });

@@ -64,8 +64,12 @@ describe("addresses in the browser", () => {
     await page.getByRole("progressbar").waitFor({ timeout: 10_000 });
     expect(pathOf(page)).toBe(`/goods/${GOODS_SN}`);
     await heading(page, "登录").waitFor({ timeout: FIRST_SCREEN_MS });
-    expect(pathOf(page)).toBe("/signin");
+    expect(pathOf(page)).toBe(`/signin?next=/goods/${GOODS_SN}`);
     expect(await page.title()).toBe("登录 - Lomaru");
+    // A reload of the sign-in still leads to the goods once signed in.
+    await page.reload();
+    await heading(page, "登录").waitFor({ timeout: FIRST_SCREEN_MS });
+    expect(pathOf(page)).toBe(`/signin?next=/goods/${GOODS_SN}`);
     await page.getByRole("textbox", { name: "手机号" }).fill(DEMO_USERNAME);
     await page.getByRole("textbox", { name: "密码" }).fill(DEMO_PASSWORD);
     await page.getByRole("button", { name: "登录", exact: true }).click();
@@ -124,7 +128,7 @@ describe("addresses in the browser", () => {
     expect(pathOf(page)).toBe("/category/1?name=新鲜水果");
     await page.goBack();
     await page.getByRole("tablist").waitFor();
-    expect(pathOf(page)).toBe("/");
+    expect(pathOf(page)).toBe("/category");
     await page.goForward();
     await heading(page, "新鲜水果").waitFor();
     expect(pathOf(page)).toBe("/category/1?name=新鲜水果");
@@ -156,6 +160,72 @@ describe("addresses in the browser", () => {
     await page.getByTestId("goods-grid").getByRole("button", { name: /苹果/ }).first().waitFor();
     await page.getByRole("progressbar").waitFor({ state: "hidden" });
     await snapshot(page, "paths-03-search-reloaded");
+
+    // A keyword typed here is the address's too, and a reload searches it again.
+    await box.fill("梨");
+    const searched = page.waitForResponse((r) => r.url().includes("/api/search/condition"));
+    await box.press("Enter");
+    await searched;
+    expect(pathOf(page)).toBe("/search?keyword=梨");
+    await page.reload();
+    await box.waitFor({ timeout: FIRST_SCREEN_MS });
+    expect(await box.inputValue()).toBe("梨");
+    await page.getByTestId("goods-grid").getByRole("button", { name: /梨/ }).first().waitFor();
+    expect(await page.title()).toBe("搜索“梨” - Lomaru");
+  });
+
+  it("names the main tab selected, and opens it again after a reload", async () => {
+    await page.goto(at("/"));
+    await page.getByRole("tablist").waitFor({ timeout: FIRST_SCREEN_MS });
+    for (const [tab, path] of [
+      ["分类", "/category"],
+      ["购物车", "/cart"],
+      ["我的", "/me"],
+      ["首页", "/"],
+      ["购物车", "/cart"],
+    ] as const) {
+      await page.getByRole("tab", { name: tab }).click();
+      await expect.poll(() => pathOf(page)).toBe(path);
+    }
+    await page.reload();
+    const cart = page.getByRole("tab", { name: "购物车" });
+    await cart.waitFor({ timeout: FIRST_SCREEN_MS });
+    expect(await cart.getAttribute("aria-selected")).toBe("true");
+    expect(pathOf(page)).toBe("/cart");
+    await snapshot(page, "paths-05-cart-tab-reloaded");
+    // A fresh tab opened at a tab's address selects it.
+    const tab = await context.newPage();
+    try {
+      await tab.goto(at("/me"));
+      const account = tab.getByRole("tab", { name: "我的" });
+      await account.waitFor({ timeout: FIRST_SCREEN_MS });
+      await expect.poll(() => account.getAttribute("aria-selected")).toBe("true");
+      await tab.getByRole("button", { name: "设置" }).waitFor();
+      expect(pathOf(tab)).toBe("/me");
+    } finally {
+      await tab.close();
+    }
+  });
+
+  it("names the order list in view, and opens it again after a reload", async () => {
+    await page.goto(at("/orders"));
+    await heading(page, "我的订单").waitFor({ timeout: FIRST_SCREEN_MS });
+    await page.getByRole("tab", { name: "待收货" }).click();
+    await expect.poll(() => pathOf(page)).toBe("/orders/shipped");
+    await page.getByRole("tab", { name: "退款" }).click();
+    await expect.poll(() => pathOf(page)).toBe("/orders/denied");
+    await page.reload();
+    const denied = page.getByRole("tab", { name: "退款" });
+    await heading(page, "我的订单").waitFor({ timeout: FIRST_SCREEN_MS });
+    expect(await denied.getAttribute("aria-selected")).toBe("true");
+    // The strip's green of the page in view is the shop's own, fixed, on white.
+    await snapshot(page, "paths-06-order-list-reloaded", {
+      exceptions: [{ rule: "color-contrast", element: denied }],
+    });
+    // Back leaves the list for the main tabs, not for the list's other pages.
+    await page.goBack();
+    await page.getByRole("tablist").waitFor();
+    expect(await page.getByRole("heading", { name: "我的订单" }).isVisible()).toBe(false);
   });
 
   it("follows no forward into the stack from before a sign-out", async () => {
@@ -186,10 +256,12 @@ describe("share cards and unknown addresses", () => {
     expect(tags["og:url"]).toBe(at(`/goods/${GOODS_SN}`));
   });
 
-  it("gives an unknown goods the app's page without a card", async () => {
+  it("gives an unknown goods the app's page without a card, answered 404", async () => {
     const { status, tags } = await shareCard("/goods/G9999");
-    expect(status).toBe(200);
+    expect(status).toBe(404);
     expect(tags).toEqual({});
+    const reply = await fetch(at("/goods/G9999"));
+    expect(await reply.text()).toContain('<div id="root">');
   });
 
   it("answers a hostile path with the not-found page, and takes a hostile keyword as text", async () => {

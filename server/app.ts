@@ -16,7 +16,7 @@ import { compressReply } from "./compression";
 import { BUSY, HttpError, messageForStatus } from "./errors";
 import { loadSandboxKeys } from "./payment";
 import { DEFAULT_SETTINGS, type Settings } from "./settings";
-import { helmetOptions, inlineStyleHashes } from "./security";
+import { helmetOptions } from "./security";
 import { OUTBOX_FILE } from "./sms";
 import "./context";
 import { catalogueRoutes } from "./routes/catalogue";
@@ -27,7 +27,7 @@ import { paymentSignRoutes, sandboxRoutes } from "./routes/payment";
 import { receiverRoutes } from "./routes/receiver";
 import { validatorCompiler } from "./validate";
 import { serveMedia } from "./media";
-import { serveWebBuild } from "./web";
+import { buildPageReader, webBuildAnswer } from "./web";
 import { appLinkRoutes } from "./appLinks";
 import { REFUSAL_DELAY_MS, capConnectionsByAddress, limitRequestsByAddress } from "./addressLimits";
 
@@ -163,8 +163,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (code === 500) console.error(error);
     return reply.code(code).send({ message: messageForStatus(code) });
   });
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send({ message: messageForStatus(404) }),
+  // What no route takes is the web build's (its files, the app's paths, the not-found page),
+  // but for /api/ and /media/ and other methods.
+  const webDir = options.webDir ?? WEB_DIR;
+  const webPage = buildPageReader(webDir);
+  const webAnswer = webBuildAnswer(app, webDir, webPage);
+  app.setNotFoundHandler(
+    (request, reply) =>
+      webAnswer(request, reply) ?? reply.code(404).send({ message: messageForStatus(404) }),
   );
 
   // Once a minute: what is overdue, and the sessions and counted tries whose time is up.
@@ -187,10 +193,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     db.close();
   });
 
-  const webDir = options.webDir ?? WEB_DIR;
   app.register(
     fastifyHelmet,
-    helmetOptions(inlineStyleHashes(path.join(webDir, "index.html")), settings.mediaOrigins),
+    helmetOptions(() => webPage()?.styleHashes ?? [], settings.mediaOrigins),
   );
   // The counters live in this process's memory; the hook below is the first that does any work.
   app.register(fastifyRateLimit, { global: false });
@@ -253,6 +258,5 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   serveMedia(app, MEDIA_DIR);
 
   appLinkRoutes(app);
-  serveWebBuild(app, webDir);
   return app;
 }

@@ -1,9 +1,11 @@
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { parsePath, routeToPath, type PathMatch } from "../src/types/paths";
 import { goodsDetail } from "./data/catalogue";
+import { HttpError } from "./errors";
+import { inlineStyleHashesOf } from "./security";
 
 /** Vite puts every file whose name carries its content hash under assets/. */
 const HASHED_DIR = "assets";
@@ -71,7 +73,11 @@ export function pageWithCard(page: string, card: ShareCard): string {
 const absolute = (address: string, origin: string) =>
   address.startsWith("/") && !address.startsWith("//") ? origin + address : address;
 
-function goodsCard(app: FastifyInstance, route: PathMatch): ShareCard | undefined {
+/**
+ * The share card of a goods path; "unknown" when the server has no such goods, undefined for
+ * another path or when the database could not be read (the app then asks for itself).
+ */
+function goodsCard(app: FastifyInstance, route: PathMatch): ShareCard | "unknown" | undefined {
   if (!route.found || !("goods" in route.route)) return undefined;
   const goods = route.route.goods;
   if (!goods) return undefined;
@@ -79,8 +85,8 @@ function goodsCard(app: FastifyInstance, route: PathMatch): ShareCard | undefine
   let record: ReturnType<typeof goodsDetail>;
   try {
     record = goodsDetail(app.db, app.settings.linkPrefix, by);
-  } catch {
-    return undefined; // no such goods: the page, without a card
+  } catch (error) {
+    return error instanceof HttpError && error.statusCode === 404 ? "unknown" : undefined;
   }
   const origin = app.publicUrl();
   return {
@@ -94,49 +100,110 @@ function goodsCard(app: FastifyInstance, route: PathMatch): ShareCard | undefine
 /** The path of a request without its query, as the browser sent it. */
 const pathOf = (request: FastifyRequest) => request.url.split("?", 1)[0] ?? "/";
 
+/** The build's page as it is now, and the hashes of its inline styles for the policy. */
+export type BuildPage = { readonly page: string; readonly styleHashes: readonly string[] };
+
 /**
- * Serves the web build: its brotli or gzip twin where the build made one and the browser takes
- * it, hashed files cached for good, the rest revalidated on every load. Every path of the app
- * (/goods/G1003, /orders, …) gets the app's page, with the same headers as `/`, and a goods
- * path the goods' share card; a path no route claims gets the not-found page. /api/ and /media/
- * keep their own answers.
+ * Reads the build's index.html when it has changed since the last read (its size, time or
+ * file), so that a build made while the server runs is served from its next request on;
+ * undefined while there is no build.
  */
-export function serveWebBuild(app: FastifyInstance, webDir: string): void {
+export function buildPageReader(webDir: string): () => BuildPage | undefined {
   const indexFile = path.join(webDir, "index.html");
-  if (!existsSync(indexFile)) {
-    app.get("/", async (_request, reply) =>
-      reply
-        .type("text/plain; charset=utf-8")
-        .send("The web build is missing. Run `npm run build`, then start the server again.\n"),
-    );
-    return;
+  let seen: { key: string; page: BuildPage } | undefined;
+  return () => {
+    try {
+      const stat = statSync(indexFile);
+      const key = `${stat.ino}:${stat.size}:${stat.mtimeMs}`;
+      if (seen?.key === key) return seen.page;
+      const page = readFileSync(indexFile, "utf8");
+      seen = { key, page: { page, styleHashes: inlineStyleHashesOf(page) } };
+      return seen.page;
+    } catch {
+      // No build yet, or one being put in place: the next request looks again.
+      seen = undefined;
+      return undefined;
+    }
+  };
+}
+
+// The names Vite and the worker's plugin give the build's files; nothing to decode, no dot
+// segment, no hidden file (the build's record of retired files among them).
+const BUILD_FILE = /^\/(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
+/** The compressed twins are sent for their file, never asked for by name. */
+const TWIN = /\.(?:br|gz)$/;
+
+/** The file of the build a path names, relative to the build's folder, when there is one now. */
+function buildFileOf(webDir: string, address: string): string | undefined {
+  if (address === "/") return "index.html";
+  if (!BUILD_FILE.test(address) || TWIN.test(address)) return undefined;
+  try {
+    return statSync(path.join(webDir, address)).isFile() ? address.slice(1) : undefined;
+  } catch {
+    return undefined;
   }
-  const page = readFileSync(indexFile, "utf8");
-  app.register(async (web) => {
-    // One route per file of the build, made at start, so that every other address reaches the
-    // app's own answer below rather than a file lookup.
-    await web.register(fastifyStatic, {
-      root: webDir,
-      prefix: "/",
-      decorateReply: false,
-      preCompressed: true,
-      cacheControl: false,
-      wildcard: false,
-      globIgnore: ["**/*.br", "**/*.gz"],
-      setHeaders(reply, file) {
-        const [top] = path.relative(webDir, file).split(path.sep);
-        reply.header("cache-control", top === HASHED_DIR ? HASHED_CACHE : UNHASHED_CACHE);
-      },
-    });
-    const answer = async (request: FastifyRequest, reply: FastifyReply) => {
-      const address = pathOf(request);
-      if (address.startsWith("/api/") || address.startsWith("/media/")) return reply.callNotFound();
-      const route = parsePath(request.url);
-      reply.header("cache-control", UNHASHED_CACHE).type("text/html; charset=utf-8");
-      if (!route.found) return reply.code(404).send(NOT_FOUND_PAGE);
-      const card = goodsCard(app, route);
-      return reply.send(card ? pageWithCard(page, card) : page);
-    };
-    web.route({ method: ["GET", "HEAD"], url: "/*", handler: answer });
+}
+
+const MISSING_BUILD =
+  "The web build is missing. Run `npm run build`; the server serves it as soon as it is there.\n";
+
+type Answer = (request: FastifyRequest, reply: FastifyReply) => FastifyReply | undefined;
+
+/**
+ * The web build's answer to a GET or HEAD that no route took, as its folder is at each request,
+ * so that a build made while the server runs is served at once, its new files included: its
+ * brotli or gzip twin where the build made one and the browser takes it, hashed files cached for
+ * good, the rest revalidated on every load. Every path of the app (/goods/G1003, /orders, …)
+ * gets the app's page, with the same headers as `/`, and a goods path the goods' share card, or
+ * status 404 when the server has no such goods; a path no route claims gets the not-found page.
+ * Undefined for another method and under /api/ and /media/, which keep their own answers.
+ *
+ * It answers from the not-found handler rather than from a catch-all route, which the router
+ * would try before telling of an API parameter that is too long (414).
+ */
+export function webBuildAnswer(
+  app: FastifyInstance,
+  webDir: string,
+  readPage: () => BuildPage | undefined = buildPageReader(webDir),
+): Answer {
+  app.register(fastifyStatic, {
+    root: webDir,
+    serve: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(reply, file) {
+      const [top] = path.relative(webDir, file).split(path.sep);
+      reply.header("cache-control", top === HASHED_DIR ? HASHED_CACHE : UNHASHED_CACHE);
+    },
   });
+  return (request, reply) => {
+    if (request.method !== "GET" && request.method !== "HEAD") return undefined;
+    const address = pathOf(request);
+    if (address.startsWith("/api/") || address.startsWith("/media/")) return undefined;
+    if (address === "/" && !readPage()) {
+      return reply.type("text/plain; charset=utf-8").send(MISSING_BUILD);
+    }
+    const file = buildFileOf(webDir, address);
+    if (file) return reply.code(200).sendFile(file);
+    const route = parsePath(request.url);
+    reply.code(200).header("cache-control", UNHASHED_CACHE).type("text/html; charset=utf-8");
+    if (!route.found) return reply.code(404).send(NOT_FOUND_PAGE);
+    const built = readPage();
+    if (!built) return reply.code(503).type("text/plain; charset=utf-8").send(MISSING_BUILD);
+    const card = goodsCard(app, route);
+    if (card === "unknown") return reply.code(404).send(built.page);
+    return reply.send(card ? pageWithCard(built.page, card) : built.page);
+  };
+}
+
+/** Serves the web build on a server of its own: every address no route takes is the build's. */
+export function serveWebBuild(
+  app: FastifyInstance,
+  webDir: string,
+  readPage: () => BuildPage | undefined = buildPageReader(webDir),
+): void {
+  const answer = webBuildAnswer(app, webDir, readPage);
+  app.setNotFoundHandler(
+    (request, reply) => answer(request, reply) ?? reply.code(404).send({ message: "Not found" }),
+  );
 }

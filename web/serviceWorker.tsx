@@ -43,7 +43,33 @@ function checkForUpdates(registration: ServiceWorkerRegistration): void {
   });
 }
 
+/** The shop's pictures (this origin's /media/) that the page has loaded so far. */
+function picturesLoaded(): string[] {
+  const urls = performance.getEntriesByType("resource").map((entry) => entry.name);
+  return [...new Set(urls)].filter((url) => {
+    const { origin, pathname } = new URL(url);
+    return origin === window.location.origin && pathname.startsWith("/media/");
+  });
+}
+
+/**
+ * The first worker takes this page over once installed; the pictures the page loaded before
+ * then are asked for once more through it, so that it keeps them too and an offline start shows
+ * what the first visit saw (most come from the browser's cache, not the network).
+ */
+function keepPicturesOnceControlled(): void {
+  if (navigator.serviceWorker.controller) return;
+  navigator.serviceWorker.addEventListener(
+    "controllerchange",
+    () => {
+      for (const url of picturesLoaded()) void fetch(url).catch(() => undefined);
+    },
+    { once: true },
+  );
+}
+
 export function registerServiceWorker(): void {
+  if ("serviceWorker" in navigator) keepPicturesOnceControlled();
   const takeUpdate = registerSW({
     immediate: true,
     // Tapping lets the waiting worker take over; the page then reloads with the new build whole.

@@ -64,6 +64,10 @@ describe("the app's paths", () => {
     "/addresses",
     "/settings",
     "/goods/G1003/",
+    "/category",
+    "/cart",
+    "/me",
+    "/signin?next=%2Fgoods%2FG1003",
   ])("answer %s with the app's page and the headers of /", async (url) => {
     const [reply, home] = await Promise.all([get(url), get("/")]);
     expect(reply.statusCode).toBe(200);
@@ -110,15 +114,19 @@ describe("the app's paths", () => {
     }
   });
 
-  it.each(["/goods/G9999", "/goods?id=999999", "/search?keyword=G1003", "/"])(
-    "adds no card to %s",
-    async (url) => {
-      const reply = await get(url);
-      expect(reply.statusCode).toBe(200);
-      expect(reply.body).not.toContain("og:");
-      expect(reply.body).toBe(PAGE);
-    },
-  );
+  it.each([
+    ["/goods/G9999", 404],
+    ["/goods?id=999999", 404],
+    ["/search?keyword=G1003", 200],
+    ["/", 200],
+  ])("adds no card to %s, answered %i", async (url, status) => {
+    const reply = await get(url);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers["content-type"]).toMatch(/^text\/html/);
+    expect(reply.body).not.toContain("og:");
+    // An unknown goods is still the app's page, which tells the shopper so.
+    expect(reply.body).toBe(PAGE);
+  });
 
   it.each([
     "/nowhere",

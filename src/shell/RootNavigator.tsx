@@ -12,7 +12,7 @@ import {
 } from "react";
 import { StyleSheet, View } from "react-native";
 import { useStore } from "react-redux";
-import { isRequestAction, resetMessage } from "../actions";
+import { isRequestAction, resetMessage, switchTab } from "../actions";
 import { modalAlert } from "../platform/alert";
 import { ghostTaps } from "../platform/ghost-taps";
 import { initialLink, subscribeLinks } from "../platform/links";
@@ -30,20 +30,21 @@ import {
   useAppSelector,
   type RootState,
 } from "../reducers/start";
-import type { Navigator, RouteRecord } from "../types";
+import type { Navigator, Route, RouteRecord, Tab } from "../types";
 import {
   BackButtonContext,
   ScreenShownProvider,
   useAppConfig,
   type BackButtonListeners,
 } from "../widgets";
+import type { Opened } from "./addresses";
 import type { History } from "./history";
 import type { MessageToastProps } from "./MessageToast";
 import { openWhileRunning, placeOpened } from "./placement";
 import { afterFirstScreen, firstScreenDrawn, whenIdle } from "./firstScreen";
 import { preloadMainTabs } from "./mainTabsOnDemand";
 import { PieceBoundary } from "./PieceBoundary";
-import { renderRoute, SigninScreen } from "./routes";
+import { matchRoute, renderRoute, SigninScreen } from "./routes";
 import { navigatorReactions, type NavigatorCommand, type Watched } from "./reactions";
 import { createBackButtonHandlers, createNavigationStack } from "./stack";
 
@@ -96,21 +97,55 @@ export function RootNavigator() {
   const dispatch = useAppDispatch();
   const message = useAppSelector(selectMessage);
 
-  const [{ stack, navigator, listeners, open }] = useState(() => {
+  const [{ stack, navigator, listeners, open, waitingOpened, tabs }] = useState(() => {
     const stack = createNavigationStack({ launch: {} });
     // A route opened by its address that waits for its place: the end of the wait screen, or
-    // the sign-in when it needs a session.
+    // the sign-in when it needs a session. A main tab's address waits for the main tabs.
     let waiting: RouteRecord | undefined;
+    let waitingTab: Tab | undefined;
+    // While the navigator carries out its commands, a tab opened by its address is selected
+    // after them: the sign-in's move selects the home tab after placing the main tabs.
+    const tabs = { isDeferred: false, deferred: undefined as Tab | undefined };
+    const showTab = (tab: Tab) => {
+      if (tabs.isDeferred) tabs.deferred = tab;
+      else store.dispatch(switchTab(tab));
+    };
+    const isMainTabs = (route: RouteRecord | undefined) =>
+      route !== undefined && matchRoute(route).key === "main";
     const navigator: Navigator = {
       ...stack.navigator,
       replaceStack(route) {
         const placed = placeOpened(route, waiting);
         waiting = placed.waiting;
         stack.replaceWith(placed.routes);
+        if (waitingTab !== undefined && isMainTabs(placed.routes[0])) {
+          const tab = waitingTab;
+          waitingTab = undefined;
+          showTab(tab);
+        }
       },
     };
+    const waitingOpened = (): Opened | undefined =>
+      waitingTab !== undefined
+        ? { route: {}, tab: waitingTab }
+        : waiting
+          ? { route: waiting as Route }
+          : undefined;
     /** Opens a route while the app runs; the id of the entry it pushed, if it pushed one. */
-    const open = (route: RouteRecord): number | undefined => {
+    const open = ({ route, tab }: Opened): number | undefined => {
+      if (tab !== undefined) {
+        waiting = undefined;
+        const held = stack.entries();
+        if (isMainTabs(held[0]?.route)) {
+          // The main tabs, with nothing over them.
+          if (held.length > 1) navigator.replaceStack({});
+          showTab(tab);
+        } else {
+          waitingTab = tab;
+        }
+        return undefined;
+      }
+      waitingTab = undefined;
       const opening = openWhileRunning(stack.entries()[0]?.route ?? {}, route);
       if (!opening) return undefined;
       if ("wait" in opening) {
@@ -136,7 +171,7 @@ export function RootNavigator() {
       removeBackButtonListener: handlers.removeBackButtonListener,
       handleBackButton,
     };
-    return { stack, navigator, listeners, open };
+    return { stack, navigator, listeners, open, waitingOpened, tabs };
   });
 
   const entries = useSyncExternalStore(stack.subscribe, stack.entries, stack.entries);
@@ -179,6 +214,7 @@ export function RootNavigator() {
             stack,
             store,
             open,
+            waiting: waitingOpened,
             onBackButton: listeners.handleBackButton,
             linkPrefix,
           });
@@ -208,13 +244,24 @@ export function RootNavigator() {
       stopLinks();
       history?.stop();
     };
-  }, [stack, store, open, listeners, linkPrefix]);
+  }, [stack, store, open, waitingOpened, listeners, linkPrefix]);
 
   // Runs on every change of the watched slices, right after the dispatch that made it. The
   // dispatches of a reaction are reacted to once it has finished, with the values they left:
   // reacting inside them would see the sign-in success again before it is reset, for ever.
   useEffect(() => {
     const carryOut = (commands: readonly NavigatorCommand[]) => {
+      tabs.isDeferred = true;
+      try {
+        carryOutInTurn(commands);
+      } finally {
+        tabs.isDeferred = false;
+      }
+      const tab = tabs.deferred;
+      tabs.deferred = undefined;
+      if (tab !== undefined) dispatch(switchTab(tab));
+    };
+    const carryOutInTurn = (commands: readonly NavigatorCommand[]) => {
       for (const command of commands) {
         switch (command.kind) {
           case "dispatch":
@@ -266,7 +313,7 @@ export function RootNavigator() {
     const unsubscribe = store.subscribe(onChange);
     onChange(); // what changed before the subscription
     return unsubscribe;
-  }, [store, dispatch, navigator]);
+  }, [store, dispatch, navigator, tabs]);
 
   const isPastStart = entries.some(
     (entry) => !("launch" in entry.route || "indicator" in entry.route),

@@ -1,6 +1,15 @@
 import type { StackAddress } from "../platform/back-button";
 import type { RootState } from "../reducers";
-import { linkToPath, parsePath, routeToPath, type Route, type RouteRecord } from "../types";
+import {
+  linkToPath,
+  parsePath,
+  routeToPath,
+  signinPath,
+  tabPath,
+  type Route,
+  type RouteRecord,
+  type Tab,
+} from "../types";
 import { matchRoute } from "./routes";
 import type { StackEntry } from "./stack";
 
@@ -8,12 +17,27 @@ export const APP_NAME = "Lomaru";
 
 export { openWhileRunning, placeOpened, type Opening, type Placement } from "./placement";
 
-/** The route an opened link or path names, or undefined for one that names none. */
-export function routeOfLink(link: string, shopHost: string): Route | undefined {
+/** What an opened link or path opens: a route, and for a main tab's path the tab. */
+export type Opened = { readonly route: Route; readonly tab?: Tab };
+
+/**
+ * What an opened link or path opens, or undefined for one that names nothing. The sign-in's
+ * path with a `next` opens that next path (which waits for the sign-in as any path does).
+ */
+export function openedOf(link: string, shopHost: string): Opened | undefined {
   const path = link.startsWith("/") ? link : linkToPath(link, shopHost);
   if (path === undefined) return undefined;
   const parsed = parsePath(path);
-  return parsed.found ? parsed.route : undefined;
+  if (!parsed.found) return undefined;
+  const next = parsed.next === undefined ? undefined : parsePath(parsed.next);
+  const { route, tab } = next?.found ? next : parsed;
+  return tab === undefined ? { route } : { route, tab };
+}
+
+/** The path of what waits for the sign-in, when something does. */
+export function openedPath(opened: Opened | undefined): string | undefined {
+  if (!opened) return undefined;
+  return opened.tab !== undefined ? tabPath(opened.tab) : routeToPath(opened.route);
 }
 
 /** The host of the shop's own links, from the in-app link prefix ("http://lomaru.app/"). */
@@ -91,8 +115,24 @@ export function titleOf(
 }
 
 /**
+ * A route's own path: the main tabs' names the tab selected, and the sign-in's the path that
+ * waits for it (`waiting`), so that a reload of the sign-in still leads there.
+ */
+function pathOf(route: RouteRecord, state: RootState, waiting: string | undefined) {
+  switch (matchRoute(route).key) {
+    case "main":
+      return tabPath(state.navigation.tab);
+    case "signin":
+      return signinPath(waiting);
+    default:
+      return routeToPath(route);
+  }
+}
+
+/**
  * The addresses of the stack's routes: each route's own path, or the one below it for a route
- * that has none; the launch and wait screens keep the address the app was opened at (null). A title
+ * that has none; the launch and wait screens keep the address the app was opened at (null); the
+ * sign-in's names what waits for it (`waiting`), the main tabs' the tab selected. A title
  * once settled is kept for its entry, so that a goods page further down keeps its goods' name
  * after another goods page has come over it.
  */
@@ -100,11 +140,12 @@ export function stackAddresses(
   entries: readonly StackEntry[],
   state: RootState,
   settled: Map<number, string>,
+  waiting?: string,
 ): StackAddress[] {
   const addresses: StackAddress[] = [];
   let below: string | null = null;
   for (const { id, route } of entries) {
-    const path: string | null = routeToPath(route) ?? below;
+    const path: string | null = pathOf(route, state, waiting) ?? below;
     below = path;
     const { title, isSettled } = titleOf(route, state);
     if (isSettled) settled.set(id, title);

@@ -1,7 +1,6 @@
 import { showStack, subscribeBackButton, subscribeForward } from "../platform/back-button";
 import type { RootState } from "../reducers/start";
-import type { Route } from "../types";
-import { routeOfLink, shopHostOf, stackAddresses } from "./addresses";
+import { openedOf, openedPath, shopHostOf, stackAddresses, type Opened } from "./addresses";
 import type { NavigationStack } from "./stack";
 
 // The navigator's ties to the browser's history and the links that open the app: they need the
@@ -11,8 +10,10 @@ import type { NavigationStack } from "./stack";
 export type HistoryTies = {
   readonly stack: NavigationStack;
   readonly store: { getState(): RootState; subscribe(listener: () => void): () => void };
-  /** Opens a route while the app runs; the id of the entry it pushed, if it pushed one. */
-  readonly open: (route: Route) => number | undefined;
+  /** Opens a route (or a main tab) while the app runs; the id of the entry it pushed, if any. */
+  readonly open: (opened: Opened) => number | undefined;
+  /** What waits for the sign-in, opened by its address before the shopper signed in. */
+  readonly waiting: () => Opened | undefined;
   readonly onBackButton: () => boolean;
   /** The in-app link prefix, whose host names the shop's own web links. */
   readonly linkPrefix: string;
@@ -30,7 +31,16 @@ export function followHistory(ties: HistoryTies): History {
   // once, not at render, so that a back press the app consumed without popping is put back
   // before the next one. A goods page's title follows its goods as they come.
   const settled = new Map<number, string>();
-  const tell = () => showStack(stackAddresses(stack.entries(), store.getState(), settled));
+  const tell = () =>
+    showStack(
+      stackAddresses(stack.entries(), store.getState(), settled, openedPath(ties.waiting())),
+    );
+  // What waits for the sign-in changes without the stack: the sign-in's address is told again.
+  const openAndTell = (opened: Opened) => {
+    const id = open(opened);
+    tell();
+    return id;
+  };
   tell();
   const stops = [
     stack.subscribe(tell),
@@ -40,15 +50,15 @@ export function followHistory(ties: HistoryTies): History {
     // before a reload is opened by its path.
     subscribeForward((entry) => {
       if (entry.id !== undefined) return stack.restore(entry.id) ? entry.id : undefined;
-      const route = routeOfLink(entry.path, "");
-      return route ? open(route) : undefined;
+      const opened = openedOf(entry.path, "");
+      return opened ? openAndTell(opened) : undefined;
     }),
   ];
   const shopHost = shopHostOf(ties.linkPrefix);
   return {
     take(link) {
-      const route = routeOfLink(link, shopHost);
-      if (route) open(route);
+      const opened = openedOf(link, shopHost);
+      if (opened) openAndTell(opened);
     },
     stop() {
       for (const stop of stops) stop();

@@ -3,6 +3,12 @@ import type { BackButtonHandler, Navigator, Route, RouteRecord } from "../types"
 
 export type StackEntry = { readonly id: number; readonly route: RouteRecord };
 
+/** The screen a route names: its one key, or "" for the main tabs. */
+const screenKeyOf = (route: RouteRecord): string =>
+  Object.keys(route)
+    .filter((key) => route[key] !== undefined)
+    .join(",");
+
 export type NavigationStack = {
   readonly navigator: Navigator;
   /** The routes now, bottom first; a new list after every change. */
@@ -48,6 +54,12 @@ export function createNavigationStack(initial: Route): NavigationStack {
         entries.set(held.slice(0, -1));
       },
       replaceStack: (route) => replaceWith([route]),
+      replaceTop: (route) => {
+        const held = entries.get();
+        const top = held.at(-1);
+        if (!top || screenKeyOf(top.route) !== screenKeyOf(route)) return;
+        entries.set([...held.slice(0, -1), { id: top.id, route }]);
+      },
       routeCount: () => entries.get().length,
     },
     entries: entries.get,

@@ -119,11 +119,12 @@ export const endpointOf = (action: unknown): string =>
 
 /** A navigator that only records what it is asked, with a stack of `count` routes. */
 export function recordingNavigator(count = 1) {
-  const calls: { method: "push" | "pop" | "replaceStack"; route?: unknown }[] = [];
+  const calls: { method: "push" | "pop" | "replaceStack" | "replaceTop"; route?: unknown }[] = [];
   const navigator: Navigator = {
     push: (route) => calls.push({ method: "push", route }),
     pop: () => calls.push({ method: "pop" }),
     replaceStack: (route) => calls.push({ method: "replaceStack", route }),
+    replaceTop: (route) => calls.push({ method: "replaceTop", route }),
     routeCount: () => count,
   };
   return { navigator, calls };

@@ -21,6 +21,8 @@ export {
   linkToPath,
   parsePath,
   routeToPath,
+  signinPath,
+  tabPath,
   type PathMatch,
 } from "./paths";
 export { DEFAULT_CONFIG, resolveMediaUrl, type AppConfig } from "./config";

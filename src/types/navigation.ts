@@ -93,6 +93,12 @@ export type Navigator = {
   pop(): void;
   /** Makes the stack consist of this route alone. */
   replaceStack(route: Route): void;
+  /**
+   * Puts this route in place of the top one, as the same entry: the screen shown says what it
+   * shows now (the keyword searched, the order list in view), so that its address does. Does
+   * nothing when the top route names another screen.
+   */
+  replaceTop(route: Route): void;
   /** The number of routes on the stack now. */
   routeCount(): number;
 };

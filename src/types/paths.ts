@@ -1,4 +1,4 @@
-import type { OrderListKey } from "./keys";
+import type { OrderListKey, Tab } from "./keys";
 import type { Route, RouteRecord } from "./navigation";
 
 // The address of every route, one table both ways: the web build shows the top route's path in
@@ -9,8 +9,14 @@ import type { Route, RouteRecord } from "./navigation";
 // address list's choice, the items to review) have no path of their own: while one of them is
 // on top, the address is that of the route below. The launch and wait screens have none either.
 
-/** What parsing a path gives: a route, or not found. */
-export type PathMatch = { readonly found: true; readonly route: Route } | { readonly found: false };
+/**
+ * What parsing a path gives: a route, or not found. A main tab's path gives the main tabs with
+ * the tab; the sign-in's may name where the shopper goes once signed in (`next`, a path of the
+ * app that needs a session).
+ */
+export type PathMatch =
+  | { readonly found: true; readonly route: Route; readonly tab?: Tab; readonly next?: string }
+  | { readonly found: false };
 
 const NOT_FOUND: PathMatch = { found: false };
 
@@ -48,6 +54,21 @@ const FIXED_PATHS = {
 } as const;
 
 type FixedScreen = keyof typeof FIXED_PATHS;
+
+/** The main tabs' paths: the home tab is the root. */
+const TAB_PATHS: Readonly<Record<Tab, string>> = {
+  home: "/",
+  category: "/category",
+  cart: "/cart",
+  account: "/me",
+};
+
+/** The path of the main tabs with this tab selected. */
+export const tabPath = (tab: Tab): string => (Object.hasOwn(TAB_PATHS, tab) ? TAB_PATHS[tab] : "/");
+
+/** The sign-in's path, with the path the shopper is on the way to when there is one. */
+export const signinPath = (next: string | undefined): string =>
+  withQuery(FIXED_PATHS.signin, { next: next ?? "" });
 
 const isRecord = (value: unknown): value is RouteRecord =>
   typeof value === "object" && value !== null && !Array.isArray(value);
@@ -149,6 +170,22 @@ function parseId(segment: string | undefined): number | undefined {
   return segment !== undefined && ID.test(segment) ? Number(segment) : undefined;
 }
 
+/**
+ * The sign-in's `next` when it is a path of the app that needs a session; anything else (another
+ * site, a path of no route, the sign-in itself) is dropped, so the parameter can send the
+ * shopper nowhere but to one of the app's own screens.
+ */
+function signinNext(next: string | null): string | undefined {
+  if (next === null || !next.startsWith("/") || next.length > MAX_PATH_LENGTH) return undefined;
+  const match = parsePath(next);
+  if (!match.found || match.next !== undefined) return undefined;
+  const screen = routeToPath(match.route);
+  const isSessionFree = [FIXED_PATHS.signin, FIXED_PATHS.signup, FIXED_PATHS.resetPassword].some(
+    (path) => path === screen,
+  );
+  return isSessionFree ? undefined : next;
+}
+
 function parseSegments(segments: readonly string[], query: URLSearchParams): PathMatch {
   const [first = "", second, ...rest] = segments;
   // WeChat's return from a payment (its universal link, WECHAT_UNIVERSAL_LINK): the app opens
@@ -157,6 +194,15 @@ function parseSegments(segments: readonly string[], query: URLSearchParams): Pat
   if (rest.length > 0) return NOT_FOUND;
   if (second === undefined) {
     if (first === "") return found({});
+    for (const [tab, path] of Object.entries(TAB_PATHS)) {
+      if (path === `/${first}`) return { found: true, route: {}, tab: tab as Tab };
+    }
+    if (first === "signin") {
+      const next = signinNext(query.get("next"));
+      return next === undefined
+        ? found({ signin: {} })
+        : { found: true, route: { signin: {} }, next };
+    }
     for (const [screen, path] of Object.entries(FIXED_PATHS)) {
       if (path === `/${first}`) return found({ [screen]: {} } as Route);
     }
@@ -250,4 +296,32 @@ export function linkToPath(link: string, shopHost: string): string | undefined {
   return rest.startsWith("/") ? rest : `/${rest}`;
 }
 
-export { isSessionFree } from "./navigation";
+// The same table as patterns, for the service worker: it answers a navigation with the app's
+// page only on these, and leaves every other one to the server (which answers a junk path with
+// its not-found page). They check the path as parsePath does; of the query only that it is
+// there, so a too long or badly encoded keyword still gets the page, whose app then opens on
+// the main tabs.
+const SERIAL_SOURCE = SERIAL.source.slice(1, -1);
+const ID_SOURCE = ID.source.slice(1, -1);
+/** One closing slash, and any query. */
+const TAIL = String.raw`/?(?:\?.*)?$`;
+const WORDS = [...Object.values(FIXED_PATHS), ...Object.values(TAB_PATHS)]
+  .map((path) => path.slice(1))
+  .filter((word) => word !== "")
+  .join("|");
+const ORDER_LIST_WORDS = Object.values(ORDER_LIST_SEGMENTS)
+  .filter((word) => word !== "")
+  .join("|");
+
+/** The paths of the app as patterns over a URL's path and query, as the worker matches them. */
+export const APP_PATH_PATTERNS: readonly RegExp[] = [
+  new RegExp(`^/${TAIL}`),
+  new RegExp(`^/(?:${WORDS})${TAIL}`),
+  new RegExp(`^/goods/${SERIAL_SOURCE}${TAIL}`),
+  new RegExp(String.raw`^/goods/?\?(?:.*&)?id=${ID_SOURCE}(?:&.*)?$`),
+  new RegExp(`^/search${TAIL}`),
+  new RegExp(`^/(?:ad|category|promote)/${ID_SOURCE}${TAIL}`),
+  new RegExp(`^/orders(?:/(?:${ORDER_LIST_WORDS}))?${TAIL}`),
+  new RegExp(`^/order/${SERIAL_SOURCE}${TAIL}`),
+  new RegExp(`^/address/(?:new|${ID_SOURCE})${TAIL}`),
+];

@@ -9,14 +9,16 @@ import {
 } from "react-native";
 import { TitleStrip } from "./TitleStrip";
 import type { PagerApi, PagerProps } from "./types";
+import { usePageShown } from "./usePageShown";
 
 export type { PagerProps } from "./types";
 
 const clamp = (index: number, count: number) => Math.min(Math.max(index, 0), count - 1);
 
 // A paging horizontal scroll view: swiping turns the pages, and so does the strip.
-function Pager({ titles, pages, initialPage, activeColor }: PagerProps) {
+function Pager({ titles, pages, initialPage, activeColor, onPageShown }: PagerProps) {
   const [current, setCurrent] = useState(() => clamp(initialPage, pages.length));
+  usePageShown(current, onPageShown);
   const [width, setWidth] = useState(0);
   const scroller = useRef<ScrollView>(null);
 

@@ -2,6 +2,7 @@ import { useRef, useState } from "react";
 import { StyleSheet, View, type GestureResponderEvent, type ViewStyle } from "react-native";
 import { TitleStrip } from "./TitleStrip";
 import type { PagerApi, PagerProps } from "./types";
+import { usePageShown } from "./usePageShown";
 
 export type { PagerProps } from "./types";
 
@@ -20,8 +21,9 @@ const touchPoint = ({ nativeEvent }: GestureResponderEvent): Point | undefined =
 // Browsers turn the pages through the strip's tabs, and on a touch screen by a swipe as on the
 // phones; every page stays built, the others hidden, so their lists keep their rows and go on
 // receiving the store's changes.
-function Pager({ titles, pages, initialPage, activeColor }: PagerProps) {
+function Pager({ titles, pages, initialPage, activeColor, onPageShown }: PagerProps) {
   const [current, setCurrent] = useState(() => clamp(initialPage, pages.length));
+  usePageShown(current, onPageShown);
   const start = useRef<Point | undefined>(undefined);
 
   const onTouchEnd = (event: GestureResponderEvent) => {

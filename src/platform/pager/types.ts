@@ -9,6 +9,8 @@ export type PagerProps = {
   initialPage: number;
   /** The colour of the title in view and of its underline. */
   activeColor: string;
+  /** Called with the page that came into view, each time another one does. */
+  onPageShown?: (page: number) => void;
 };
 
 /** A horizontal pager under a strip of titles: a title turns to its page. */

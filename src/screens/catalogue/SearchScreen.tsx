@@ -48,15 +48,21 @@ export function SearchScreen({ name: routeName, navigator }: SearchScreenProps) 
 
   useReturnRefetch(list.reload);
 
+  // The address names the keyword searched, so that the result can be reloaded and shared.
+  const showKeyword = () => navigator.replaceTop({ search: { name } });
   const submit = () => {
+    if (!isSearchable(name)) return;
     // The rows stay until the first page of the new keyword replaces them.
-    if (isSearchable(name)) list.start({ name, orderType }, { keepRows: true });
+    list.start({ name, orderType }, { keepRows: true });
+    showKeyword();
   };
   const sort = (chosen: OrderType) => {
     setOrderType(chosen);
     // The keyword as typed now, submitted or not.
-    if (isSearchable(name)) list.start({ name, orderType: chosen });
-    else list.clear();
+    if (isSearchable(name)) {
+      list.start({ name, orderType: chosen });
+      showKeyword();
+    } else list.clear();
   };
 
   return (

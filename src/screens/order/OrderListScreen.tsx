@@ -66,6 +66,15 @@ export function OrderListScreen({ params, navigator }: OrderListScreenProps) {
     [dispatch, guard, navigator, openServiceAlert],
   );
 
+  // The address names the list in view, so that a reload or a shared link opens it.
+  const onPageShown = useCallback(
+    (index: number) => {
+      const tab = ORDER_PAGES[index]?.key;
+      if (tab) navigator.replaceTop({ orderList: { tab } });
+    },
+    [navigator],
+  );
+
   return (
     <View style={styles.screen}>
       <HeaderBar title="我的订单" onBack={navigator.pop} backgroundColor={LIGHT_GREY} />
@@ -73,6 +82,7 @@ export function OrderListScreen({ params, navigator }: OrderListScreenProps) {
         titles={TITLES}
         initialPage={first}
         activeColor={STRIP_GREEN}
+        onPageShown={onPageShown}
         pages={ORDER_PAGES.map((page) => (
           <OrderStatusList
             key={page.key}

@@ -4,7 +4,8 @@ import type { RouteRecord } from "../../types";
 import {
   openWhileRunning,
   placeOpened,
-  routeOfLink,
+  openedOf,
+  openedPath,
   shopHostOf,
   stackAddresses,
 } from "../addresses";
@@ -60,13 +61,28 @@ describe("a route opened by its address", () => {
   });
 
   it.each([
-    ["/goods/G1003", GOODS],
-    ["lomaru://goods/G1003", GOODS],
-    ["https://lomaru.app/goods/G1003", GOODS],
+    ["/goods/G1003", { route: GOODS }],
+    ["lomaru://goods/G1003", { route: GOODS }],
+    ["https://lomaru.app/goods/G1003", { route: GOODS }],
     ["https://evil.example/goods/G1003", undefined],
     ["/goods/..%2F", undefined],
-  ])("reads the link %s", (link, route) => {
-    expect(routeOfLink(link, shopHostOf("http://lomaru.app/"))).toEqual(route);
+    ["/cart", { route: {}, tab: "cart" }],
+    ["https://lomaru.app/me", { route: {}, tab: "account" }],
+    // A sign-in on the way somewhere opens where it leads; one that leads nowhere, itself.
+    ["/signin?next=%2Fgoods%2FG1003", { route: GOODS }],
+    ["/signin?next=%2Fcategory", { route: {}, tab: "category" }],
+    ["/signin?next=https%3A%2F%2Fevil.example%2F", { route: { signin: {} } }],
+  ])("reads the link %s", (link, opened) => {
+    expect(openedOf(link, shopHostOf("http://lomaru.app/"))).toEqual(opened);
+  });
+
+  it.each([
+    [undefined, undefined],
+    [{ route: GOODS }, "/goods/G1003"],
+    [{ route: {}, tab: "cart" as const }, "/cart"],
+    [{ route: { order: { goods: [] } } }, undefined],
+  ])("gives what waits, %o, the path %s", (opened, path) => {
+    expect(openedPath(opened)).toBe(path);
   });
 });
 
@@ -92,6 +108,23 @@ describe("the stack's addresses", () => {
       { id: 1, path: "/goods?id=7", title: "苹果 - Lomaru" },
       { id: 2, path: "/goods?id=7", title: "确认订单 - Lomaru" },
     ]);
+  });
+
+  it("names the tab selected on the main tabs, and on the sign-in what waits for it", () => {
+    const state = { ...INITIAL_STATE, navigation: { ...INITIAL_STATE.navigation, tab: "cart" } };
+    const main = [
+      { id: 0, route: {} },
+      { id: 1, route: { goods: { sn: "G1" } } },
+    ];
+    expect(stackAddresses(main, state as RootState, new Map()).map((a) => a.path)).toEqual([
+      "/cart",
+      "/goods/G1",
+    ]);
+    const signin = [{ id: 2, route: { signin: {} } }];
+    expect(stackAddresses(signin, INITIAL_STATE, new Map(), "/goods/G1")[0]?.path).toBe(
+      "/signin?next=%2Fgoods%2FG1",
+    );
+    expect(stackAddresses(signin, INITIAL_STATE, new Map())[0]?.path).toBe("/signin");
   });
 
   it("keeps the opened address while the launch screen shows", () => {

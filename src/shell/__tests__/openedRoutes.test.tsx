@@ -77,7 +77,8 @@ describe("an app opened at an address", () => {
   it("asks a signed-out shopper to sign in first, then opens the goods page", async () => {
     shown.initial = "lomaru://goods/G1003";
     const app = await start({});
-    expect(paths()).toEqual(["/signin"]);
+    // The sign-in's address keeps where it leads, over a reload too.
+    expect(paths()).toEqual(["/signin?next=%2Fgoods%2FG1003"]);
     expect(heading()).toBe("登录");
     act(() => {
       app.store.dispatch({
@@ -89,6 +90,52 @@ describe("an app opened at an address", () => {
     await loaded();
     expect(paths()).toEqual(["/", "/goods/G1003"]);
     expect(heading()).toBe("商品详情");
+  });
+
+  const signInNow = (app: Awaited<ReturnType<typeof start>>) =>
+    act(() => {
+      app.store.dispatch({
+        type: ACCOUNT_SIGNIN_SUCCESS,
+        response: { username: "13800138000", token: "fresh" },
+        form: { username: "13800138000", password: "x" },
+      });
+    });
+
+  it("opens where a reloaded sign-in leads, once signed in", async () => {
+    shown.initial = "/signin?next=%2Forders%2Fshipped";
+    const app = await start({});
+    expect(paths()).toEqual(["/signin?next=%2Forders%2Fshipped"]);
+    signInNow(app);
+    await loaded();
+    expect(paths()).toEqual(["/", "/orders/shipped"]);
+    expect(heading()).toBe("我的订单");
+  });
+
+  it("opens a main tab by its address", async () => {
+    shown.initial = "/cart";
+    const app = await start(signedIn);
+    expect(app.store.getState().navigation.tab).toBe("cart");
+    expect(paths()).toEqual(["/cart"]);
+  });
+
+  it("opens a main tab by its address after the sign-in", async () => {
+    shown.initial = "/me";
+    const fresh = await start({});
+    expect(paths()).toEqual(["/signin?next=%2Fme"]);
+    signInNow(fresh);
+    await loaded();
+    // Selected after the sign-in's own move to the home tab.
+    expect(fresh.store.getState().navigation.tab).toBe("account");
+    expect(paths()).toEqual(["/me"]);
+  });
+
+  it("drops a sign-in's next that leads out of the app", async () => {
+    shown.initial = "/signin?next=https%3A%2F%2Fevil.example%2F";
+    const app = await start({});
+    expect(paths()).toEqual(["/signin"]);
+    signInNow(app);
+    await loaded();
+    expect(paths()).toEqual(["/"]);
   });
 
   it("opens sign-up over sign-in without a session", async () => {
@@ -114,5 +161,19 @@ describe("an app opened at an address", () => {
     expect(shown.stacks.at(-1)?.at(-1)?.title).toBe("搜索“苹果” - Lomaru");
     act(() => shown.link?.("lomaru://goods/..%2F"));
     expect(paths()).toHaveLength(2);
+  });
+
+  it("shows a main tab opened by a link while the app runs, over nothing", async () => {
+    const app = await start(signedIn);
+    act(() => shown.link?.("lomaru://goods/G1003"));
+    await loaded();
+    expect(paths()).toEqual(["/", "/goods/G1003"]);
+    act(() => shown.link?.("lomaru://cart"));
+    await loaded();
+    expect(paths()).toEqual(["/cart"]);
+    expect(app.store.getState().navigation.tab).toBe("cart");
+    act(() => shown.link?.("https://lomaru.app/category"));
+    await loaded();
+    expect(paths()).toEqual(["/category"]);
   });
 });

@@ -86,6 +86,22 @@ describe("navigation stack", () => {
     stack.navigator.replaceStack({ signin: {} });
     expect(stack.entries()[0]?.id).not.toBe(first);
   });
+
+  it("puts a route of the top screen in its place, as the same entry, and no other screen's", () => {
+    const stack = createNavigationStack({});
+    stack.navigator.push({ search: { name: "苹果" } });
+    const [below, top] = stack.entries();
+    stack.navigator.replaceTop({ search: { name: "梨" } });
+    expect(stack.entries()).toEqual([below, { id: top?.id, route: { search: { name: "梨" } } }]);
+    // Another screen's route, or the main tabs', leaves the top as it is.
+    stack.navigator.replaceTop({ orderList: { tab: "shipped" } });
+    stack.navigator.replaceTop({});
+    expect(routes(stack)).toEqual([{}, { search: { name: "梨" } }]);
+    // A popped entry comes back by the browser's forward as it was last shown.
+    stack.navigator.pop();
+    expect(stack.restore(top?.id ?? -1)).toBe(true);
+    expect(routes(stack)).toEqual([{}, { search: { name: "梨" } }]);
+  });
 });
 
 describe("back-button handlers", () => {

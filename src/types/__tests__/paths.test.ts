@@ -1,5 +1,14 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { linkToPath, MAX_PATH_LENGTH, parsePath, routeToPath } from "../paths";
+import {
+  APP_PATH_PATTERNS,
+  linkToPath,
+  MAX_PATH_LENGTH,
+  parsePath,
+  routeToPath,
+  signinPath,
+  tabPath,
+} from "../paths";
 import type { Route, RouteRecord } from "../navigation";
 
 describe("the path table", () => {
@@ -136,6 +145,140 @@ describe("the path table", () => {
     ]) {
       expect(() => parsePath(hostile)).not.toThrow();
     }
+  });
+});
+
+describe("the main tabs' and the sign-in's paths", () => {
+  it.each([
+    ["home", "/"],
+    ["category", "/category"],
+    ["cart", "/cart"],
+    ["account", "/me"],
+  ] as const)("gives the %s tab the path %s", (tab, path) => {
+    expect(tabPath(tab)).toBe(path);
+    if (path !== "/") expect(parsePath(path)).toEqual({ found: true, route: {}, tab });
+  });
+
+  it("keeps the root the main tabs as they were left", () => {
+    expect(parsePath("/")).toEqual({ found: true, route: {} });
+  });
+
+  it.each(["/goods/G1003", "/goods?id=7", "/orders/shipped", "/search?keyword=苹果", "/cart"])(
+    "carries %s through the sign-in and reads it back",
+    (next) => {
+      const path = signinPath(next);
+      expect(path.startsWith("/signin?next=")).toBe(true);
+      expect(parsePath(path)).toEqual({ found: true, route: { signin: {} }, next });
+    },
+  );
+
+  it.each([
+    ["another site", "//evil.example/goods/G1"],
+    ["a full address", "https://evil.example/"],
+    ["a script", "javascript:alert(1)"],
+    ["a backslash", "/\\evil.example"],
+    ["no path of the app", "/nowhere"],
+    ["the sign-in itself", "/signin?next=%2Fgoods%2FG1"],
+    ["a screen that needs no session", "/signup"],
+  ])("drops a next that names %s", (_, next) => {
+    expect(parsePath(`/signin?next=${encodeURIComponent(next)}`)).toEqual({
+      found: true,
+      route: { signin: {} },
+    });
+  });
+
+  it("writes no next when there is none", () => {
+    expect(signinPath(undefined)).toBe("/signin");
+  });
+});
+
+describe("the worker's patterns of the app's paths", () => {
+  const isAppPath = (path: string) => APP_PATH_PATTERNS.some((pattern) => pattern.test(path));
+
+  it.each([
+    "/",
+    "/?utm_source=sms",
+    "/goods/G1003",
+    "/goods/G1003/",
+    "/goods?id=7",
+    "/goods?from=share&id=7",
+    "/category",
+    "/category/3?name=%E6%B0%B4%E6%9E%9C",
+    "/promote/2",
+    "/search",
+    "/search?keyword=%E8%8B%B9%E6%9E%9C",
+    "/ad/1",
+    "/orders",
+    "/orders/pending-payment",
+    "/order/2026122500001234",
+    "/addresses",
+    "/address/new",
+    "/address/12",
+    "/settings",
+    "/signin?next=%2Fgoods%2FG1003",
+    "/reset-password",
+    "/cart",
+    "/me",
+  ])("take %s", (path) => {
+    expect(parsePath(path).found).toBe(true);
+    expect(isAppPath(path)).toBe(true);
+  });
+
+  it.each([
+    "/nowhere",
+    "/Goods/G1003",
+    "/goods/G1%2F..%2Fadmin",
+    "/goods//G1003",
+    "/goods/G1003/reviews",
+    "/goods?id=seven",
+    "/goods",
+    "/ad/0",
+    "/ad/07",
+    "/orders/canceled",
+    "/address",
+    "/search/x",
+    "/api",
+    "/media",
+    "/sw.js",
+    "/index.html",
+    "/wp-login.php",
+  ])("leave %s to the server", (path) => {
+    expect(parsePath(path).found).toBe(false);
+    expect(isAppPath(path)).toBe(false);
+  });
+
+  it("take every path the table takes", () => {
+    const segment = fc.constantFrom(
+      "goods",
+      "search",
+      "ad",
+      "category",
+      "promote",
+      "orders",
+      "order",
+      "address",
+      "new",
+      "shipped",
+      "pending-payment",
+      "settings",
+      "signin",
+      "cart",
+      "me",
+      "G1003",
+      "7",
+      "0",
+      "",
+      "..",
+      "%2F",
+    );
+    const query = fc.constantFrom("", "?id=7", "?id=x", "?keyword=a", "?name=b", "?next=%2Fcart");
+    fc.assert(
+      fc.property(fc.array(segment, { maxLength: 3 }), query, fc.boolean(), (parts, q, slash) => {
+        const path = `/${parts.join("/")}${slash ? "/" : ""}${q}`;
+        if (parsePath(path).found) expect([path, isAppPath(path)]).toEqual([path, true]);
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
 

@@ -257,15 +257,29 @@ describe("the promotion list", () => {
 
 describe("the search screen's keyword", () => {
   const search = (name: string) => {
-    const view = renderWithStore(
-      <SearchScreen name={name} navigator={recordingNavigator(2).navigator} />,
-    );
+    const nav = recordingNavigator(2);
+    const view = renderWithStore(<SearchScreen name={name} navigator={nav.navigator} />);
     const box = () => screen.getByRole("textbox", { name: "搜索商品" });
     const type = (text: string) => fireEvent.change(box(), { target: { value: text } });
     const submit = () => fireEvent.keyDown(box(), { key: "Enter" });
     const names = () => view.requests.map((request) => request.query?.name);
-    return { ...view, box, type, submit, names };
+    return { ...view, box, type, submit, names, calls: nav.calls };
   };
+
+  it("puts the keyword searched in the address, and nothing for a box of spaces", () => {
+    const app = search("");
+    app.type("   ");
+    app.submit();
+    expect(app.calls).toEqual([]);
+    app.type("苹果");
+    app.submit();
+    fireEvent.click(screen.getByRole("button", { name: "好评" }));
+    // Submitted, then sorted: the address names the keyword each time.
+    expect(app.calls).toEqual([
+      { method: "replaceTop", route: { search: { name: "苹果" } } },
+      { method: "replaceTop", route: { search: { name: "苹果" } } },
+    ]);
+  });
 
   it.each([
     { route: "", sent: [] },

@@ -95,9 +95,10 @@ describe("OrderListScreen", () => {
     expect(screen.getByRole("heading").textContent).toBe("我的订单");
   });
 
-  it("turns the page from the strip", async () => {
-    show();
+  it("turns the page from the strip, and the address follows the page in view", async () => {
+    const { calls } = show();
     fireEvent.click(screen.getByRole("tab", { name: "待收货" }));
+    expect(calls).toEqual([{ method: "replaceTop", route: { orderList: { tab: "shipped" } } }]);
     expect(screen.getByRole("tab", { name: "待收货" }).getAttribute("aria-selected")).toBe("true");
     expect(panel("待收货").getAttribute("aria-hidden")).not.toBe("true");
     expect(panel("全部").getAttribute("aria-hidden")).toBe("true");
