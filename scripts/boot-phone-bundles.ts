@@ -231,13 +231,6 @@ async function linkProblems(
 
 // ---- a purchase through each payment channel, against the demo server ----
 
-/**
- * Whether the app, brought to the front with a payment it never heard the end of, asks the
- * server and tells the order's real status. Until it does, that case runs and is reported, but
- * does not fail the boot.
- */
-const RESUME_CHECKS_UNANSWERED_PAYMENT = false;
-
 type Channel = "alipay" | "wechat";
 type Outcome = "paid" | "canceled" | "failed" | "unanswered";
 const OUTCOMES: readonly Outcome[] = ["paid", "canceled", "failed", "unanswered"];
@@ -540,11 +533,9 @@ for (const platform of PHONE_PLATFORMS) {
         console.log(`${how}: told the truth, order as the server has it`);
         continue;
       }
-      const enforced = outcome !== "unanswered" || RESUME_CHECKS_UNANSWERED_PAYMENT;
-      if (enforced) failed = true;
-      const report = enforced ? console.error : console.log;
-      report(`${how}${enforced ? "" : " (not enforced until RESUME_CHECKS_UNANSWERED_PAYMENT)"}:`);
-      for (const problem of problems) report(`  ${problem}`);
+      failed = true;
+      console.error(`${how}:`);
+      for (const problem of problems) console.error(`  ${problem}`);
     }
     console.log(`${platform}: ${channel} purchases took ${Date.now() - started} ms`);
   }
