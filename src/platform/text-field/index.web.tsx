@@ -1,5 +1,7 @@
-import type { ChangeEvent, KeyboardEvent } from "react";
+import type { ChangeEvent, FocusEvent, KeyboardEvent } from "react";
 import { StyleSheet, unstable_createElement as createElement } from "react-native-web";
+import { fontScale } from "../text-scale";
+import { scaledTextSizes } from "../text-scale/scaledSizes.web";
 import type { TextFieldApi, TextFieldProps } from "./types";
 
 export type { TextFieldHandle, TextFieldProps } from "./types";
@@ -22,12 +24,50 @@ const styles = StyleSheet.create({
     boxSizing: "border-box",
     font: "14px System",
     margin: 0,
+    // A field that fills a row is as narrow as the row leaves it, not its 20 characters wide
+    // (which large text would take past the window's side).
+    minWidth: 0,
     padding: 0,
     resize: "none",
   },
   // One ::placeholder rule for every field; each field sets the colour the rule reads.
   placeholder: { placeholderTextColor: "var(--placeholderTextColor)" },
 } as Record<string, object>);
+
+// The part of the window an on-screen keyboard leaves is the page's: a phone's browser may only
+// shrink the visual viewport, so the page's height follows it, as Android's window does.
+let isFollowingViewport = false;
+function followVisualViewport() {
+  const viewport = window.visualViewport;
+  if (isFollowingViewport || !viewport) return;
+  isFollowingViewport = true;
+  const fit = () => {
+    const visible = viewport.height * viewport.scale;
+    document.documentElement.style.height =
+      visible < window.innerHeight - 1 ? `${Math.round(visible)}px` : "";
+  };
+  viewport.addEventListener("resize", fit);
+  fit();
+}
+
+// The field typed in is scrolled into what the keyboard leaves at focus and again at every
+// change of the window's size while it has focus, however late the keyboard comes.
+function keepInView(field: HTMLElement) {
+  followVisualViewport();
+  const show = () => field.scrollIntoView({ block: "nearest" });
+  const viewport = window.visualViewport;
+  viewport?.addEventListener("resize", show);
+  window.addEventListener("resize", show);
+  field.addEventListener(
+    "blur",
+    () => {
+      viewport?.removeEventListener("resize", show);
+      window.removeEventListener("resize", show);
+    },
+    { once: true },
+  );
+  show();
+}
 
 function onKeyDown(
   event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>,
@@ -92,13 +132,18 @@ function TextField({
       onChangeText?.(event.target.value),
     onKeyDown: (event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) =>
       onKeyDown(event, multiline, onSubmitEditing),
-    onFocus,
+    onFocus: (event: FocusEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+      keepInView(event.currentTarget);
+      onFocus?.();
+    },
     onBlur,
     style: [
       { "--placeholderTextColor": placeholderTextColor },
       styles.field$raw,
       styles.placeholder,
       style,
+      // The typed text grows with the browser's text size, as a phone's does with the system's.
+      fontScale() === 1 ? null : scaledTextSizes(style, fontScale(), false),
     ],
   });
 }

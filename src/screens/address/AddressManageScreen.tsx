@@ -144,7 +144,14 @@ const styles = StyleSheet.create({
     justifyContent: "space-between",
     alignItems: "center",
   },
-  checkbox: { flexDirection: "row", alignItems: "center", paddingVertical: 2 },
+  // 44 high to the finger, as the actions beside it; the margins keep the line's 23.
+  checkbox: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingVertical: 2,
+    minHeight: 44,
+    marginVertical: -10.5,
+  },
   box: { width: 12, height: 12, marginRight: 6 },
   checkboxText: { fontSize: 13, color: "#333" },
   // Each action is 44 × 44 to the finger around its text; the margins keep the texts where they
@@ -160,7 +167,7 @@ const styles = StyleSheet.create({
   },
   actionText: { fontSize: 13, color: BUTTON_GREEN },
   addBar: {
-    height: 50,
+    minHeight: 50,
     alignItems: "center",
     justifyContent: "center",
     backgroundColor: BUTTON_GREEN,

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { images } from "../../img";
 import { BUTTON_GREEN, formatYuan } from "../../widgets";
+import { enlarged, isTextEnlarged } from "../../platform/text-scale";
 
 export type CartFooterProps = {
   /** The total of the selected items, in cents. */
@@ -36,7 +37,10 @@ export function CartFooter({
         />
         <Text style={styles.toggleText}>全选</Text>
       </Pressable>
-      <Text style={styles.total} numberOfLines={1}>{`总价：¥ ${formatYuan(totalCents)}`}</Text>
+      {/* Whole at every text size: past the default it wraps rather than ending in "…". */}
+      <Text style={styles.total} numberOfLines={isTextEnlarged() ? undefined : 1}>
+        {`总价：¥ ${formatYuan(totalCents)}`}
+      </Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="去结算"
@@ -51,20 +55,22 @@ export function CartFooter({
 
 const styles = StyleSheet.create({
   bar: {
-    height: 50,
+    minHeight: 50,
     flexDirection: "row",
     alignItems: "center",
     backgroundColor: "#fff",
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: "#ccc",
   },
-  toggle: { flexDirection: "row", alignItems: "center", height: 50, paddingHorizontal: 11 },
+  toggle: { flexDirection: "row", alignItems: "center", minHeight: 50, paddingHorizontal: 11 },
   toggleIcon: { width: 22, height: 22 },
   toggleText: { marginLeft: 6, fontSize: 14, color: "#333" },
   total: { flex: 1, fontSize: 15, color: "#333", marginLeft: 8 },
   checkout: {
-    width: 110,
-    height: 50,
+    minWidth: 110,
+    minHeight: 50,
+    alignSelf: "stretch",
+    ...enlarged({ paddingHorizontal: 10 }),
     alignItems: "center",
     justifyContent: "center",
     backgroundColor: BUTTON_GREEN,

@@ -28,6 +28,7 @@ import {
   readGoodsKey,
   type HeldGoods,
 } from "./goodsPage";
+import { controlHeight, enlarged, TOUCH_SIZE } from "../../platform/text-scale";
 
 export type GoodsScreenProps = {
   navigator: Navigator;
@@ -306,7 +307,8 @@ export function GoodsActionBar({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: "#f5f5f5" },
   headline: {
-    height: 50,
+    minHeight: 50,
+    ...enlarged({ paddingVertical: 4 }),
     flexDirection: "row",
     alignItems: "center",
     paddingHorizontal: 10,
@@ -318,7 +320,8 @@ const styles = StyleSheet.create({
   rating: { flexDirection: "row", alignItems: "center" },
   ratingText: { fontSize: 13, color: SECONDARY_GREY, marginRight: 4 },
   salesRow: {
-    height: 35,
+    minHeight: 35,
+    ...enlarged({ flexWrap: "wrap", columnGap: 20, paddingVertical: 4 }),
     flexDirection: "row",
     alignItems: "center",
     paddingHorizontal: 10,
@@ -327,21 +330,28 @@ const styles = StyleSheet.create({
     borderTopColor: "#ddd",
   },
   salesText: { fontSize: 13, color: SECONDARY_GREY },
-  stock: { marginLeft: 20 },
+  stock: { marginLeft: 20, ...enlarged({ marginLeft: 0 }) },
   tabs: { flex: 1, marginTop: 8 },
   tabRow: {
     height: 34,
+    ...enlarged({ height: "auto" }),
     flexDirection: "row",
     backgroundColor: "#fff",
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: "#ddd",
   },
-  tabButton: { flex: 1, alignItems: "center", justifyContent: "center" },
+  tabButton: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    ...enlarged({ minHeight: TOUCH_SIZE }),
+  },
   tabText: { fontSize: 14, color: SECONDARY_GREY },
   tabTextSelected: { color: BUTTON_GREEN },
   tabArea: { flex: 1, backgroundColor: "#fff" },
   review: {
-    height: 50,
+    minHeight: 50,
+    ...enlarged({ paddingVertical: 6 }),
     paddingHorizontal: 10,
     justifyContent: "center",
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -351,9 +361,9 @@ const styles = StyleSheet.create({
   reviewName: { flex: 1, fontSize: 13, color: "#333", marginRight: 10 },
   reviewContent: { flex: 1, fontSize: 13, color: SECONDARY_GREY, marginRight: 10, marginTop: 4 },
   reviewDate: { fontSize: 12, color: SECONDARY_GREY, marginTop: 4 },
-  actionBar: { height: 40, flexDirection: "row" },
+  actionBar: { minHeight: controlHeight(40), flexDirection: "row" },
   cartButton: {
-    width: 60,
+    minWidth: 60,
     backgroundColor: BRAND_GREEN,
     alignItems: "center",
     justifyContent: "center",

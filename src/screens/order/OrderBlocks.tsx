@@ -10,6 +10,7 @@ import {
 } from "../../widgets";
 import type { Receiver } from "./receiver";
 import { textField } from "../../platform/text-field";
+import { controlHeight, enlarged, isTextEnlarged } from "../../platform/text-scale";
 
 const { TextField } = textField;
 
@@ -186,10 +187,9 @@ export function OrderSubmitBar({
 }) {
   return (
     <View style={styles.bar}>
-      <Text
-        style={styles.payable}
-        numberOfLines={1}
-      >{`实付：¥ ${formatYuanFixed(payableCents)}`}</Text>
+      <Text style={styles.payable} numberOfLines={isTextEnlarged() ? undefined : 1}>
+        {`实付：¥ ${formatYuanFixed(payableCents)}`}
+      </Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="提交订单"
@@ -206,11 +206,18 @@ export function OrderSubmitBar({
 const styles = StyleSheet.create({
   block: { backgroundColor: "#fff", marginBottom: 10 },
   padded: { paddingHorizontal: 12, paddingVertical: 12 },
-  empty: { height: 70, alignItems: "center", justifyContent: "center" },
+  empty: { minHeight: 70, alignItems: "center", justifyContent: "center" },
   emptyText: { fontSize: 15, color: "#333" },
   receiver: { paddingHorizontal: 12, paddingVertical: 12 },
-  receiverLine: { flexDirection: "row", marginBottom: 6 },
-  half: { flex: 1, fontSize: 15, color: "#333" },
+  receiverLine: { flexDirection: "row", marginBottom: 6, ...enlarged({ flexWrap: "wrap" }) },
+  // Past the default text size each takes its own width, the phone going under the name when
+  // both do not fit on one line.
+  half: {
+    flex: 1,
+    fontSize: 15,
+    color: "#333",
+    ...enlarged({ flexBasis: "auto", flexShrink: 0, maxWidth: "100%", marginRight: 12 }),
+  },
   grey: { fontSize: 13, color: SECONDARY_GREY, lineHeight: 19 },
   text: { fontSize: 15, color: "#333" },
   freight: { marginTop: 6 },
@@ -222,13 +229,26 @@ const styles = StyleSheet.create({
   },
   goodsBody: { flex: 1, marginLeft: 10, justifyContent: "space-between" },
   goodsName: { fontSize: 14, color: "#333", lineHeight: 20 },
-  goodsLine: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+  goodsLine: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    ...enlarged({ flexWrap: "wrap" }),
+  },
   red: { fontSize: 15, color: "#c62828" },
   quantity: { fontSize: 14, color: "#333" },
-  memo: { flexDirection: "row", alignItems: "center", paddingHorizontal: 12, height: 48 },
+  memo: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 12,
+    minHeight: 48,
+    ...enlarged({ flexWrap: "wrap", paddingVertical: 4 }),
+  },
   memoInput: {
     flex: 1,
-    height: 34,
+    minWidth: 0,
+    height: controlHeight(34),
+    ...enlarged({ minWidth: "60%" }),
     fontSize: 15,
     color: "#333",
     paddingHorizontal: 6,
@@ -238,7 +258,7 @@ const styles = StyleSheet.create({
   methodRow: {
     flexDirection: "row",
     alignItems: "center",
-    height: 50,
+    minHeight: 50,
     paddingHorizontal: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: "#e5e5e5",
@@ -247,7 +267,7 @@ const styles = StyleSheet.create({
   methodLabel: { flex: 1, marginLeft: 10 },
   check: { width: 22, height: 22 },
   bar: {
-    height: 45,
+    minHeight: 45,
     flexDirection: "row",
     alignItems: "center",
     backgroundColor: "#fff",
@@ -258,7 +278,8 @@ const styles = StyleSheet.create({
   // The bar's height less its hairline border: a button of 45 would stand half a point below
   // the window's edge and give the page a scroll bar.
   submit: {
-    width: 120,
+    minWidth: 120,
+    ...enlarged({ paddingHorizontal: 10, minHeight: 44 }),
     alignSelf: "stretch",
     alignItems: "center",
     justifyContent: "center",
