@@ -28,7 +28,8 @@ const subscribeCover = (listener: () => void) =>
 
 /**
  * A short notice in a dark box in the middle of the window, over every screen; moved off an
- * open dialog or sheet and above the keyboard, so that it never covers what it speaks of.
+ * open dialog or sheet and above the keyboard, so that it never covers what it speaks of (held
+ * behind while a dialog leaves no room for it).
  */
 export function MessageToast({ text, count = 1, reset }: MessageToastProps) {
   const remaining = useRef(count);
@@ -36,6 +37,8 @@ export function MessageToast({ text, count = 1, reset }: MessageToastProps) {
   const [position, setPosition] = useState<Position | null>(null);
   const [size, setSize] = useState<Size | null>(null);
   const [isInFront, setInFront] = useState(false);
+  // A dialog that leaves it no room holds it behind, until it closes or the time is over.
+  const isShown = isInFront && position !== null;
 
   useEffect(() => {
     resetRef.current = reset;
@@ -61,13 +64,15 @@ export function MessageToast({ text, count = 1, reset }: MessageToastProps) {
   const [placedAt, setPlacedAt] = useState(cover);
   if (placedAt !== cover) {
     setPlacedAt(cover);
-    const next = size && position ? place(size) : null;
-    if (next && (next.top !== position?.top || next.left !== position?.left)) setPosition(next);
+    if (size) {
+      const next = place(size);
+      if (next?.top !== position?.top || next?.left !== position?.left) setPosition(next);
+    }
   }
 
   // The box is first laid out where it falls, behind the screens, so that it can be measured.
   const onLayout = (event: LayoutChangeEvent) => {
-    if (position) return;
+    if (size) return;
     const { width, height } = event.nativeEvent.layout;
     setSize({ width, height });
     setPosition(place({ width, height }));
@@ -79,8 +84,8 @@ export function MessageToast({ text, count = 1, reset }: MessageToastProps) {
       onLayout={onLayout}
       pointerEvents="none"
       // Behind the screens it is not seen, so not read either.
-      aria-hidden={!isInFront}
-      style={[styles.box, position, isInFront ? styles.front : styles.behind]}
+      aria-hidden={!isShown}
+      style={[styles.box, position, isShown ? styles.front : styles.behind]}
     >
       <Text role="alert" accessibilityLiveRegion="polite" style={styles.text}>
         {text}

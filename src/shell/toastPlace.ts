@@ -6,15 +6,15 @@ export type Position = { readonly top: number; readonly left: number };
 /**
  * Where the toast stands: in the middle of the window as it was at start, unless it would cover
  * an open dialog or sheet or stand under the keyboard (below `visibleHeight`); then in the
- * middle of the largest band of the free window above or below the dialogs that holds it, or at
- * least above the keyboard when none does.
+ * middle of the largest band of the free window above or below the dialogs that holds it. With
+ * no such band it has no place (null): a dialog fills the window.
  */
 export function placeToast(
   window: Size,
   visibleHeight: number,
   box: Size,
   dialogs: readonly Box[],
-): Position {
+): Position | null {
   const left = Math.max(0, (window.width - box.width) / 2);
   const middle = (window.height - box.height) / 2;
   // Only a dialog beside the toast's own column is in its way.
@@ -38,6 +38,5 @@ export function placeToast(
     }
     start = Math.max(start, bottom);
   }
-  if (best) return { top: best.start + (best.size - box.height) / 2, left };
-  return { top: Math.max(0, Math.min(middle, visibleHeight - box.height)), left };
+  return best ? { top: best.start + (best.size - box.height) / 2, left } : null;
 }

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { images } from "../../img";
 import { BUTTON_GREEN, formatYuan } from "../../widgets";
-import { enlarged, isTextEnlarged } from "../../platform/text-scale";
+import { enlarged, FIXED_BOX_TEXT_SCALE, isTextEnlarged } from "../../platform/text-scale";
 
 export type CartFooterProps = {
   /** The total of the selected items, in cents. */
@@ -35,10 +35,17 @@ export function CartFooter({
           source={images[isAllSelected ? "cart-selected" : "cart-unselect"]}
           style={styles.toggleIcon}
         />
-        <Text style={styles.toggleText}>全选</Text>
+        <Text maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE} style={styles.toggleText}>
+          全选
+        </Text>
       </Pressable>
-      {/* Whole at every text size: past the default it wraps rather than ending in "…". */}
-      <Text style={styles.total} numberOfLines={isTextEnlarged() ? undefined : 1}>
+      {/* Whole at every text size: past the default it wraps rather than ending in "…". The
+          bar's texts grow at most half as large again, as the tab bar's under it. */}
+      <Text
+        style={styles.total}
+        numberOfLines={isTextEnlarged() ? undefined : 1}
+        maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE}
+      >
         {`总价：¥ ${formatYuan(totalCents)}`}
       </Text>
       <Pressable
@@ -47,7 +54,9 @@ export function CartFooter({
         style={styles.checkout}
         onPress={onCheckout}
       >
-        <Text style={styles.checkoutText}>去结算</Text>
+        <Text maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE} style={styles.checkoutText}>
+          去结算
+        </Text>
       </Pressable>
     </View>
   );

@@ -28,7 +28,7 @@ import {
   readGoodsKey,
   type HeldGoods,
 } from "./goodsPage";
-import { controlHeight, enlarged, TOUCH_SIZE } from "../../platform/text-scale";
+import { controlHeight, enlarged, isTextEnlarged, TOUCH_SIZE } from "../../platform/text-scale";
 
 export type GoodsScreenProps = {
   navigator: Navigator;
@@ -93,16 +93,22 @@ export function GoodsScreen({ navigator, params }: GoodsScreenProps) {
 }
 
 const CAROUSEL_HEIGHT = 180;
+/** A phone on its side gives the pictures this share of its height, so the buttons stay in view. */
+const LANDSCAPE_SHARE = 0.25;
 
 function GoodsPictures({ held }: { held: HeldGoods }) {
   const isShown = useIsScreenShown();
-  const width = getWindowSize().width;
+  const { width, height: windowHeight } = getWindowSize();
+  const pictureHeight =
+    windowHeight < width
+      ? Math.min(CAROUSEL_HEIGHT, Math.round(windowHeight * LANDSCAPE_SHARE))
+      : CAROUSEL_HEIGHT;
   // Every product picture, then the main picture: always one page at least.
   const sources = [...held.productImages.map((picture) => picture.source), held.image];
   return (
     <carousel.Carousel
       width={width}
-      height={CAROUSEL_HEIGHT}
+      height={pictureHeight}
       pageCount={sources.length}
       delayMs={5000}
       isPaused={!isShown}
@@ -110,7 +116,7 @@ function GoodsPictures({ held }: { held: HeldGoods }) {
       renderPage={(index) => (
         <RemoteImage
           uri={sources[index] ?? ""}
-          style={{ width, height: CAROUSEL_HEIGHT }}
+          style={{ width, height: pictureHeight }}
           loadingPlaceholder="image-placeholder"
           emptyPlaceholder="image-placeholder"
           accessibilityLabel={`商品图片 ${index + 1}`}
@@ -340,11 +346,15 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: "#ddd",
   },
+  // 44 high to the finger: at the default text size 5 over the row's edges, into the sales line
+  // above and the tab's page below, which hold no control where the tabs are; past it the row
+  // grows to hold them.
   tabButton: {
     flex: 1,
     alignItems: "center",
     justifyContent: "center",
-    ...enlarged({ minHeight: TOUCH_SIZE }),
+    minHeight: TOUCH_SIZE,
+    marginVertical: isTextEnlarged() ? 0 : -(TOUCH_SIZE - 34) / 2,
   },
   tabText: { fontSize: 14, color: SECONDARY_GREY },
   tabTextSelected: { color: BUTTON_GREEN },

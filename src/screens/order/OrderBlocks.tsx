@@ -10,7 +10,12 @@ import {
 } from "../../widgets";
 import type { Receiver } from "./receiver";
 import { textField } from "../../platform/text-field";
-import { controlHeight, enlarged, isTextEnlarged } from "../../platform/text-scale";
+import {
+  controlHeight,
+  enlarged,
+  FIXED_BOX_TEXT_SCALE,
+  isTextEnlarged,
+} from "../../platform/text-scale";
 
 const { TextField } = textField;
 
@@ -187,7 +192,12 @@ export function OrderSubmitBar({
 }) {
   return (
     <View style={styles.bar}>
-      <Text style={styles.payable} numberOfLines={isTextEnlarged() ? undefined : 1}>
+      {/* The bar's texts grow at most half as large again; the amount wraps rather than end in "…". */}
+      <Text
+        style={styles.payable}
+        numberOfLines={isTextEnlarged() ? undefined : 1}
+        maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE}
+      >
         {`实付：¥ ${formatYuanFixed(payableCents)}`}
       </Text>
       <Pressable
@@ -197,7 +207,9 @@ export function OrderSubmitBar({
         style={styles.submit}
         onPress={onSubmit}
       >
-        <Text style={styles.submitText}>提交订单</Text>
+        <Text maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE} style={styles.submitText}>
+          提交订单
+        </Text>
       </Pressable>
     </View>
   );

@@ -47,14 +47,19 @@ describe("placeToast", () => {
     expect(placeToast(WINDOW, visible, BOX, dialogs)).toEqual({ top, left: LEFT });
   });
 
-  it("with no free band that holds it, stands above the keyboard at least", () => {
-    const dialogs = [{ left: 0, top: 20, width: 320, height: 200 }];
-    const { top } = placeToast(WINDOW, 240, BOX, dialogs);
-    expect(top + BOX.height).toBeLessThanOrEqual(240);
-    expect(top).toBeGreaterThanOrEqual(0);
+  it.each([
+    { case: "a sheet that fills the window", visible: 568, top: 0, height: 568 },
+    {
+      case: "a sheet that the keyboard leaves too little room above",
+      visible: 240,
+      top: 20,
+      height: 200,
+    },
+  ])("has no place beside $case", ({ visible, top, height }) => {
+    expect(placeToast(WINDOW, visible, BOX, [{ left: 0, top, width: 320, height }])).toBeNull();
   });
 
   it("a box wider than the window starts at its left edge", () => {
-    expect(placeToast(WINDOW, 568, { width: 400, height: 60 }, []).left).toBe(0);
+    expect(placeToast(WINDOW, 568, { width: 400, height: 60 }, [])?.left).toBe(0);
   });
 });
