@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { controlHeight, fontScale, isTextEnlarged } from "../text-scale";
+import { controlHeight, fontScale, grownHeight, isTextEnlarged } from "../text-scale";
 
 type TitleStripProps = {
   titles: readonly string[];
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
   },
   tab: {
     flex: 1,
-    minHeight: controlHeight(40),
+    ...grownHeight(controlHeight(40)),
     alignItems: "center",
     justifyContent: "center",
     backgroundColor: "#fff",

@@ -1,5 +1,5 @@
 import { PixelRatio } from "react-native";
-import { controlHeightAt, enlargedStyleAt, type TextScaleApi } from "./types";
+import { controlHeightAt, enlargedStyleAt, grownHeightAt, type TextScaleApi } from "./types";
 
 export { FIXED_BOX_TEXT_SCALE, TOUCH_SIZE } from "./types";
 
@@ -15,3 +15,6 @@ export const isTextEnlarged = () => fontScale() > 1;
 
 /** `style` past the default text size, nothing at it (spread into a style of StyleSheet.create). */
 export const enlarged = <T extends object>(style: T) => enlargedStyleAt(fontScale(), style);
+
+/** `{ height }` at the default text size, `{ minHeight: height }` past it. */
+export const grownHeight = (height: number) => grownHeightAt(fontScale(), height);

@@ -27,3 +27,14 @@ export function controlHeightAt(scale: number, height: number): number {
 export function enlargedStyleAt<T extends object>(scale: number, style: T): T | undefined {
   return scale > 1 ? style : undefined;
 }
+
+/**
+ * A box's height as the design gives it at the default text size (a fixed `height`, its
+ * children laid out as drawn), and that height as a minimum past it, where its text grows.
+ */
+export function grownHeightAt(
+  scale: number,
+  height: number,
+): { height: number } | { minHeight: number } {
+  return scale > 1 ? { minHeight: height } : { height };
+}

@@ -9,6 +9,7 @@ import {
   controlHeight,
   enlarged,
   FIXED_BOX_TEXT_SCALE,
+  grownHeight,
   TOUCH_SIZE,
 } from "../../platform/text-scale";
 
@@ -122,7 +123,7 @@ const styles = StyleSheet.create({
     ...LINE,
   },
   upper: {
-    minHeight: controlHeight(32),
+    ...grownHeight(controlHeight(32)),
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
@@ -167,7 +168,7 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 10, color: "#fff", borderRadius: 5, backgroundColor: DANGER_RED },
   row: {
     marginTop: 6,
-    minHeight: 44,
+    ...grownHeight(44),
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",

@@ -9,7 +9,7 @@ import { FormButton } from "./FormControls";
 import { picture } from "../../platform/picture";
 import { press } from "../../platform/press";
 import { textField } from "../../platform/text-field";
-import { controlHeight } from "../../platform/text-scale";
+import { controlHeight, grownHeight } from "../../platform/text-scale";
 
 const { Press } = press;
 
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   // The button's 80 % is of the window's width, so the form itself has no side margins.
   row: {
     marginHorizontal: 15,
-    minHeight: controlHeight(40),
+    ...grownHeight(controlHeight(40)),
     flexDirection: "row",
     alignItems: "center",
     borderBottomWidth: StyleSheet.hairlineWidth,

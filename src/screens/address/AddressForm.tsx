@@ -27,7 +27,7 @@ import {
   type HeardParents,
 } from "./areaChoice";
 import { textField } from "../../platform/text-field";
-import { controlHeight, enlarged } from "../../platform/text-scale";
+import { controlHeight, enlarged, grownHeight } from "../../platform/text-scale";
 
 const { TextField } = textField;
 
@@ -273,7 +273,7 @@ function FormRow({ label, children }: { label: string; children: ReactNode }) {
 
 const styles = StyleSheet.create({
   row: {
-    minHeight: 45,
+    ...grownHeight(45),
     ...enlarged({ paddingVertical: 4 }),
     flexDirection: "row",
     alignItems: "center",
@@ -291,7 +291,7 @@ const styles = StyleSheet.create({
   areaFields: { flex: 1, flexDirection: "row", ...enlarged({ flexWrap: "wrap", rowGap: 6 }) },
   areaField: {
     flex: 1,
-    minHeight: controlHeight(32),
+    ...grownHeight(controlHeight(32)),
     ...enlarged({ flexBasis: "auto" }),
     marginRight: 6,
     paddingHorizontal: 6,
@@ -305,7 +305,7 @@ const styles = StyleSheet.create({
   // Read at 4.5 : 1, yet lighter than a chosen name.
   areaHint: { fontSize: 14, color: SECONDARY_GREY },
   defaultRow: {
-    minHeight: 60,
+    ...grownHeight(60),
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",

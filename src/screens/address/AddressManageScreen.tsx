@@ -6,6 +6,7 @@ import { selectAddresses, useAppDispatch, useAppSelector, type AddressEntry } fr
 import type { ScreenProps } from "../../types";
 import { BUTTON_GREEN, HeaderBar, SECONDARY_GREY } from "../../widgets";
 import { fullAddress, NO_ADDRESS_TEXT } from "./AddressListScreen";
+import { grownHeight } from "../../platform/text-scale";
 
 /** The shopper's addresses to make default, edit, delete, and add to. */
 export function AddressManageScreen({ navigator }: ScreenProps) {
@@ -167,7 +168,7 @@ const styles = StyleSheet.create({
   },
   actionText: { fontSize: 13, color: BUTTON_GREEN },
   addBar: {
-    minHeight: 50,
+    ...grownHeight(50),
     alignItems: "center",
     justifyContent: "center",
     backgroundColor: BUTTON_GREEN,

@@ -1,7 +1,12 @@
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { images } from "../../img";
 import { BUTTON_GREEN, formatYuan } from "../../widgets";
-import { enlarged, FIXED_BOX_TEXT_SCALE, isTextEnlarged } from "../../platform/text-scale";
+import {
+  enlarged,
+  FIXED_BOX_TEXT_SCALE,
+  grownHeight,
+  isTextEnlarged,
+} from "../../platform/text-scale";
 
 export type CartFooterProps = {
   /** The total of the selected items, in cents. */
@@ -64,21 +69,21 @@ export function CartFooter({
 
 const styles = StyleSheet.create({
   bar: {
-    minHeight: 50,
+    ...grownHeight(50),
     flexDirection: "row",
     alignItems: "center",
     backgroundColor: "#fff",
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: "#ccc",
   },
-  toggle: { flexDirection: "row", alignItems: "center", minHeight: 50, paddingHorizontal: 11 },
+  toggle: { flexDirection: "row", alignItems: "center", ...grownHeight(50), paddingHorizontal: 11 },
   toggleIcon: { width: 22, height: 22 },
   toggleText: { marginLeft: 6, fontSize: 14, color: "#333" },
   total: { flex: 1, fontSize: 15, color: "#333", marginLeft: 8 },
   checkout: {
-    minWidth: 110,
-    minHeight: 50,
-    alignSelf: "stretch",
+    width: 110,
+    height: 50,
+    ...enlarged({ width: "auto", minWidth: 110, height: "auto", alignSelf: "stretch" }),
     ...enlarged({ paddingHorizontal: 10 }),
     alignItems: "center",
     justifyContent: "center",

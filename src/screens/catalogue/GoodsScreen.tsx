@@ -28,7 +28,13 @@ import {
   readGoodsKey,
   type HeldGoods,
 } from "./goodsPage";
-import { controlHeight, enlarged, isTextEnlarged, TOUCH_SIZE } from "../../platform/text-scale";
+import {
+  controlHeight,
+  enlarged,
+  grownHeight,
+  isTextEnlarged,
+  TOUCH_SIZE,
+} from "../../platform/text-scale";
 
 export type GoodsScreenProps = {
   navigator: Navigator;
@@ -313,7 +319,7 @@ export function GoodsActionBar({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: "#f5f5f5" },
   headline: {
-    minHeight: 50,
+    ...grownHeight(50),
     ...enlarged({ paddingVertical: 4 }),
     flexDirection: "row",
     alignItems: "center",
@@ -326,7 +332,7 @@ const styles = StyleSheet.create({
   rating: { flexDirection: "row", alignItems: "center" },
   ratingText: { fontSize: 13, color: SECONDARY_GREY, marginRight: 4 },
   salesRow: {
-    minHeight: 35,
+    ...grownHeight(35),
     ...enlarged({ flexWrap: "wrap", columnGap: 20, paddingVertical: 4 }),
     flexDirection: "row",
     alignItems: "center",
@@ -360,7 +366,7 @@ const styles = StyleSheet.create({
   tabTextSelected: { color: BUTTON_GREEN },
   tabArea: { flex: 1, backgroundColor: "#fff" },
   review: {
-    minHeight: 50,
+    ...grownHeight(50),
     ...enlarged({ paddingVertical: 6 }),
     paddingHorizontal: 10,
     justifyContent: "center",
@@ -371,9 +377,10 @@ const styles = StyleSheet.create({
   reviewName: { flex: 1, fontSize: 13, color: "#333", marginRight: 10 },
   reviewContent: { flex: 1, fontSize: 13, color: SECONDARY_GREY, marginRight: 10, marginTop: 4 },
   reviewDate: { fontSize: 12, color: SECONDARY_GREY, marginTop: 4 },
-  actionBar: { minHeight: controlHeight(40), flexDirection: "row" },
+  actionBar: { ...grownHeight(controlHeight(40)), flexDirection: "row" },
   cartButton: {
-    minWidth: 60,
+    width: 60,
+    ...enlarged({ width: "auto", minWidth: 60 }),
     backgroundColor: BRAND_GREEN,
     alignItems: "center",
     justifyContent: "center",

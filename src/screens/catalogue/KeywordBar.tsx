@@ -3,7 +3,7 @@ import { StyleSheet, View } from "react-native";
 import { useSafeInsets } from "../../platform/safe-area";
 import { PLACEHOLDER_GREY } from "../../widgets";
 import { textField } from "../../platform/text-field";
-import { controlHeight } from "../../platform/text-scale";
+import { controlHeight, grownHeight } from "../../platform/text-scale";
 
 const { TextField } = textField;
 
@@ -44,7 +44,7 @@ export function KeywordBar({ before, after, onSubmit, ...input }: KeywordBarProp
 
 const styles = StyleSheet.create({
   bar: {
-    minHeight: controlHeight(40),
+    ...grownHeight(controlHeight(40)),
     flexDirection: "row",
     alignItems: "center",
     backgroundColor: "#eee",

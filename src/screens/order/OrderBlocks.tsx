@@ -14,6 +14,7 @@ import {
   controlHeight,
   enlarged,
   FIXED_BOX_TEXT_SCALE,
+  grownHeight,
   isTextEnlarged,
 } from "../../platform/text-scale";
 
@@ -218,7 +219,7 @@ export function OrderSubmitBar({
 const styles = StyleSheet.create({
   block: { backgroundColor: "#fff", marginBottom: 10 },
   padded: { paddingHorizontal: 12, paddingVertical: 12 },
-  empty: { minHeight: 70, alignItems: "center", justifyContent: "center" },
+  empty: { ...grownHeight(70), alignItems: "center", justifyContent: "center" },
   emptyText: { fontSize: 15, color: "#333" },
   receiver: { paddingHorizontal: 12, paddingVertical: 12 },
   receiverLine: { flexDirection: "row", marginBottom: 6, ...enlarged({ flexWrap: "wrap" }) },
@@ -253,7 +254,7 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     paddingHorizontal: 12,
-    minHeight: 48,
+    ...grownHeight(48),
     ...enlarged({ flexWrap: "wrap", paddingVertical: 4 }),
   },
   memoInput: {
@@ -270,7 +271,7 @@ const styles = StyleSheet.create({
   methodRow: {
     flexDirection: "row",
     alignItems: "center",
-    minHeight: 50,
+    ...grownHeight(50),
     paddingHorizontal: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: "#e5e5e5",
@@ -279,7 +280,7 @@ const styles = StyleSheet.create({
   methodLabel: { flex: 1, marginLeft: 10 },
   check: { width: 22, height: 22 },
   bar: {
-    minHeight: 45,
+    ...grownHeight(45),
     flexDirection: "row",
     alignItems: "center",
     backgroundColor: "#fff",
@@ -290,7 +291,8 @@ const styles = StyleSheet.create({
   // The bar's height less its hairline border: a button of 45 would stand half a point below
   // the window's edge and give the page a scroll bar.
   submit: {
-    minWidth: 120,
+    width: 120,
+    ...enlarged({ width: "auto", minWidth: 120 }),
     ...enlarged({ paddingHorizontal: 10, minHeight: 44 }),
     alignSelf: "stretch",
     alignItems: "center",
