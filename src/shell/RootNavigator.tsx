@@ -45,7 +45,9 @@ import { PieceBoundary } from "./PieceBoundary";
 import { renderRoute, SigninScreen } from "./routes";
 import { navigatorReactions, type NavigatorCommand, type Watched } from "./reactions";
 import { createBackButtonHandlers, createNavigationStack } from "./stack";
-import { KeyboardRoom } from "../platform/keyboard";
+import { keyboardRoom } from "../platform/keyboard-room";
+
+const { KeyboardRoom } = keyboardRoom;
 
 const watched = (state: RootState): Watched => ({
   account: selectAccount(state),

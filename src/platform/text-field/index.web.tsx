@@ -34,39 +34,14 @@ const styles = StyleSheet.create({
   placeholder: { placeholderTextColor: "var(--placeholderTextColor)" },
 } as Record<string, object>);
 
-// The part of the window an on-screen keyboard leaves is the page's: a phone's browser may only
-// shrink the visual viewport, so the page's height follows it, as Android's window does.
-let isFollowingViewport = false;
-function followVisualViewport() {
-  const viewport = window.visualViewport;
-  if (isFollowingViewport || !viewport) return;
-  isFollowingViewport = true;
-  const fit = () => {
-    const visible = viewport.height * viewport.scale;
-    document.documentElement.style.height =
-      visible < window.innerHeight - 1 ? `${Math.round(visible)}px` : "";
-  };
-  viewport.addEventListener("resize", fit);
-  fit();
-}
-
-// The field typed in is scrolled into what the keyboard leaves at focus and again at every
-// change of the window's size while it has focus, however late the keyboard comes.
-function keepInView(field: HTMLElement) {
-  followVisualViewport();
-  const show = () => field.scrollIntoView({ block: "nearest" });
-  const viewport = window.visualViewport;
-  viewport?.addEventListener("resize", show);
-  window.addEventListener("resize", show);
-  field.addEventListener(
-    "blur",
-    () => {
-      viewport?.removeEventListener("resize", show);
-      window.removeEventListener("resize", show);
-    },
-    { once: true },
+// Keeping the field in view under a keyboard is fetched at the first focus: the sign-in screen
+// is drawn without it.
+function keepInViewLater(field: HTMLElement) {
+  import("../keepInView").then(
+    ({ keepInView }) => keepInView(field),
+    // Without it the field still works; the page only does not scroll for the keyboard.
+    () => {},
   );
-  show();
 }
 
 function onKeyDown(
@@ -133,7 +108,7 @@ function TextField({
     onKeyDown: (event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) =>
       onKeyDown(event, multiline, onSubmitEditing),
     onFocus: (event: FocusEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-      keepInView(event.currentTarget);
+      keepInViewLater(event.currentTarget);
       onFocus?.();
     },
     onBlur,

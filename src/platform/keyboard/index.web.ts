@@ -1,20 +1,8 @@
-import type { ReactNode } from "react";
 import type { Box, KeyboardApi } from "./types";
 
 export type { Box } from "./types";
 
-// The text field keeps itself in view (src/platform/text-field): nothing to hold here.
-function KeyboardRoom({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
-
-export const {
-  KeyboardRoom: Room,
-  visibleHeight,
-  dialogBoxes,
-  onCoverChange,
-} = {
-  KeyboardRoom,
+export const { visibleHeight, dialogBoxes, onCoverChange } = {
   visibleHeight() {
     const viewport = window.visualViewport;
     return viewport
@@ -41,5 +29,3 @@ export const {
     };
   },
 } satisfies KeyboardApi;
-
-export { Room as KeyboardRoom };
