@@ -4,6 +4,7 @@ import { images } from "../../img";
 import type { CartItem } from "../../model";
 import { PLACEHOLDER_GREY, RemoteImage, SECONDARY_GREY } from "../../widgets";
 import { textField } from "../../platform/text-field";
+import { controlHeight, enlarged } from "../../platform/text-scale";
 
 const { TextField } = textField;
 
@@ -189,7 +190,12 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   deleteIcon: { width: 18, height: 18 },
-  priceLine: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+  priceLine: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    ...enlarged({ flexWrap: "wrap" }),
+  },
   price: { fontSize: 15, color: "#c62828" },
   stepper: {
     flexDirection: "row",
@@ -210,7 +216,7 @@ const styles = StyleSheet.create({
   stepIcon: { width: 14, height: 14 },
   field: {
     width: 44,
-    height: 28,
+    height: controlHeight(28),
     padding: 0,
     textAlign: "center",
     fontSize: 14,

@@ -4,6 +4,7 @@ import type { Tag } from "../../model";
 import { getWindowSize } from "../../platform/window";
 import { BUTTON_GREEN, RemoteImage } from "../../widgets";
 import type { Navigator } from "../../types";
+import { FIXED_BOX_TEXT_SCALE } from "../../platform/text-scale";
 
 /** The tags with a picture, as picture tiles in a row: three fill a window width. */
 export function TagIconStrip({ tags, navigator }: { tags: readonly Tag[]; navigator: Navigator }) {
@@ -21,7 +22,12 @@ export function TagIconStrip({ tags, navigator }: { tags: readonly Tag[]; naviga
         >
           <RemoteImage uri={tag.icon} style={size} />
           <View style={styles.label}>
-            <Text numberOfLines={1} style={styles.name}>
+            {/* Drawn over the tile's picture, which keeps its size. */}
+            <Text
+              numberOfLines={1}
+              maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE}
+              style={styles.name}
+            >
               {tag.name}
             </Text>
           </View>
