@@ -43,6 +43,10 @@ export type CartState = Table<CartItem> & {
 
 const queueOf = (state: CartState): readonly CartChange[] => state.queue ?? [];
 
+/** Whether a change of the row still waits to be sent. */
+export const isWaitingRow = (state: CartState, cartItemId: number): boolean =>
+  queueOf(state).some((change) => change.cartItemId === cartItemId);
+
 /** A queue of changes as the slice keeps it: absent when empty. */
 function withQueue(state: CartState, queue: readonly CartChange[]): CartState {
   const { queue: _old, ...rest } = state;
@@ -200,6 +204,6 @@ export function decodeCart(raw: unknown): CartState | undefined {
   const table = decodeTable(raw, decodeCartItem);
   if (!table) return undefined;
   // A save made while a request was under way must not bring back a request that is not.
-  const state = withQueue({ ...table, pending: false }, decodeQueue(raw.queue));
+  const state = withQueue({ ...table, pending: false }, decodeQueue(raw.queue, decodeCartItem));
   return typeof raw.failure === "string" ? { ...state, failure: raw.failure } : state;
 }

@@ -1,12 +1,6 @@
 import type { AppAction } from "../actions/api";
 import * as T from "../actions/types";
-import {
-  isRecord,
-  readCartItemToAdd,
-  readId,
-  type CartItem,
-  type CartItemToAdd,
-} from "../model";
+import { isRecord, readCartItemToAdd, readId, type CartItem, type CartItemToAdd } from "../model";
 import { entityOf, fieldsOf, type Table } from "./shared";
 
 /*
@@ -16,8 +10,8 @@ import { entityOf, fieldsOf, type Table } from "./shared";
  * put it), replaced by the server's id once the add is answered.
  */
 
-/** The first stand-in id of a row added without a connection. */
-export const FIRST_WAITING_ID = 2 ** 52;
+/** The first stand-in id of a row added without a connection: the largest ids a saved key holds. */
+export const FIRST_WAITING_ID = 10 ** 14;
 
 export const isWaitingId = (id: number): boolean => id >= FIRST_WAITING_ID;
 
@@ -29,7 +23,12 @@ export type AskedChange =
 
 /** A change waiting to be sent: numbered in order and with the row it landed on. */
 export type CartChange =
-  | { readonly seq: number; readonly op: "add"; readonly cartItemId: number; readonly item: CartItemToAdd }
+  | {
+      readonly seq: number;
+      readonly op: "add";
+      readonly cartItemId: number;
+      readonly item: CartItemToAdd;
+    }
   | {
       readonly seq: number;
       readonly op: "edit";
@@ -125,7 +124,9 @@ export function placeChange(
   if (asked.op === "add") {
     const { item } = asked;
     const quantity = addedQuantity(item);
-    const rowId = table.ids.find((id) => entityOf(table.entities, id)?.productId === item.productId);
+    const rowId = table.ids.find(
+      (id) => entityOf(table.entities, id)?.productId === item.productId,
+    );
     const row = rowId === undefined ? undefined : entityOf(table.entities, rowId);
     if (rowId !== undefined && row) {
       return {
@@ -179,8 +180,7 @@ export function placeAll(
   let current = table;
   for (const change of queue) {
     const cartItemId = moved.get(change.cartItemId) ?? change.cartItemId;
-    const asked: AskedChange =
-      change.op === "add" ? change : { ...change, cartItemId };
+    const asked: AskedChange = change.op === "add" ? change : { ...change, cartItemId };
     const next = placeChange(current, asked, change.seq, cartItemId);
     if (next.change.cartItemId !== change.cartItemId) {
       moved.set(change.cartItemId, next.change.cartItemId);
@@ -204,9 +204,13 @@ export function undoChange(table: CartTable, change: CartChange): CartTable {
   }
   if (!row || !listed) return table;
   if (change.op === "edit") {
-    return { ...table, entities: { ...table.entities, [change.cartItemId]: { ...row, quantity: change.was } } };
+    return {
+      ...table,
+      entities: { ...table.entities, [change.cartItemId]: { ...row, quantity: change.was } },
+    };
   }
-  const quantity = row.quantity - addedQuantity(change.item);
+  // A row that only this device holds goes whole: the server has refused to make it.
+  const quantity = isWaitingId(change.cartItemId) ? 0 : row.quantity - addedQuantity(change.item);
   if (quantity > 0) {
     return { ...table, entities: { ...table.entities, [change.cartItemId]: { ...row, quantity } } };
   }
@@ -243,7 +247,9 @@ export function renameRow(
 
 // ---- decoding of a saved queue ----
 
-function decodeChange(raw: unknown): CartChange | undefined {
+type ReadRow = (raw: unknown, cartItemId: number) => CartItem | undefined;
+
+function decodeChange(raw: unknown, readRow: ReadRow): CartChange | undefined {
   if (!isRecord(raw)) return undefined;
   const { seq, op } = raw;
   const cartItemId = readId(raw.cartItemId);
@@ -257,32 +263,26 @@ function decodeChange(raw: unknown): CartChange | undefined {
   if (op === "edit") {
     const asked = askedChange("edit", raw, undefined);
     const was = typeof raw.was === "number" && Number.isFinite(raw.was) ? raw.was : 0;
-    return asked?.op === "edit" ? { seq, op, cartItemId, quantity: asked.quantity, was } : undefined;
+    return asked?.op === "edit"
+      ? { seq, op, cartItemId, quantity: asked.quantity, was }
+      : undefined;
   }
-  if (op === "delete" && isRecord(raw.was)) {
-    const was = raw.was;
-    return {
-      seq,
-      op,
-      cartItemId,
-      was: {
-        cartItemId,
-        quantity: typeof was.quantity === "number" ? was.quantity : 0,
-        name: typeof was.name === "string" ? was.name : "",
-        price: typeof was.price === "number" ? was.price : 0,
-        image: typeof was.image === "string" ? was.image : "",
-      },
-    };
+  if (op === "delete") {
+    const was = readRow(raw.was, cartItemId);
+    return was ? { seq, op, cartItemId, was } : undefined;
   }
   return undefined;
 }
 
-/** A saved queue read back: its readable changes in order, each numbered after the one before. */
-export function decodeQueue(raw: unknown): CartChange[] {
+/**
+ * A saved queue read back: its readable changes in order, each numbered after the one before;
+ * `readRow` reads a saved row as the slice's own rows are read.
+ */
+export function decodeQueue(raw: unknown, readRow: ReadRow): CartChange[] {
   if (!Array.isArray(raw)) return [];
   const queue: CartChange[] = [];
   for (const value of raw as unknown[]) {
-    const change = decodeChange(value);
+    const change = decodeChange(value, readRow);
     const last = queue.at(-1);
     if (change && (!last || change.seq > last.seq)) queue.push(change);
   }

@@ -90,6 +90,8 @@ export type CartItemRowProps = {
   quantity: number;
   isSelected: boolean;
   isPending: boolean;
+  /** A change of the row was made without a connection and is not sent yet. */
+  isWaiting?: boolean;
   revision: number;
   onToggle: (id: number) => void;
   onDelete: (id: number) => void;
@@ -102,6 +104,7 @@ export function CartItemRow({
   quantity,
   isSelected,
   isPending,
+  isWaiting = false,
   revision,
   onToggle,
   onDelete,
@@ -147,7 +150,10 @@ export function CartItemRow({
           </Pressable>
         </View>
         <View style={styles.priceLine}>
-          <Text style={styles.price}>{`¥ ${item.price}`}</Text>
+          <View>
+            <Text style={styles.price}>{`¥ ${item.price}`}</Text>
+            {isWaiting && <Text style={styles.waiting}>待同步</Text>}
+          </View>
           <QuantityStepper
             name={item.name}
             quantity={quantity}
@@ -191,6 +197,7 @@ const styles = StyleSheet.create({
   deleteIcon: { width: 18, height: 18 },
   priceLine: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   price: { fontSize: 15, color: "#c62828" },
+  waiting: { marginTop: 2, fontSize: 12, color: SECONDARY_GREY },
   stepper: {
     flexDirection: "row",
     alignItems: "center",
