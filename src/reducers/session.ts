@@ -283,7 +283,7 @@ const FIXED_TEXTS: Readonly<Record<string, string>> = {
 };
 
 /** Told when a cart change is kept to be sent once the connection returns. */
-export const CART_CHANGE_WAITING_TEXT = "网络未连接，已保存，联网后自动同步";
+export const CART_CHANGE_WAITING_TEXT = "已保存，联网后同步";
 
 /** A text to show, or the state unchanged when the action carries none. */
 const textOr = (state: MessageState, value: unknown) => (typeof value === "string" ? value : state);
