@@ -39,8 +39,8 @@ function requestOf(change: CartChange): RequestAction {
  * keeps a cart change back from the server while there is no connection, or while older changes
  * still wait (so that they reach it in order); a change that finds no server on its way is kept
  * by the cart reducer the same way. `replay` sends the waiting changes one by one, oldest first,
- * and then reads the cart anew and tells the outcome: at start, and whenever the connection
- * returns.
+ * and then reads the cart anew and tells the outcome: at start, whenever the connection returns,
+ * and after a cart read that the server answered.
  */
 export function createCartQueue(connectivity: Connectivity) {
   let store: Store | undefined;
@@ -51,6 +51,20 @@ export function createCartQueue(connectivity: Connectivity) {
     return (next) => (action) => {
       if (!isRequestAction(action) || "replay" in action) return next(action);
       const request = action.CALL_API;
+      if (request.types[1] === T.FETCH_CART_SUCCESS) {
+        // A cart read that the server answered tells that it can be reached again, though the
+        // device never told of a lost connection.
+        const read = next(action) as Promise<AppAction>;
+        void read.then((result) => {
+          if (
+            result.type === T.FETCH_CART_SUCCESS &&
+            queueOf(api.getState() as RootState).length > 0
+          ) {
+            void replay();
+          }
+        });
+        return read;
+      }
       const op = opOfRequestType(request.types[0]);
       const change = op && askedChange(op, request.query, action.cartItem);
       const state = api.getState() as RootState;

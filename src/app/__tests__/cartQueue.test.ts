@@ -4,6 +4,7 @@ import {
   createRequestMiddleware,
   deleteCartItem,
   editCartItem,
+  fetchCart,
   resetToken,
 } from "../../actions";
 import type { CartItemToAdd } from "../../model";
@@ -178,6 +179,18 @@ describe("the cart's queue of changes made offline", () => {
       [50, 1],
     ]);
     connection.set(false);
+  });
+
+  it("sends what waits once a cart read finds the server again", async () => {
+    const { server, store } = setUp(true);
+    server.setUp(false);
+    await store.dispatch(editCartItem(2, 3));
+    expect(server.calls).toEqual([]);
+    server.setUp(true);
+    await store.dispatch(fetchCart());
+    await vi.waitFor(() => expect(store.getState().message).toBe(CART_SYNCED_TEXT));
+    expect(server.calls.slice(0, 2)).toEqual(["cart/list", "cart/edit?cartItemId=2&quantity=3"]);
+    expect(server.rows.find((row) => row.cartItemId === 2)?.quantity).toBe(3);
   });
 
   it("drops the changes of a member who leaves", async () => {
