@@ -91,6 +91,8 @@ export type CartItemRowProps = {
   quantity: number;
   isSelected: boolean;
   isPending: boolean;
+  /** A change of the row was made without a connection and is not sent yet. */
+  isWaiting?: boolean;
   revision: number;
   onToggle: (id: number) => void;
   onDelete: (id: number) => void;
@@ -103,6 +105,7 @@ export function CartItemRow({
   quantity,
   isSelected,
   isPending,
+  isWaiting = false,
   revision,
   onToggle,
   onDelete,
@@ -148,7 +151,10 @@ export function CartItemRow({
           </Pressable>
         </View>
         <View style={styles.priceLine}>
-          <Text style={styles.price}>{`¥ ${item.price}`}</Text>
+          <View>
+            <Text style={styles.price}>{`¥ ${item.price}`}</Text>
+            {isWaiting && <Text style={styles.waiting}>待同步</Text>}
+          </View>
           <QuantityStepper
             name={item.name}
             quantity={quantity}
@@ -197,6 +203,7 @@ const styles = StyleSheet.create({
     ...enlarged({ flexWrap: "wrap" }),
   },
   price: { fontSize: 15, color: "#c62828" },
+  waiting: { marginTop: 2, fontSize: 12, color: SECONDARY_GREY },
   stepper: {
     flexDirection: "row",
     alignItems: "center",
