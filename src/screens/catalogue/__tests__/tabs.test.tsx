@@ -14,6 +14,7 @@ afterEach(() => {
 
 const goods = (id: number) => ({
   id,
+  sn: "",
   productId: id,
   name: `商品${id}`,
   image: "",
