@@ -19,6 +19,8 @@ export type LinkProps = {
   /** The screen the press opens; its path is the link's address on the web. */
   route: Route;
   accessibilityLabel: string;
+  /** Extends the touch area beyond the box, on phones. */
+  hitSlop?: number | Insets;
   style?: StyleProp<ViewStyle>;
   /** Opens the route in the app: a plain press. */
   onPress: () => void;
