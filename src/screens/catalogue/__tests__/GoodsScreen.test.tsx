@@ -336,7 +336,7 @@ describe("GoodsActionBar", () => {
 });
 
 describe("GoodsScreen sharing", () => {
-  const held = (sn: string) => {
+  const held = (sn: string): Partial<RootState> => {
     const record = readGoods(reply(7, "丹东草莓", { sn }));
     return { goods: { ...INITIAL_STATE.goods, id: 7, entities: record ? { 7: record } : {} } };
   };
