@@ -9,7 +9,10 @@ const DEFAULT_HOST = "lomaru.app";
 async function share({ title, text, url }: ShareContent): Promise<ShareOutcome> {
   try {
     // Android shares the message alone, iOS the message and the address: the message carries both.
-    const result = await Share.share({ title, message: `${text} ${url}`, url }, { subject: title });
+    const result = await Share.share(
+      { title, message: `${text} ${url}`, url },
+      { subject: title, dialogTitle: title },
+    );
     return result.action === Share.dismissedAction ? "cancelled" : "shared";
   } catch {
     return "failed";

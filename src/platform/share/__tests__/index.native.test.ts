@@ -20,7 +20,7 @@ describe("sharing on a phone", () => {
           message: "丹东草莓 https://lomaru.app/goods/G1003",
           url: "https://lomaru.app/goods/G1003",
         },
-        options: { subject: "丹东草莓" },
+        options: { subject: "丹东草莓", dialogTitle: "丹东草莓" },
       },
     ]);
   });
