@@ -12,7 +12,7 @@ const PUBLISHED = path.join(ROOT, "web", "public", "screenshots");
 
 /** Each picture: the screenshot it is made from, its file in the build, and its label. */
 export const INSTALL_SCREENSHOTS = [
-  { taken: "catalogue-01-home.png", file: "home.png", label: "首页：轮播广告、促销与商品" },
+  { taken: "links-01-home.png", file: "home.png", label: "首页：轮播广告、促销与商品" },
   { taken: "goods-page-01-goods.png", file: "goods.png", label: "商品详情：图片、价格与评价" },
 ] as const;
 
