@@ -92,7 +92,9 @@ describe("links in the browser", () => {
       links.map((one) => [one.getAttribute("aria-label") ?? "", one.getAttribute("href") ?? ""]),
     );
     expect(shown.length).toBeGreaterThan(1);
-    for (const [name, href] of shown) expect([name, href]).toEqual([name, `/goods/${known[name]}`]);
+    for (const [name = "", href] of shown) {
+      expect([name, href]).toEqual([name, `/goods/${known[name]}`]);
+    }
 
     const tag = new URL((await hrefOf(page, "今日特价")) ?? "", at("/"));
     expect([tag.pathname, tag.searchParams.get("title")]).toEqual([
