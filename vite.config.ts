@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin, type PluginOption } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
@@ -8,10 +9,18 @@ import { readMediaOrigins } from "./server/mediaOrigins.ts";
 import { APP_PATH_PATTERNS } from "./src/types/paths.ts";
 import { BRAND_GREEN } from "./src/widgets/views/colors.ts";
 
-// One resolution for the browser build and the unit tests: react-native is react-native-web,
-// and a module's .web variant wins over the shared one.
+// One resolution for the browser build and the unit tests: react-native is react-native-web
+// (with a Text that follows the browser's text size), and a module's .web variant wins over the
+// shared one.
 export const webResolve = {
-  alias: [{ find: /^react-native$/, replacement: "react-native-web" }],
+  alias: [
+    {
+      find: /^react-native$/,
+      replacement: fileURLToPath(
+        new URL("./src/platform/text-scale/reactNative.web.ts", import.meta.url),
+      ),
+    },
+  ],
   extensions: [".web.tsx", ".web.ts", ".tsx", ".ts", ".web.js", ".js", ".mjs", ".json"],
 };
 

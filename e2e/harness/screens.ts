@@ -157,7 +157,7 @@ export function isNearColor(a: string, b: string | undefined, tolerance = 12): b
 /** What a finger needs: every control at least this wide and high, in CSS pixels. */
 export const TOUCH_SIZE = 44;
 
-const CONTROLS =
+export const CONTROLS =
   '[role="button"],[role="link"],[role="checkbox"],[role="radio"],[role="tab"],[role="menuitem"],input,textarea';
 
 /**

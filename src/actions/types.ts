@@ -70,6 +70,8 @@ export const PLUS_CART_FAILURE = "PLUS_CART_FAILURE";
 export const MINUS_CART_REQUEST = "MINUS_CART_REQUEST";
 export const MINUS_CART_SUCCESS = "MINUS_CART_SUCCESS";
 export const MINUS_CART_FAILURE = "MINUS_CART_FAILURE";
+/** A cart change made without a connection, kept to be sent when it returns. */
+export const QUEUE_CART_CHANGE = "QUEUE_CART_CHANGE";
 
 // Orders and reviews
 export const ADD_ORDER_REQUEST = "ADD_ORDER_REQUEST";
@@ -219,6 +221,7 @@ export const ALL_ACTION_TYPES = [
   MINUS_CART_REQUEST,
   MINUS_CART_SUCCESS,
   MINUS_CART_FAILURE,
+  QUEUE_CART_CHANGE,
   ADD_ORDER_REQUEST,
   ADD_ORDER_SUCCESS,
   ADD_ORDER_FAILURE,

@@ -10,9 +10,11 @@ import {
   type AppAction,
   type AppDispatch,
 } from "../actions";
+import { connectivity, type Connectivity } from "../platform/connectivity";
 import { withReimport } from "../platform/reimport/withReimport";
 import { SHOP_KEYS, START_DECODERS, StartReducer, type RootState } from "../reducers/start";
 import { afterFirstScreen } from "../shell/firstScreen";
+import { createCartQueue } from "./cartQueue";
 import { config } from "./config";
 import {
   devicePersistence,
@@ -38,6 +40,8 @@ export type StoreOptions = {
    * start does without its code; until then the shop's slices keep their initial values.
    */
   shop: ShopSlices | (() => Promise<ShopSlices>);
+  /** Whether there is a connection: the device's by default (tests that go offline). */
+  connectivity?: Connectivity;
 };
 
 const INIT = { type: "@@lomaru/INITIAL" } as unknown as AppAction;
@@ -55,6 +59,7 @@ export function buildStore(initial: Partial<RootState> | undefined, options: Sto
     apiBase: config.apiBase,
     timeoutMs: config.requestTimeoutMs,
   });
+  const cartQueue = createCartQueue(options.connectivity ?? connectivity);
   const shop = typeof options.shop === "function" ? undefined : options.shop;
   // Until the shop's reducers are in, every action that reaches the reducers, so that they can
   // go through them once they are: the shop's slices then are what they would have been.
@@ -73,6 +78,7 @@ export function buildStore(initial: Partial<RootState> | undefined, options: Sto
     withRehydrate<RootState, Partial<RootState>>(shop ? shop.RootReducer : StartReducer),
     initial as RootState | undefined,
     applyMiddleware(
+      cartQueue.middleware,
       onRequest,
       (options.requestMiddleware ?? requestMiddleware) as typeof requestMiddleware,
       record,
@@ -141,7 +147,12 @@ export function buildStore(initial: Partial<RootState> | undefined, options: Sto
     };
     afterFirstScreen(() => fetchShop());
   }
-  if (persistence) startPersistence(store, persistence);
+  // Cart changes kept from an earlier run are sent once the saved tree is back.
+  if (persistence) {
+    void startPersistence(store, persistence).restored.then(() => cartQueue.watch());
+  } else if (options.connectivity) {
+    cartQueue.watch();
+  }
   return store;
 }
 

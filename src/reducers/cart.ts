@@ -10,6 +10,15 @@ import {
   readNumber,
   type CartItem,
 } from "../model";
+import {
+  decodeQueue,
+  placeAll,
+  placeChange,
+  queuedChangeOf,
+  renameRow,
+  undoChange,
+  type CartChange,
+} from "./cartQueue";
 import { initialCart } from "./initial";
 import {
   decodeNumber,
@@ -28,7 +37,58 @@ export type CartState = Table<CartItem> & {
   readonly pending: boolean;
   /** The text of the last cart fetch when it failed; absent once a fetch is under way or done. */
   readonly failure?: string;
+  /** Changes made without a connection, oldest first, already shown on the rows above. */
+  readonly queue?: readonly CartChange[];
 };
+
+const queueOf = (state: CartState): readonly CartChange[] => state.queue ?? [];
+
+/** Whether a change of the row still waits to be sent. */
+export const isWaitingRow = (state: CartState, cartItemId: number): boolean =>
+  queueOf(state).some((change) => change.cartItemId === cartItemId);
+
+/** A queue of changes as the slice keeps it: absent when empty. */
+function withQueue(state: CartState, queue: readonly CartChange[]): CartState {
+  const { queue: _old, ...rest } = state;
+  return queue.length > 0 ? { ...rest, queue } : rest;
+}
+
+function queued(state: CartState, action: AppAction): CartState | undefined {
+  const asked = queuedChangeOf(action);
+  if (!asked) return undefined;
+  const queue = queueOf(state);
+  const seq = (queue.at(-1)?.seq ?? 0) + 1;
+  const { table, change } = placeChange(state, asked, seq);
+  return withQueue({ ...state, ...table, pending: false }, [...queue, change]);
+}
+
+/**
+ * The outcome of a waiting change sent again (its action carries the change's number as
+ * `replay`). Sent, it leaves the queue; refused, it is taken back too. Without a server it
+ * waits on; with no answer in time its outcome is unknown, so it leaves the queue untaken-back,
+ * and the cart read afterwards tells.
+ */
+function replayed(state: CartState, action: AppAction): CartState | undefined {
+  if (action.replay === undefined) return undefined;
+  const done = { ...state, pending: false };
+  if (action.type.endsWith("_REQUEST")) return { ...state, pending: true };
+  const [head, ...rest] = queueOf(state);
+  if (!head || head.seq !== action.replay) return done;
+  if (action.type.endsWith("_SUCCESS")) {
+    if (head.op !== "add") return withQueue(done, rest);
+    const id = readCartItemId(fieldsOf(action, "response").content);
+    if (id === undefined) return withQueue(done, rest);
+    const moved = renameRow(done, rest, head.cartItemId, id);
+    return withQueue({ ...done, ...moved.table }, moved.queue);
+  }
+  if (action.kind === "noConnection" || action.kind === "serverError") return done;
+  if (action.kind === "timeout") return withQueue(done, rest);
+  const table = undoChange(done, head);
+  // Changes on a row that is gone with its refused add have nothing left to change.
+  const isGone = !table.ids.includes(head.cartItemId) && head.op === "add";
+  const left = isGone ? rest.filter((change) => change.cartItemId !== head.cartItemId) : rest;
+  return withQueue({ ...done, ...table }, left);
+}
 
 function added(state: CartState, action: AppAction): CartState {
   const next = { ...state, pending: false };
@@ -77,6 +137,8 @@ function ordered(state: CartState, action: AppAction): CartState {
 
 export function cart(state: CartState = initialCart, action: AppAction): CartState {
   if (endsMembership(action)) return initialCart;
+  const next = replayed(state, action) ?? queued(state, action);
+  if (next) return next;
   switch (action.type) {
     case T.FETCH_CART_REQUEST: {
       const { failure: _failure, ...rest } = state;
@@ -93,8 +155,13 @@ export function cart(state: CartState = initialCart, action: AppAction): CartSta
     case T.DELETE_CART_FAILURE:
       return { ...state, pending: false };
     case T.FETCH_CART_SUCCESS: {
-      const items = readListOf(fieldsOf(action, "response").cartItems, readCartItem) ?? [];
-      return { ...putAll({}, items, (item) => item.cartItemId), pending: false };
+      const items = readListOf(fieldsOf(action, "response").cartItems, readListedItem) ?? [];
+      const table = putAll({}, items, (item) => item.cartItemId);
+      const queue = queueOf(state);
+      if (queue.length === 0) return { ...table, pending: false };
+      // The server does not know the waiting changes yet: they stand on what it listed.
+      const placed = placeAll(table, queue);
+      return withQueue({ ...placed.table, pending: false }, placed.queue);
     }
     case T.ADD_CART_SUCCESS:
       return added(state, action);
@@ -109,6 +176,14 @@ export function cart(state: CartState = initialCart, action: AppAction): CartSta
     default:
       return state;
   }
+}
+
+/** A row of `cart/list`, with its product when told: a waiting add lands on the same product's row. */
+function readListedItem(raw: unknown): CartItem | undefined {
+  const item = readCartItem(raw);
+  if (!item || !isRecord(raw)) return item;
+  const productId = readId(raw.productId);
+  return productId === undefined ? item : { ...item, productId };
 }
 
 function decodeCartItem(value: unknown, id: number): CartItem | undefined {
@@ -129,6 +204,6 @@ export function decodeCart(raw: unknown): CartState | undefined {
   const table = decodeTable(raw, decodeCartItem);
   if (!table) return undefined;
   // A save made while a request was under way must not bring back a request that is not.
-  const state = { ...table, pending: false };
+  const state = withQueue({ ...table, pending: false }, decodeQueue(raw.queue, decodeCartItem));
   return typeof raw.failure === "string" ? { ...state, failure: raw.failure } : state;
 }

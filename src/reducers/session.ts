@@ -16,6 +16,7 @@ import {
   type Fields,
   type OrderCount,
 } from "../model";
+import { queuedChangeOf } from "./cartQueue";
 import { fieldsOf } from "./fields";
 import { endsMembership } from "./shared";
 
@@ -281,6 +282,9 @@ const FIXED_TEXTS: Readonly<Record<string, string>> = {
   [T.ADD_CART_SUCCESS]: "添加购物车成功",
 };
 
+/** Told when a cart change is kept to be sent once the connection returns. */
+export const CART_CHANGE_WAITING_TEXT = "已保存，联网后同步";
+
 /** A text to show, or the state unchanged when the action carries none. */
 const textOr = (state: MessageState, value: unknown) => (typeof value === "string" ? value : state);
 
@@ -290,6 +294,9 @@ export function message(state: MessageState = initialMessage, action: AppAction)
   if (type === T.RESET_MESSAGE) return "";
   // The navigator's alert tells of an ended session; a toast would only add the server's text.
   if (isExpiredSession(action)) return state;
+  // A waiting cart change sent again: the sender tells the outcome of them all at the end.
+  if (action.replay !== undefined) return state;
+  if (queuedChangeOf(action)) return CART_CHANGE_WAITING_TEXT;
   const fixed = Object.hasOwn(FIXED_TEXTS, type) ? FIXED_TEXTS[type] : undefined;
   if (fixed !== undefined) return fixed;
   if (FAILURES_SHOWN.has(type)) return textOr(state, action.error);

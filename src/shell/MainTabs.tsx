@@ -19,6 +19,7 @@ import type { ScreenProps } from "../types";
 import { onDemand } from "./onDemand";
 import { picture } from "../platform/picture";
 import { press } from "../platform/press";
+import { FIXED_BOX_TEXT_SCALE } from "../platform/text-scale";
 
 const { Press } = press;
 
@@ -179,7 +180,13 @@ export function MainTabs({ navigator }: ScreenProps) {
                 <View style={styles.icon} testID={`tab-icon-${tab.key}`}>
                   <Picture source={images[tab.icon(isSelected, hasCartItems)]} />
                 </View>
-                <Text style={[styles.title, isSelected && styles.selectedTitle]}>{tab.title}</Text>
+                {/* The bar keeps its 50 at every text size. */}
+                <Text
+                  maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE}
+                  style={[styles.title, isSelected && styles.selectedTitle]}
+                >
+                  {tab.title}
+                </Text>
               </Press>
             );
           })}

@@ -47,6 +47,9 @@ import { PieceBoundary } from "./PieceBoundary";
 import { matchRoute, renderRoute, SigninScreen } from "./routes";
 import { navigatorReactions, type NavigatorCommand, type Watched } from "./reactions";
 import { createBackButtonHandlers, createNavigationStack } from "./stack";
+import { keyboardRoom } from "../platform/keyboard-room";
+
+const { KeyboardRoom } = keyboardRoom;
 
 const watched = (state: RootState): Watched => ({
   account: selectAccount(state),
@@ -344,19 +347,21 @@ export function RootNavigator() {
           it covers are inert), as a page of links needs a landmark or heading to skip to. */}
       <View role="main" style={styles.fill}>
         {message !== "" ? <Toast text={message} reset={onToastEnd} /> : null}
-        <View style={styles.fill}>
-          {drawn.map((entry, index) => (
-            // Lower screens stay mounted, and keep following the store, while hidden.
-            <View
-              key={entry.id}
-              style={[styles.screen, index < top && styles.hidden, index > top && styles.ahead]}
-            >
-              <ScreenShownProvider value={index === top}>
-                <Screen route={entry.route} navigator={navigator} />
-              </ScreenShownProvider>
-            </View>
-          ))}
-        </View>
+        <KeyboardRoom>
+          <View style={styles.fill}>
+            {drawn.map((entry, index) => (
+              // Lower screens stay mounted, and keep following the store, while hidden.
+              <View
+                key={entry.id}
+                style={[styles.screen, index < top && styles.hidden, index > top && styles.ahead]}
+              >
+                <ScreenShownProvider value={index === top}>
+                  <Screen route={entry.route} navigator={navigator} />
+                </ScreenShownProvider>
+              </View>
+            ))}
+          </View>
+        </KeyboardRoom>
         {arePiecesWanted ? (
           <PieceBoundary>
             <Suspense fallback={null}>

@@ -5,6 +5,7 @@ import { picture } from "../picture";
 import {
   CAPTION_HEIGHT,
   CAPTION_LINE,
+  CAPTION_LINE_AT_DEFAULT,
   CAPTION_PADDING,
   PRICE_RED,
   type GoodsTileApi,
@@ -80,9 +81,10 @@ function GoodsTileFace({
 const styles = StyleSheet.create({
   tile: { backgroundColor: "#fff", overflow: "hidden" },
   caption: { height: CAPTION_HEIGHT, paddingVertical: CAPTION_PADDING, paddingHorizontal: 6 },
-  name: { height: CAPTION_LINE, lineHeight: CAPTION_LINE, fontSize: 14, color: "#333" },
+  // The system scales a Text's line height with its font; the box is given its scaled height.
+  name: { height: CAPTION_LINE, lineHeight: CAPTION_LINE_AT_DEFAULT, fontSize: 14, color: "#333" },
   // Clear of the cart button at the right.
-  line: { height: CAPTION_LINE, lineHeight: CAPTION_LINE, marginRight: 34 },
+  line: { height: CAPTION_LINE, lineHeight: CAPTION_LINE_AT_DEFAULT, marginRight: 34 },
   price: { fontSize: 15, color: PRICE_RED },
   stock: { fontSize: 12, color: "#767676" },
   // 44 × 44 to the finger, in the tile's corner; the icon stays 10 from its edges.

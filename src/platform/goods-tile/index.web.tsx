@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, type CSSProperties, type MouseEvent } from "re
 import { images } from "../../img";
 import { addressOf } from "../picture/address";
 import { isPlainClick } from "../press/plainClick";
+import { fontScale } from "../text-scale";
 import { routeToPath } from "../../types";
 import {
   CAPTION_LINE,
@@ -25,6 +26,8 @@ const EMPTY = addressOf(images["image-placeholder"]) ?? "";
 // that place something positioned, no stacking contexts, and the placeholders drawn as the
 // picture's background. Each box is style, layout and paint work when a line comes into view, and
 // each layer is walked at every scrolled frame (hit tests, paint properties, layerization).
+// The browser's text size scales the caption's fonts, as react-native-web's Text is scaled.
+const px = (size: number) => `${size * fontScale()}px`;
 const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 const RULES = [
   // A View's box, as block layout: its children here stack, each as wide as the box.
@@ -41,11 +44,11 @@ const RULES = [
   `.lt-picture{display:block;width:100%;height:100%;object-fit:cover}`,
   // The caption's lines, under the picture, 6 px in from the tile's sides, in a caption of its
   // own height: set by their margins, with no box around them.
-  `.lt-name{height:${CAPTION_LINE}px;line-height:${CAPTION_LINE}px;margin:${CAPTION_PADDING}px 6px 0;font-size:14px;color:#333}`,
+  `.lt-name{height:${CAPTION_LINE}px;line-height:${CAPTION_LINE}px;margin:${CAPTION_PADDING}px 6px 0;font-size:${px(14)};color:#333}`,
   // Clear of the cart button at the right.
   `.lt-line{height:${CAPTION_LINE}px;line-height:${CAPTION_LINE}px;margin:0 40px 0 6px}`,
-  `.lt-price{font-size:15px;color:${PRICE_RED}}`,
-  `.lt-stock{font-size:12px;color:#767676}`,
+  `.lt-price{font-size:${px(15)};color:${PRICE_RED}}`,
+  `.lt-stock{font-size:${px(12)};color:#767676}`,
   // 44 × 44 to the finger, in the tile's corner; the 24 × 24 icon stays 10 from its edges. The
   // icon is the button's background: one picture for every tile, with no element, request or
   // load event of its own.

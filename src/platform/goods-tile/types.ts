@@ -1,11 +1,14 @@
 import type { ReactElement } from "react";
 import type { Route } from "../../types";
+import { fontScale } from "../text-scale";
 
 /** The price's red, 5.9 : 1 on white. */
 export const PRICE_RED = "#d0021b";
 
-/** Each caption line (name, price, stock) is this high, whatever its font. */
-export const CAPTION_LINE = 20;
+/** Each caption line (name, price, stock) is this high at the default text size, whatever its font. */
+export const CAPTION_LINE_AT_DEFAULT = 20;
+/** …and grows with the text: the grid's lines are as much higher. */
+export const CAPTION_LINE = Math.ceil(CAPTION_LINE_AT_DEFAULT * fontScale());
 export const CAPTION_PADDING = 4;
 export const CAPTION_HEIGHT = 3 * CAPTION_LINE + 2 * CAPTION_PADDING;
 

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
+import { controlHeight, fontScale, grownHeight, isTextEnlarged } from "../text-scale";
 
 type TitleStripProps = {
   titles: readonly string[];
@@ -6,6 +7,14 @@ type TitleStripProps = {
   activeColor: string;
   onSelect: (index: number) => void;
 };
+
+const TITLE_SIZE = 14;
+const TITLE_ROOM = 16;
+
+// Past the default text size each tab is at least as wide as its title (a Chinese character is
+// as wide as the font is large), and the tabs that do not fit go on to a further line.
+const titleWidth = (title: string) =>
+  isTextEnlarged() ? { minWidth: title.length * TITLE_SIZE * fontScale() + TITLE_ROOM } : null;
 
 /** The strip of page titles; the page in view is drawn in the active colour and underlined. */
 export function TitleStrip({ titles, current, activeColor, onSelect }: TitleStripProps) {
@@ -19,7 +28,7 @@ export function TitleStrip({ titles, current, activeColor, onSelect }: TitleStri
             accessibilityRole="tab"
             accessibilityLabel={title}
             accessibilityState={{ selected: isCurrent }}
-            style={[styles.tab, isCurrent && { borderBottomColor: activeColor }]}
+            style={[styles.tab, titleWidth(title), isCurrent && { borderBottomColor: activeColor }]}
             onPress={() => onSelect(index)}
           >
             <Text numberOfLines={1} style={[styles.title, isCurrent && { color: activeColor }]}>
@@ -35,18 +44,19 @@ export function TitleStrip({ titles, current, activeColor, onSelect }: TitleStri
 const styles = StyleSheet.create({
   strip: {
     flexDirection: "row",
+    flexWrap: "wrap",
     backgroundColor: "#fff",
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: "#ddd",
   },
   tab: {
     flex: 1,
-    height: 40,
+    ...grownHeight(controlHeight(40)),
     alignItems: "center",
     justifyContent: "center",
     backgroundColor: "#fff",
     borderBottomWidth: 2,
     borderBottomColor: "transparent",
   },
-  title: { fontSize: 14, color: "#333" },
+  title: { fontSize: TITLE_SIZE, color: "#333" },
 });

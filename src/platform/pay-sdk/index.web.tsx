@@ -267,7 +267,7 @@ const styles = StyleSheet.create({
   },
   notice: { fontSize: 14, color: "#b00020", textAlign: "center", marginBottom: 16 },
   button: {
-    height: 44,
+    minHeight: 44,
     borderRadius: 6,
     alignItems: "center",
     justifyContent: "center",

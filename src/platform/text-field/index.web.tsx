@@ -1,5 +1,7 @@
-import type { ChangeEvent, KeyboardEvent } from "react";
+import type { ChangeEvent, FocusEvent, KeyboardEvent } from "react";
 import { StyleSheet, unstable_createElement as createElement } from "react-native-web";
+import { fontScale } from "../text-scale";
+import { scaledTextSizes } from "../text-scale/scaledSizes.web";
 import type { TextFieldApi, TextFieldProps } from "./types";
 
 export type { TextFieldHandle, TextFieldProps } from "./types";
@@ -22,12 +24,25 @@ const styles = StyleSheet.create({
     boxSizing: "border-box",
     font: "14px System",
     margin: 0,
+    // A field that fills a row is as narrow as the row leaves it, not its 20 characters wide
+    // (which large text would take past the window's side).
+    minWidth: 0,
     padding: 0,
     resize: "none",
   },
   // One ::placeholder rule for every field; each field sets the colour the rule reads.
   placeholder: { placeholderTextColor: "var(--placeholderTextColor)" },
 } as Record<string, object>);
+
+// Keeping the field in view under a keyboard is fetched at the first focus: the sign-in screen
+// is drawn without it.
+function keepInViewLater(field: HTMLElement) {
+  import("../keepInView").then(
+    ({ keepInView }) => keepInView(field),
+    // Without it the field still works; the page only does not scroll for the keyboard.
+    () => {},
+  );
+}
 
 function onKeyDown(
   event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>,
@@ -92,13 +107,18 @@ function TextField({
       onChangeText?.(event.target.value),
     onKeyDown: (event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) =>
       onKeyDown(event, multiline, onSubmitEditing),
-    onFocus,
+    onFocus: (event: FocusEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+      keepInViewLater(event.currentTarget);
+      onFocus?.();
+    },
     onBlur,
     style: [
       { "--placeholderTextColor": placeholderTextColor },
       styles.field$raw,
       styles.placeholder,
       style,
+      // The typed text grows with the browser's text size, as a phone's does with the system's.
+      fontScale() === 1 ? null : scaledTextSizes(style, fontScale(), false),
     ],
   });
 }

@@ -6,6 +6,13 @@ import { press } from "../../platform/press";
 import { selectOrderCount, useAppSelector } from "../../reducers";
 import type { ScreenProps } from "../../types";
 import { DANGER_RED, HeaderBar } from "../../widgets";
+import {
+  controlHeight,
+  enlarged,
+  FIXED_BOX_TEXT_SCALE,
+  grownHeight,
+  TOUCH_SIZE,
+} from "../../platform/text-scale";
 
 const { Link } = press;
 
@@ -69,7 +76,9 @@ export function OrderCountPanel({ orderCount, onOpenList }: OrderCountPanelProps
               {badge ? (
                 <View style={styles.badge} testID={`badge-${button.counter}`}>
                   <Image source={images["number-badge"]} style={styles.badgeImage} />
-                  <Text style={styles.badgeText}>{badge}</Text>
+                  <Text maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE} style={styles.badgeText}>
+                    {badge}
+                  </Text>
                 </View>
               ) : null}
             </Link>
@@ -122,7 +131,7 @@ const styles = StyleSheet.create({
     ...LINE,
   },
   upper: {
-    height: 32,
+    ...grownHeight(controlHeight(32)),
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
@@ -131,10 +140,24 @@ const styles = StyleSheet.create({
     ...LINE,
   },
   text: { fontSize: 14, color: "#333" },
-  all: { flexDirection: "row", alignItems: "center", height: 32, paddingHorizontal: 10 },
+  // 44 high to the finger, down into the counters' row's top padding, clear of the header's
+  // button above; the text stays where it was drawn.
+  all: {
+    flexDirection: "row",
+    alignItems: "center",
+    minHeight: TOUCH_SIZE,
+    paddingBottom: TOUCH_SIZE - 32,
+    marginBottom: -(TOUCH_SIZE - 32),
+    paddingHorizontal: 10,
+  },
   allText: { fontSize: 13, color: "#767676", marginRight: 4 },
   smallArrow: { width: 12, height: 12 },
-  lower: { flexDirection: "row", justifyContent: "space-around", paddingVertical: 12 },
+  lower: {
+    flexDirection: "row",
+    justifyContent: "space-around",
+    paddingVertical: 12,
+    ...enlarged({ flexWrap: "wrap", rowGap: 12 }),
+  },
   counter: { alignItems: "center", paddingHorizontal: 8 },
   iconBox: { width: 24, height: 24 },
   icon: { width: 24, height: 24 },
@@ -143,8 +166,8 @@ const styles = StyleSheet.create({
     position: "absolute",
     top: -8,
     right: 0,
-    width: 18,
-    height: 18,
+    minWidth: 18,
+    minHeight: 18,
     alignItems: "center",
     justifyContent: "center",
   },
@@ -153,7 +176,7 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 10, color: "#fff", borderRadius: 5, backgroundColor: DANGER_RED },
   row: {
     marginTop: 6,
-    height: 44,
+    ...grownHeight(44),
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { BUTTON_GREEN, PLACEHOLDER_GREY } from "../../widgets";
 import { press } from "../../platform/press";
 import { textField, type TextFieldProps } from "../../platform/text-field";
+import { controlHeight, grownHeight } from "../../platform/text-scale";
 
 const { Press } = press;
 const { TextField } = textField;
@@ -67,7 +68,7 @@ export function FormButton({ text, onPress }: { text: string; onPress: () => voi
 const styles = StyleSheet.create({
   row: {
     marginHorizontal: 15,
-    height: 40,
+    ...grownHeight(controlHeight(40)),
     flexDirection: "row",
     alignItems: "center",
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -86,7 +87,7 @@ const styles = StyleSheet.create({
   codeText: { fontSize: 13, color: BUTTON_GREEN },
   button: {
     marginTop: 40,
-    height: 40,
+    ...grownHeight(controlHeight(40)),
     width: "80%",
     alignSelf: "center",
     borderRadius: 4,

@@ -6,6 +6,7 @@ import { press } from "../../platform/press";
 import { useAppDispatch } from "../../reducers";
 import type { Route, ScreenProps } from "../../types";
 import { DANGER_RED, HeaderBar } from "../../widgets";
+import { controlHeight, grownHeight } from "../../platform/text-scale";
 
 export const CLEAR_CACHE_TEXT = "清除缓存后将重新登录\n是否继续";
 export const SIGN_OUT_TEXT = "确认退出";
@@ -121,7 +122,7 @@ const line = { borderColor: "#ddd" } as const;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: "#f4f4f4" },
   row: {
-    height: 40,
+    ...grownHeight(controlHeight(40)),
     flexDirection: "row",
     alignItems: "center",
     paddingHorizontal: 15,
@@ -136,7 +137,7 @@ const styles = StyleSheet.create({
   arrow: { width: 12, height: 12 },
   signOutArea: { flex: 1, justifyContent: "center" },
   signOut: {
-    height: 40,
+    ...grownHeight(controlHeight(40)),
     width: "80%",
     alignSelf: "center",
     borderRadius: 4,

@@ -9,6 +9,7 @@ import { FormButton } from "./FormControls";
 import { picture } from "../../platform/picture";
 import { press } from "../../platform/press";
 import { textField } from "../../platform/text-field";
+import { controlHeight, grownHeight } from "../../platform/text-scale";
 
 const { Press } = press;
 
@@ -110,14 +111,14 @@ const styles = StyleSheet.create({
   // The button's 80 % is of the window's width, so the form itself has no side margins.
   row: {
     marginHorizontal: 15,
-    height: 40,
+    ...grownHeight(controlHeight(40)),
     flexDirection: "row",
     alignItems: "center",
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: "#ccc",
   },
   icon: { width: 20, height: 20, marginRight: 10 },
-  input: { flex: 1, height: 40, fontSize: 15, padding: 0 },
+  input: { flex: 1, height: controlHeight(40), fontSize: 15, padding: 0 },
   // 44 high to the finger; the margins keep its text where it was drawn.
   forgot: {
     marginTop: 12,

@@ -27,6 +27,7 @@ import {
   type HeardParents,
 } from "./areaChoice";
 import { textField } from "../../platform/text-field";
+import { controlHeight, enlarged, grownHeight } from "../../platform/text-scale";
 
 const { TextField } = textField;
 
@@ -272,19 +273,26 @@ function FormRow({ label, children }: { label: string; children: ReactNode }) {
 
 const styles = StyleSheet.create({
   row: {
-    height: 45,
+    ...grownHeight(45),
+    ...enlarged({ paddingVertical: 4 }),
     flexDirection: "row",
     alignItems: "center",
     paddingHorizontal: 15,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: "#ccc",
   },
-  label: { width: 60, fontSize: 15, color: "#333" },
+  label: {
+    width: 60,
+    fontSize: 15,
+    color: "#333",
+    ...enlarged({ width: "auto", minWidth: 60, marginRight: 8 }),
+  },
   input: { flex: 1, height: 45, fontSize: 15, padding: 0, color: "#333" },
-  areaFields: { flex: 1, flexDirection: "row" },
+  areaFields: { flex: 1, flexDirection: "row", ...enlarged({ flexWrap: "wrap", rowGap: 6 }) },
   areaField: {
     flex: 1,
-    height: 32,
+    ...grownHeight(controlHeight(32)),
+    ...enlarged({ flexBasis: "auto" }),
     marginRight: 6,
     paddingHorizontal: 6,
     justifyContent: "center",
@@ -297,7 +305,7 @@ const styles = StyleSheet.create({
   // Read at 4.5 : 1, yet lighter than a chosen name.
   areaHint: { fontSize: 14, color: SECONDARY_GREY },
   defaultRow: {
-    height: 60,
+    ...grownHeight(60),
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",

@@ -7,6 +7,7 @@ import { selectAddresses, useAppDispatch, useAppSelector, type AddressEntry } fr
 import type { ScreenProps } from "../../types";
 import { BUTTON_GREEN, HeaderBar, SECONDARY_GREY, useOnePress } from "../../widgets";
 import { fullAddress, NO_ADDRESS_TEXT } from "./AddressListScreen";
+import { grownHeight } from "../../platform/text-scale";
 
 export const DELETE_ADDRESS_TEXT = "确定要删除这个地址吗？";
 
@@ -162,7 +163,14 @@ const styles = StyleSheet.create({
     justifyContent: "space-between",
     alignItems: "center",
   },
-  checkbox: { flexDirection: "row", alignItems: "center", paddingVertical: 2 },
+  // 44 high to the finger, as the actions beside it; the margins keep the line's 23.
+  checkbox: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingVertical: 2,
+    minHeight: 44,
+    marginVertical: -10.5,
+  },
   box: { width: 12, height: 12, marginRight: 6 },
   checkboxText: { fontSize: 13, color: "#333" },
   // Each action is 44 × 44 to the finger around its text; the margins keep the texts where they
@@ -178,7 +186,7 @@ const styles = StyleSheet.create({
   },
   actionText: { fontSize: 13, color: BUTTON_GREEN },
   addBar: {
-    height: 50,
+    ...grownHeight(50),
     alignItems: "center",
     justifyContent: "center",
     backgroundColor: BUTTON_GREEN,

@@ -4,6 +4,7 @@ import { images } from "../../img";
 import type { CartItem } from "../../model";
 import { PLACEHOLDER_GREY, RemoteImage, SECONDARY_GREY } from "../../widgets";
 import { textField } from "../../platform/text-field";
+import { controlHeight, enlarged } from "../../platform/text-scale";
 
 const { TextField } = textField;
 
@@ -90,6 +91,8 @@ export type CartItemRowProps = {
   quantity: number;
   isSelected: boolean;
   isPending: boolean;
+  /** A change of the row was made without a connection and is not sent yet. */
+  isWaiting?: boolean;
   revision: number;
   onToggle: (id: number) => void;
   onDelete: (id: number) => void;
@@ -102,6 +105,7 @@ export function CartItemRow({
   quantity,
   isSelected,
   isPending,
+  isWaiting = false,
   revision,
   onToggle,
   onDelete,
@@ -147,7 +151,10 @@ export function CartItemRow({
           </Pressable>
         </View>
         <View style={styles.priceLine}>
-          <Text style={styles.price}>{`¥ ${item.price}`}</Text>
+          <View>
+            <Text style={styles.price}>{`¥ ${item.price}`}</Text>
+            {isWaiting && <Text style={styles.waiting}>待同步</Text>}
+          </View>
           <QuantityStepper
             name={item.name}
             quantity={quantity}
@@ -189,8 +196,14 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   deleteIcon: { width: 18, height: 18 },
-  priceLine: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+  priceLine: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    ...enlarged({ flexWrap: "wrap" }),
+  },
   price: { fontSize: 15, color: "#c62828" },
+  waiting: { marginTop: 2, fontSize: 12, color: SECONDARY_GREY },
   stepper: {
     flexDirection: "row",
     alignItems: "center",
@@ -210,7 +223,7 @@ const styles = StyleSheet.create({
   stepIcon: { width: 14, height: 14 },
   field: {
     width: 44,
-    height: 28,
+    height: controlHeight(28),
     padding: 0,
     textAlign: "center",
     fontSize: 14,

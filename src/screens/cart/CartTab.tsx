@@ -2,11 +2,20 @@ import { useMemo, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { createMessage, deleteCartItem, editCartItem, fetchCart } from "../../actions";
 import type { CartItem } from "../../model";
-import { selectCart, useAppDispatch, useAppSelector, type CartState } from "../../reducers";
+import {
+  isWaitingRow,
+  selectCart,
+  useAppDispatch,
+  useAppSelector,
+  type CartState,
+} from "../../reducers";
 import type { ScreenProps } from "../../types";
 import { HeaderBar, heldListPhase, ListStateView, sumCents, useOnePress } from "../../widgets";
 import { CartFooter } from "./CartFooter";
 import { CartItemRow } from "./CartItemRow";
+
+/** Told when the selection holds a row whose change is not sent yet. */
+export const WAITING_CHECKOUT_TEXT = "待同步的商品联网同步后才能结算";
 
 type Marks = Readonly<Record<number, boolean>>;
 
@@ -83,6 +92,7 @@ export function CartList({
             quantity={local.quantity[id] ?? item.quantity}
             isSelected={local.selected[id] === true}
             isPending={cart.pending}
+            isWaiting={isWaitingRow(cart, id)}
             revision={local.revision}
             onToggle={onToggle}
             onDelete={onDelete}
@@ -134,7 +144,10 @@ export function CartTab({ navigator }: ScreenProps) {
   const checkout = () => {
     const goods = selectedItems(cart, current.selected);
     if (goods.length === 0) dispatch(createMessage("选择要结算的商品"));
-    else navigator.push({ order: { goods } });
+    // An order needs the server now, and the server does not have these rows as shown yet.
+    else if (goods.some((item) => isWaitingRow(cart, item.cartItemId))) {
+      dispatch(createMessage(WAITING_CHECKOUT_TEXT));
+    } else navigator.push({ order: { goods } });
   };
 
   return (

@@ -38,6 +38,13 @@ import {
   readGoodsKey,
   type HeldGoods,
 } from "./goodsPage";
+import {
+  controlHeight,
+  enlarged,
+  grownHeight,
+  isTextEnlarged,
+  TOUCH_SIZE,
+} from "../../platform/text-scale";
 
 export type GoodsScreenProps = {
   navigator: Navigator;
@@ -167,16 +174,22 @@ export function GoodsScreen({ navigator, params }: GoodsScreenProps) {
 }
 
 const CAROUSEL_HEIGHT = 180;
+/** A phone on its side gives the pictures this share of its height, so the buttons stay in view. */
+const LANDSCAPE_SHARE = 0.25;
 
 function GoodsPictures({ held }: { held: HeldGoods }) {
   const isShown = useIsScreenShown();
-  const width = getWindowSize().width;
+  const { width, height: windowHeight } = getWindowSize();
+  const pictureHeight =
+    windowHeight < width
+      ? Math.min(CAROUSEL_HEIGHT, Math.round(windowHeight * LANDSCAPE_SHARE))
+      : CAROUSEL_HEIGHT;
   // Every product picture, then the main picture: always one page at least.
   const sources = [...held.productImages.map((picture) => picture.source), held.image];
   return (
     <carousel.Carousel
       width={width}
-      height={CAROUSEL_HEIGHT}
+      height={pictureHeight}
       pageCount={sources.length}
       delayMs={5000}
       isPaused={!isShown}
@@ -184,7 +197,7 @@ function GoodsPictures({ held }: { held: HeldGoods }) {
       renderPage={(index) => (
         <RemoteImage
           uri={sources[index] ?? ""}
-          style={{ width, height: CAROUSEL_HEIGHT }}
+          style={{ width, height: pictureHeight }}
           loadingPlaceholder="image-placeholder"
           emptyPlaceholder="image-placeholder"
           accessibilityLabel={`商品图片 ${index + 1}`}
@@ -381,7 +394,8 @@ export function GoodsActionBar({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: "#f5f5f5" },
   headline: {
-    height: 50,
+    ...grownHeight(50),
+    ...enlarged({ paddingVertical: 4 }),
     flexDirection: "row",
     alignItems: "center",
     paddingHorizontal: 10,
@@ -393,7 +407,8 @@ const styles = StyleSheet.create({
   rating: { flexDirection: "row", alignItems: "center" },
   ratingText: { fontSize: 13, color: SECONDARY_GREY, marginRight: 4 },
   salesRow: {
-    height: 35,
+    ...grownHeight(35),
+    ...enlarged({ flexWrap: "wrap", columnGap: 20, paddingVertical: 4 }),
     flexDirection: "row",
     alignItems: "center",
     paddingHorizontal: 10,
@@ -402,21 +417,32 @@ const styles = StyleSheet.create({
     borderTopColor: "#ddd",
   },
   salesText: { fontSize: 13, color: SECONDARY_GREY },
-  stock: { marginLeft: 20 },
+  stock: { marginLeft: 20, ...enlarged({ marginLeft: 0 }) },
   tabs: { flex: 1, marginTop: 8 },
   tabRow: {
     height: 34,
+    ...enlarged({ height: "auto" }),
     flexDirection: "row",
     backgroundColor: "#fff",
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: "#ddd",
   },
-  tabButton: { flex: 1, alignItems: "center", justifyContent: "center" },
+  // 44 high to the finger: at the default text size 5 over the row's edges, into the sales line
+  // above and the tab's page below, which hold no control where the tabs are; past it the row
+  // grows to hold them.
+  tabButton: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    minHeight: TOUCH_SIZE,
+    marginVertical: isTextEnlarged() ? 0 : -(TOUCH_SIZE - 34) / 2,
+  },
   tabText: { fontSize: 14, color: SECONDARY_GREY },
   tabTextSelected: { color: BUTTON_GREEN },
   tabArea: { flex: 1, backgroundColor: "#fff" },
   review: {
-    height: 50,
+    ...grownHeight(50),
+    ...enlarged({ paddingVertical: 6 }),
     paddingHorizontal: 10,
     justifyContent: "center",
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -426,9 +452,10 @@ const styles = StyleSheet.create({
   reviewName: { flex: 1, fontSize: 13, color: "#333", marginRight: 10 },
   reviewContent: { flex: 1, fontSize: 13, color: SECONDARY_GREY, marginRight: 10, marginTop: 4 },
   reviewDate: { fontSize: 12, color: SECONDARY_GREY, marginTop: 4 },
-  actionBar: { height: 40, flexDirection: "row" },
+  actionBar: { ...grownHeight(controlHeight(40)), flexDirection: "row" },
   cartButton: {
     width: 60,
+    ...enlarged({ width: "auto", minWidth: 60 }),
     backgroundColor: BRAND_GREEN,
     alignItems: "center",
     justifyContent: "center",

@@ -3,6 +3,7 @@ import { StyleSheet, View } from "react-native";
 import { useSafeInsets } from "../../platform/safe-area";
 import { PLACEHOLDER_GREY } from "../../widgets";
 import { textField } from "../../platform/text-field";
+import { controlHeight, grownHeight } from "../../platform/text-scale";
 
 const { TextField } = textField;
 
@@ -43,7 +44,7 @@ export function KeywordBar({ before, after, onSubmit, ...input }: KeywordBarProp
 
 const styles = StyleSheet.create({
   bar: {
-    height: 40,
+    ...grownHeight(controlHeight(40)),
     flexDirection: "row",
     alignItems: "center",
     backgroundColor: "#eee",
@@ -54,7 +55,7 @@ const styles = StyleSheet.create({
   padRight: { paddingRight: 10 },
   input: {
     flex: 1,
-    height: 25.5,
+    height: controlHeight(25.5),
     paddingVertical: 0,
     paddingHorizontal: 10,
     borderRadius: 12.75,

@@ -5,6 +5,7 @@ import { press } from "../../platform/press";
 import { getWindowSize } from "../../platform/window";
 import { BUTTON_GREEN, RemoteImage } from "../../widgets";
 import type { Navigator } from "../../types";
+import { FIXED_BOX_TEXT_SCALE } from "../../platform/text-scale";
 
 const { Link } = press;
 
@@ -24,7 +25,12 @@ export function TagIconStrip({ tags, navigator }: { tags: readonly Tag[]; naviga
         >
           <RemoteImage uri={tag.icon} style={size} />
           <View style={styles.label}>
-            <Text numberOfLines={1} style={styles.name}>
+            {/* Drawn over the tile's picture, which keeps its size. */}
+            <Text
+              numberOfLines={1}
+              maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE}
+              style={styles.name}
+            >
               {tag.name}
             </Text>
           </View>

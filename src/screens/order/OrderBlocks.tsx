@@ -10,6 +10,13 @@ import {
 } from "../../widgets";
 import type { Receiver } from "./receiver";
 import { textField } from "../../platform/text-field";
+import {
+  controlHeight,
+  enlarged,
+  FIXED_BOX_TEXT_SCALE,
+  grownHeight,
+  isTextEnlarged,
+} from "../../platform/text-scale";
 
 const { TextField } = textField;
 
@@ -186,7 +193,12 @@ export function OrderSubmitBar({
 }) {
   return (
     <View style={styles.bar}>
-      <Text style={styles.payable} numberOfLines={1}>
+      {/* The bar's texts grow at most half as large again; the amount wraps rather than end in "…". */}
+      <Text
+        style={styles.payable}
+        numberOfLines={isTextEnlarged() ? undefined : 1}
+        maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE}
+      >
         {payableCents === undefined
           ? "实付：运费待确认"
           : `实付：¥ ${formatYuanFixed(payableCents)}`}
@@ -198,7 +210,9 @@ export function OrderSubmitBar({
         style={styles.submit}
         onPress={onSubmit}
       >
-        <Text style={styles.submitText}>提交订单</Text>
+        <Text maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE} style={styles.submitText}>
+          提交订单
+        </Text>
       </Pressable>
     </View>
   );
@@ -207,11 +221,18 @@ export function OrderSubmitBar({
 const styles = StyleSheet.create({
   block: { backgroundColor: "#fff", marginBottom: 10 },
   padded: { paddingHorizontal: 12, paddingVertical: 12 },
-  empty: { height: 70, alignItems: "center", justifyContent: "center" },
+  empty: { ...grownHeight(70), alignItems: "center", justifyContent: "center" },
   emptyText: { fontSize: 15, color: "#333" },
   receiver: { paddingHorizontal: 12, paddingVertical: 12 },
-  receiverLine: { flexDirection: "row", marginBottom: 6 },
-  half: { flex: 1, fontSize: 15, color: "#333" },
+  receiverLine: { flexDirection: "row", marginBottom: 6, ...enlarged({ flexWrap: "wrap" }) },
+  // Past the default text size each takes its own width, the phone going under the name when
+  // both do not fit on one line.
+  half: {
+    flex: 1,
+    fontSize: 15,
+    color: "#333",
+    ...enlarged({ flexBasis: "auto", flexShrink: 0, maxWidth: "100%", marginRight: 12 }),
+  },
   grey: { fontSize: 13, color: SECONDARY_GREY, lineHeight: 19 },
   text: { fontSize: 15, color: "#333" },
   freight: { marginTop: 6 },
@@ -223,13 +244,26 @@ const styles = StyleSheet.create({
   },
   goodsBody: { flex: 1, marginLeft: 10, justifyContent: "space-between" },
   goodsName: { fontSize: 14, color: "#333", lineHeight: 20 },
-  goodsLine: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+  goodsLine: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    ...enlarged({ flexWrap: "wrap" }),
+  },
   red: { fontSize: 15, color: "#c62828" },
   quantity: { fontSize: 14, color: "#333" },
-  memo: { flexDirection: "row", alignItems: "center", paddingHorizontal: 12, height: 48 },
+  memo: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 12,
+    ...grownHeight(48),
+    ...enlarged({ flexWrap: "wrap", paddingVertical: 4 }),
+  },
   memoInput: {
     flex: 1,
-    height: 34,
+    minWidth: 0,
+    height: controlHeight(34),
+    ...enlarged({ minWidth: "60%" }),
     fontSize: 15,
     color: "#333",
     paddingHorizontal: 6,
@@ -239,7 +273,7 @@ const styles = StyleSheet.create({
   methodRow: {
     flexDirection: "row",
     alignItems: "center",
-    height: 50,
+    ...grownHeight(50),
     paddingHorizontal: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: "#e5e5e5",
@@ -248,7 +282,7 @@ const styles = StyleSheet.create({
   methodLabel: { flex: 1, marginLeft: 10 },
   check: { width: 22, height: 22 },
   bar: {
-    height: 45,
+    ...grownHeight(45),
     flexDirection: "row",
     alignItems: "center",
     backgroundColor: "#fff",
@@ -260,6 +294,8 @@ const styles = StyleSheet.create({
   // the window's edge and give the page a scroll bar.
   submit: {
     width: 120,
+    ...enlarged({ width: "auto", minWidth: 120 }),
+    ...enlarged({ paddingHorizontal: 10, minHeight: 44 }),
     alignSelf: "stretch",
     alignItems: "center",
     justifyContent: "center",

@@ -9,7 +9,8 @@ const SCROLL_DELAY_MS = 50;
 /**
  * Keeps an order screen's remark above the on-screen keyboard: 50 ms after the remark gains
  * focus the page scrolls so that its bottom, plus 70 points, stands above the keyboard; on blur
- * it scrolls back. One scroll waits at a time, and none is left when the screen goes.
+ * it scrolls back; a keyboard that shows later, or a page that shrinks for it, scrolls it up
+ * again. One scroll waits at a time, and none is left when the screen goes.
  * `scroller` is the page's ScrollView.
  */
 export function useRemarkScroll(scroller: RefObject<ScrollView | null>) {
@@ -30,18 +31,37 @@ export function useRemarkScroll(scroller: RefObject<ScrollView | null>) {
     [scroller],
   );
 
+  // A keyboard that comes later than the first scroll, or a page that shrinks for it, scrolls
+  // the remark up again while it is edited.
+  const isEditing = useRef(false);
+  useEffect(() => {
+    const shown = Keyboard.addListener("keyboardDidShow", () => {
+      if (isEditing.current) scrollFor(REMARK_KEYBOARD_ROOM);
+    });
+    return () => shown.remove();
+  }, [scrollFor]);
+
   return useMemo(
     () => ({
       /** For the page's ScrollView. */
       onPageLayout: (event: LayoutChangeEvent) => {
-        viewport.current = event.nativeEvent.layout.height;
+        const height = event.nativeEvent.layout.height;
+        const isShrunk = height < viewport.current;
+        viewport.current = height;
+        if (isShrunk && isEditing.current) scrollFor(REMARK_KEYBOARD_ROOM);
       },
       /** The remark's place in the page's content. */
       onRemarkLayout: (y: number, height: number) => {
         remarkBottom.current = y + height;
       },
-      onRemarkFocus: () => scrollFor(REMARK_KEYBOARD_ROOM),
-      onRemarkBlur: () => scrollFor(0),
+      onRemarkFocus: () => {
+        isEditing.current = true;
+        scrollFor(REMARK_KEYBOARD_ROOM);
+      },
+      onRemarkBlur: () => {
+        isEditing.current = false;
+        scrollFor(0);
+      },
     }),
     [scrollFor],
   );

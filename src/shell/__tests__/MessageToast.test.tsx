@@ -1,5 +1,5 @@
-import { render, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { advance, fireLayout, withFakeTimers } from "../../testing";
 import { MessageToast, TOAST_TICK_MS } from "../MessageToast";
 
@@ -7,6 +7,31 @@ vi.mock("../../platform/window", () => ({
   getWindowSize: () => ({ width: 375, height: 812 }),
   statusBarInset: 0,
 }));
+
+// The dialogs open over the screens and the keyboard's top, as a test sets them.
+const cover = vi.hoisted(() => ({
+  dialogs: [] as { left: number; top: number; width: number; height: number }[],
+  visible: 812,
+  listeners: new Set<() => void>(),
+}));
+vi.mock("../../platform/keyboard", () => ({
+  dialogBoxes: () => cover.dialogs,
+  visibleHeight: () => cover.visible,
+  onCoverChange: (listener: () => void) => {
+    cover.listeners.add(listener);
+    return () => cover.listeners.delete(listener);
+  },
+}));
+
+function changeCover(dialogs: typeof cover.dialogs, visible = 812) {
+  act(() => {
+    cover.dialogs = dialogs;
+    cover.visible = visible;
+    for (const listener of cover.listeners) listener();
+  });
+}
+
+afterEach(() => changeCover([]));
 
 const box = (text: string) => {
   const node = screen.getByText(text).parentElement;
@@ -76,5 +101,34 @@ describe("MessageToast placement", () => {
     fireLayout(box("提示"), { width: 75, height: 32 });
     advance(2 * TOAST_TICK_MS);
     expect(box("提示").getAttribute("aria-hidden")).toBe("true");
+  });
+});
+
+describe("MessageToast beside what it speaks of", () => {
+  it("moves off a sheet that opens while it shows, and back when it closes", () => {
+    render(<MessageToast text="提交订单成功" reset={() => {}} />);
+    fireLayout(box("提交订单成功"), { width: 75, height: 32 });
+    expect(box("提交订单成功").style.top).toBe("390px");
+    changeCover([{ left: 0, top: 300, width: 375, height: 512 }]);
+    // The middle of the 300 above the sheet.
+    expect(box("提交订单成功").style.top).toBe("134px");
+    changeCover([]);
+    expect(box("提交订单成功").style.top).toBe("390px");
+  });
+
+  it("stands above a keyboard that covers the middle of the window", () => {
+    changeCover([], 400);
+    render(<MessageToast text="请选择收货地址" reset={() => {}} />);
+    fireLayout(box("请选择收货地址"), { width: 75, height: 32 });
+    expect(box("请选择收货地址").style.top).toBe("184px");
+  });
+
+  it("is held behind while a dialog fills the window, and shown once it closes", () => {
+    render(<MessageToast text="支付成功" reset={() => {}} />);
+    fireLayout(box("支付成功"), { width: 75, height: 32 });
+    changeCover([{ left: 0, top: 0, width: 375, height: 812 }]);
+    expect(box("支付成功").getAttribute("aria-hidden")).toBe("true");
+    changeCover([]);
+    expect(box("支付成功").getAttribute("aria-hidden")).toBeNull();
   });
 });

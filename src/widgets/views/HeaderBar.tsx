@@ -4,6 +4,7 @@ import { images, type ImageName } from "../../img";
 import { useSafeInsets } from "../../platform/safe-area";
 import { picture } from "../../platform/picture";
 import { press } from "../../platform/press";
+import { FIXED_BOX_TEXT_SCALE, isTextEnlarged, TOUCH_SIZE } from "../../platform/text-scale";
 import type { Route } from "../../types";
 
 const { Press, Link } = press;
@@ -32,12 +33,19 @@ export type HeaderBarProps = {
   backgroundColor?: string;
 };
 
-/** The header of every screen: back arrow, title and an optional button, in three equal thirds. */
+// Its height stays 40 whatever the text size: its texts grow at most half as large again. Past
+// the default size the two sides keep only what their buttons need and the title takes the rest.
+const sideStyle = isTextEnlarged() ? { flexGrow: 0, flexShrink: 0, flexBasis: 72 } : null;
+
+/**
+ * The header of every screen: back arrow, title and an optional button, in three equal thirds
+ * at the default text size.
+ */
 export function HeaderBar({ title, onBack, right, backgroundColor }: HeaderBarProps) {
   const { top } = useSafeInsets();
   return (
     <View style={[styles.bar, { marginTop: top }, backgroundColor ? { backgroundColor } : null]}>
-      <View style={[styles.third, styles.left]}>
+      <View style={[styles.third, styles.left, sideStyle]}>
         {onBack ? (
           <Press
             accessibilityRole="button"
@@ -54,14 +62,21 @@ export function HeaderBar({ title, onBack, right, backgroundColor }: HeaderBarPr
       </View>
       <View style={styles.third}>
         {typeof title === "string" ? (
-          <Text role="heading" numberOfLines={1} style={styles.title}>
+          <Text
+            role="heading"
+            numberOfLines={1}
+            maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE}
+            style={styles.title}
+          >
             {title}
           </Text>
         ) : (
           title
         )}
       </View>
-      <View style={[styles.third, styles.right]}>{right ? <RightButton {...right} /> : null}</View>
+      <View style={[styles.third, styles.right, sideStyle]}>
+        {right ? <RightButton {...right} /> : null}
+      </View>
     </View>
   );
 }
@@ -73,7 +88,9 @@ function RightButton(button: HeaderButton) {
       <Picture source={images[button.image]} />
     </View>
   ) : (
-    <Text style={styles.rightText}>{button.text}</Text>
+    <Text maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE} style={styles.rightText}>
+      {button.text}
+    </Text>
   );
   const label = hasImage ? button.label : button.text;
   return button.route ? (
@@ -111,7 +128,17 @@ const styles = StyleSheet.create({
   third: { flex: 1, height: 40, alignItems: "center", justifyContent: "center" },
   left: { alignItems: "flex-start" },
   right: { alignItems: "flex-end" },
-  touch: { height: 40, paddingHorizontal: 12, justifyContent: "center" },
+  // 44 high to the finger, reaching 4 above the bar (into the status bar on phones, the
+  // window's edge on the web) and none below, where the screen's own controls begin; the
+  // padding keeps the drawing where it was.
+  touch: {
+    height: TOUCH_SIZE,
+    marginTop: -(TOUCH_SIZE - 40),
+    paddingTop: TOUCH_SIZE - 40,
+    minWidth: TOUCH_SIZE,
+    paddingHorizontal: 12,
+    justifyContent: "center",
+  },
   arrow: { width: 20, height: 20 },
   icon: { width: 22, height: 22 },
   title: { fontSize: 17, color: "#333" },

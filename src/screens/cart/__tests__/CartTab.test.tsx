@@ -4,7 +4,7 @@ import * as T from "../../../actions/types";
 import type { CartItem } from "../../../model";
 import type { CartState } from "../../../reducers";
 import { recordingNavigator, renderWithStore } from "../../../testing";
-import { CartTab } from "../CartTab";
+import { CartTab, WAITING_CHECKOUT_TEXT } from "../CartTab";
 
 const item = (cartItemId: number, name: string, price: number, quantity: number): CartItem => ({
   cartItemId,
@@ -237,5 +237,33 @@ describe("deleting", () => {
     press(screen.getByRole("button", { name: "删除香蕉" }));
     expect(view.endpoints()).toEqual(["cart/delete"]);
     expect(view.requests[0]?.query).toEqual({ cartItemId: 9 });
+  });
+});
+
+describe("rows whose change waits for the connection", () => {
+  const waiting: CartState = {
+    ...CART,
+    entities: { ...CART.entities, 5: { ...item(5, "橙子", 3, 4) } },
+    queue: [{ seq: 1, op: "edit", cartItemId: 5, quantity: 4, was: 1 }],
+  };
+
+  it("say 待同步, and only they", () => {
+    setup(waiting);
+    expect(screen.getAllByText("待同步")).toHaveLength(1);
+    expect(field("橙子").getAttribute("value")).toBe("4");
+  });
+
+  it("are kept out of checkout until sent; the other rows check out", () => {
+    const view = setup(waiting);
+    press(mark("橙子"));
+    press(mark("苹果"));
+    press(screen.getByRole("button", { name: "去结算" }));
+    expect(view.calls).toEqual([]);
+    expect(view.store.getState().message).toBe(WAITING_CHECKOUT_TEXT);
+    press(mark("橙子"));
+    press(screen.getByRole("button", { name: "去结算" }));
+    expect(view.calls).toEqual([
+      { method: "push", route: { order: { goods: [CART.entities[2]] } } },
+    ]);
   });
 });
