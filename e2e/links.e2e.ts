@@ -213,7 +213,7 @@ describe("sharing a goods page in the browser", () => {
     }
   });
 
-  it("offers 复制链接 where it has none, and copies the goods' own address", async () => {
+  it("copies the goods' own address where it has none, and says so", async () => {
     const tab = await tabWith(() => {
       Object.defineProperty(Navigator.prototype, "share", { configurable: true, value: undefined });
     });
@@ -231,10 +231,9 @@ describe("sharing a goods page in the browser", () => {
         .filter({ visible: true })
         .first()
         .waitFor();
-      expect(await tab.getByRole("button", { name: "分享", exact: true }).count()).toBe(0);
       await tab.evaluate(() => navigator.clipboard.writeText(""));
       await expectToast(tab, "链接已复制", () =>
-        tab.getByRole("button", { name: "复制链接", exact: true }).click(),
+        tab.getByRole("button", { name: "分享", exact: true }).click(),
       );
       expect(await tab.evaluate(() => navigator.clipboard.readText())).toBe(
         at(`/goods/${GOODS_SN}`),

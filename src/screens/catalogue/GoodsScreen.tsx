@@ -146,7 +146,9 @@ export function GoodsScreen({ navigator, params }: GoodsScreenProps) {
       <HeaderBar
         title="商品详情"
         onBack={navigator.pop}
-        right={{ text: shareSheet.hasShareSheet() ? "分享" : "复制链接", onPress: share }}
+        // Where the browser has no share sheet, sharing copies the link ("链接已复制"). One short
+        // label: "复制链接" did not fit the header's third at large text on a small phone.
+        right={{ text: "分享", onPress: share }}
       />
       <GoodsPictures held={held} />
       <GoodsHeadline name={held.name} price={held.price} score={held.score} />

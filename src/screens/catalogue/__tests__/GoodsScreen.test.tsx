@@ -369,15 +369,14 @@ describe("GoodsScreen sharing", () => {
     expect(store.getState().message).toBe("");
   });
 
-  it("offers 复制链接 without a share sheet, and says when the link was copied", async () => {
+  it("copies the link from 分享 without a share sheet, and says so", async () => {
     const copied: string[] = [];
     setClipboard((text) => {
       copied.push(text);
       return Promise.resolve();
     });
     const { store } = show({ id: 7 }, held("G1007"));
-    expect(screen.queryByRole("button", { name: "分享" })).toBeNull();
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "复制链接" })));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "分享" })));
     expect(copied).toEqual([`${window.location.origin}/goods/G1007`]);
     expect(store.getState().message).toBe("链接已复制");
   });
@@ -385,7 +384,7 @@ describe("GoodsScreen sharing", () => {
   it("says so when the link could not be copied", async () => {
     setClipboard(() => Promise.reject(new DOMException("no", "NotAllowedError")));
     const { store } = show({ id: 7 }, held("G1007"));
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "复制链接" })));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "分享" })));
     expect(store.getState().message).toBe("无法复制链接");
   });
 });
