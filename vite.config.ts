@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin, type PluginOption } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { manifestScreenshots } from "./scripts/installScreenshots.ts";
 import { precompress } from "./scripts/precompress.ts";
 import { publishBesidePrevious } from "./scripts/publishBuild.ts";
 import { readMediaOrigins } from "./server/mediaOrigins.ts";
@@ -105,6 +106,8 @@ const MEDIA_MAX_AGE_SECONDS = 30 * 24 * 60 * 60;
  * its offline data, and a media host's pictures are left to the browser's cache (the worker's
  * policy would need to let it fetch from that host). web/serviceWorker.tsx registers it.
  */
+const SHORTCUT_ICON = { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" };
+
 function installableApp(): PluginOption {
   return VitePWA({
     registerType: "prompt",
@@ -140,11 +143,18 @@ function installableApp(): PluginOption {
           purpose: "maskable",
         },
       ],
+      // A long press on the installed app's icon opens these.
+      shortcuts: [
+        { name: "购物车", short_name: "购物车", url: "/cart", icons: [SHORTCUT_ICON] },
+        { name: "我的订单", short_name: "我的订单", url: "/orders", icons: [SHORTCUT_ICON] },
+      ],
+      screenshots: manifestScreenshots(),
     },
     workbox: {
       globPatterns: ["**/*.{js,css,html,png,jpg,svg,ico,woff2,webmanifest}"],
       // The compressed twins are the server's business; the worker keeps what the browser decoded.
-      globIgnores: ["**/*.br", "**/*.gz"],
+      // The install sheet's screenshots are the browser's to fetch when it shows the sheet.
+      globIgnores: ["**/*.br", "**/*.gz", "screenshots/**"],
       // Only the app's own paths get the app's page; any other navigation goes to the server,
       // which answers a junk path with its not-found page.
       navigateFallback: "index.html",

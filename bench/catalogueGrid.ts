@@ -95,7 +95,7 @@ async function measure(server: DemoServer) {
     await page.addInitScript(INSTRUMENT);
     await signIn(page, server, await createMember(server));
     await page.getByRole("tab", { name: "分类" }).click();
-    await page.getByRole("button", { name: CATEGORY.name }).click();
+    await page.getByRole("link", { name: CATEGORY.name }).click();
     const grid = page.getByTestId("goods-grid");
     await grid.waitFor({ timeout: 15_000 });
 

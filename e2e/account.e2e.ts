@@ -51,7 +51,7 @@ async function signInWith(password: string): Promise<string> {
 
 async function openSettings(): Promise<void> {
   await page.getByRole("tab", { name: "我的" }).click();
-  await page.getByRole("button", { name: "设置" }).click();
+  await page.getByRole("link", { name: "设置" }).click();
   await heading("设置").waitFor();
 }
 
@@ -69,7 +69,7 @@ describe("a new shopper's account in the browser", () => {
   it("refuses mismatched passwords on sign-up without asking the server", async () => {
     await page.goto(server.url);
     await heading("登录").waitFor({ timeout: 15_000 });
-    await button("注册").click();
+    await page.getByRole("link", { name: "注册", exact: true }).click();
     await heading("注册").waitFor();
     await field("输入手机号码").fill(NUMBER);
     await field("设置密码").fill(FIRST_PASSWORD);
@@ -94,12 +94,12 @@ describe("a new shopper's account in the browser", () => {
   it("shows about, and sends the first 200 characters of a longer feedback", async () => {
     await openSettings();
     await snapshot(page, "account-03-settings");
-    await button("App 介绍").click();
+    await page.getByRole("link", { name: "App 介绍", exact: true }).click();
     await heading("App 介绍").waitFor();
     await page.getByText(/^「Lomaru」/).waitFor();
     await snapshot(page, "account-04-about");
     await button("返回").click();
-    await button("意见反馈").click();
+    await page.getByRole("link", { name: "意见反馈", exact: true }).click();
     await heading("意见反馈").waitFor();
     await snapshot(page, "account-05-feedback-empty");
     await field("请留下您宝贵的意见和建议").fill("鲜".repeat(250));

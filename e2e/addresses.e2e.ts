@@ -326,7 +326,7 @@ describe("delivery addresses in the browser", () => {
   it("opens the management screen from the account tab too", async () => {
     await button("返回").click();
     await page.getByRole("tab", { name: "我的" }).click();
-    await button("收货地址管理").click();
+    await page.getByRole("link", { name: "收货地址管理", exact: true }).click();
     await heading("管理地址").waitFor();
     await row("林二").waitFor();
   });

@@ -50,7 +50,7 @@ function drawnTiles(): Promise<Record<number, string>> {
     for (const cell of cells) {
       const line = Math.round((parseFloat(cell.style.top) - 5) / lineHeight);
       const column = cell.style.right !== "" ? 1 : 0;
-      const name = cell.querySelector('[role="button"]')?.getAttribute("aria-label") ?? "";
+      const name = cell.querySelector("a[href]")?.getAttribute("aria-label") ?? "";
       found[line * 2 + column] = name;
     }
     return found;
@@ -134,7 +134,7 @@ describe("browsing the catalogue in the browser", () => {
     await page.getByRole("heading", { name: "Lomaru" }).waitFor();
     await page.getByTestId("slides-dot-0-active").waitFor();
     for (const name of ["今日特价", "新品上市", "产地直供"]) {
-      await page.getByRole("button", { name, exact: true }).waitFor();
+      await page.getByRole("link", { name, exact: true }).waitFor();
     }
     for (const name of ["时令鲜果", "精选肉禽"]) {
       await page.getByRole("heading", { name }).waitFor();
@@ -170,15 +170,15 @@ describe("browsing the catalogue in the browser", () => {
     // Only the slide in view is reachable, by pointer, keyboard or screen reader: the pages out
     // of view are inert (read at one moment, so that a turn cannot come between).
     const reach = await page.getByTestId("slides").evaluate((carousel) => {
-      const buttons = Array.from(carousel.querySelectorAll('[role="button"]'));
+      const links = Array.from(carousel.querySelectorAll('[role="link"]'));
       return {
-        drawn: buttons.length,
-        reachable: buttons.filter((button) => !button.closest("[inert]")).length,
+        drawn: links.length,
+        reachable: links.filter((link) => !link.closest("[inert]")).length,
       };
     });
     expect(reach.drawn).toBeGreaterThan(2);
     expect(reach.reachable).toBe(1);
-    expect(await page.getByTestId("slides").getByRole("button").count()).toBe(1);
+    expect(await page.getByTestId("slides").getByRole("link").count()).toBe(1);
   });
 
   it("adds a goods item to the cart from a tile, and the cart tab's badge appears", async () => {
@@ -194,7 +194,7 @@ describe("browsing the catalogue in the browser", () => {
   });
 
   it("opens a tag's promotion list from its tile", async () => {
-    await page.getByRole("button", { name: "今日特价", exact: true }).click();
+    await page.getByRole("link", { name: "今日特价", exact: true }).click();
     await page.getByRole("heading", { name: "今日特价" }).waitFor();
     const tiles = await firstTiles(2);
     expect(tiles.every(Boolean)).toBe(true);
@@ -206,7 +206,7 @@ describe("browsing the catalogue in the browser", () => {
 
   it("fetches the home tab's data again when the shopper comes back to it", async () => {
     await tab("分类").click();
-    await page.getByRole("button", { name: "新鲜水果" }).waitFor();
+    await page.getByRole("link", { name: "新鲜水果" }).waitFor();
     await page.waitForLoadState("networkidle");
     await snapshot(page, "catalogue-03-category-tab");
     const slides = page.waitForResponse((r) => r.url().endsWith("/api/ad/slide"));
@@ -225,7 +225,7 @@ describe("browsing the catalogue in the browser", () => {
       }
     };
     page.on("request", onRequest);
-    await page.getByRole("button", { name: "新鲜水果" }).click();
+    await page.getByRole("link", { name: "新鲜水果" }).click();
     await page.getByRole("heading", { name: "新鲜水果" }).waitFor();
     await page.getByTestId("goods-grid").waitFor();
     await page.waitForLoadState("networkidle");
@@ -255,14 +255,14 @@ describe("browsing the catalogue in the browser", () => {
           const at = parseFloat(cell.style.top);
           return at >= top && at + cell.offsetHeight <= top + node.clientHeight;
         });
-        return inView?.querySelector('[role="button"]')?.getAttribute("aria-label") ?? "";
+        return inView?.querySelector("a[href]")?.getAttribute("aria-label") ?? "";
       });
     await expect.poll(tileInView).toBeTruthy();
     const name = await tileInView();
     const before = await drawnTiles();
     const index = Object.keys(before).find((key) => before[Number(key)] === name);
     expect(name).toBeTruthy();
-    await page.getByRole("button", { name, exact: true }).click();
+    await page.getByRole("link", { name, exact: true }).click();
     await page.getByRole("heading", { name: "新鲜水果" }).waitFor({ state: "hidden" });
     await page.getByRole("button", { name: "返回" }).click();
     await page.getByRole("heading", { name: "新鲜水果" }).waitFor();
@@ -357,7 +357,7 @@ describe("browsing the catalogue in the browser", () => {
 
   it("keeps the rows and shows the network text when the server has stopped", async () => {
     await page.getByRole("button", { name: "返回" }).click();
-    await page.getByRole("button", { name: "新鲜水果" }).click();
+    await page.getByRole("link", { name: "新鲜水果" }).click();
     await page.getByRole("heading", { name: "新鲜水果" }).waitFor();
     await page.getByTestId("goods-grid").waitFor();
     await page.waitForLoadState("networkidle");

@@ -71,7 +71,7 @@ function setIntroduction(id: number, html: string): void {
 /** From the home tab, the goods tile of that name opens its goods page. */
 async function openFromHome(name: string): Promise<void> {
   await page.getByRole("tab", { name: "首页" }).click();
-  await page.getByRole("button", { name, exact: true }).filter({ visible: true }).first().click();
+  await page.getByRole("link", { name, exact: true }).filter({ visible: true }).first().click();
   await visibleText(name).waitFor();
 }
 
@@ -233,13 +233,13 @@ let adTitle = "";
  * carousel may turn between finding it and pressing it; then the next one in view is pressed.
  */
 async function openSlideInView(titles: readonly string[]): Promise<{ title: string }> {
-  const reachable = page.getByRole("button", {
+  const reachable = page.getByRole("link", {
     name: new RegExp(`^(${titles.join("|")})$`),
   });
   for (let attempt = 1; ; attempt += 1) {
     const title = (await reachable.first().getAttribute("aria-label")) ?? "";
     try {
-      await page.getByRole("button", { name: title, exact: true }).click({ timeout: 3_000 });
+      await page.getByRole("link", { name: title, exact: true }).click({ timeout: 3_000 });
       return { title };
     } catch (error) {
       if (attempt === 3) throw error;

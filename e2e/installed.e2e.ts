@@ -143,7 +143,7 @@ const SEEN_GOODS_PRICE = "39.9";
 async function openGoods(): Promise<void> {
   await page.getByRole("tab", { name: "首页" }).click();
   await page
-    .getByRole("button", { name: SEEN_GOODS, exact: true })
+    .getByRole("link", { name: SEEN_GOODS, exact: true })
     .filter({ visible: true })
     .first()
     .click();
@@ -272,7 +272,7 @@ describe("the installed web shop", () => {
     expect((await added).ok()).toBe(true);
     await page.getByRole("button", { name: "返回" }).filter({ visible: true }).click();
     await page.getByRole("tab", { name: "分类" }).click();
-    await page.getByRole("button", { name: "新鲜水果" }).waitFor();
+    await page.getByRole("link", { name: "新鲜水果" }).waitFor();
     await page.getByRole("tab", { name: "购物车" }).click();
     await page.getByText(SEEN_GOODS, { exact: true }).filter({ visible: true }).waitFor();
     await page.getByRole("tab", { name: "我的" }).click();
@@ -323,7 +323,7 @@ describe("the installed web shop", () => {
       .toEqual([]);
     await snapshot(page, "installed-01-offline-home");
     await page.getByRole("tab", { name: "分类" }).click();
-    await page.getByRole("button", { name: "新鲜水果" }).waitFor();
+    await page.getByRole("link", { name: "新鲜水果" }).waitFor();
     // The tab asks for the list again; the shopper is told why it is the saved one.
     await expect.poll(() => toastsShown(page)).toContain("无法连接服务器，请检查网络");
     await snapshot(page, "installed-02-offline-category");
@@ -403,8 +403,8 @@ describe("the installed web shop", () => {
     };
     visitor.on("response", onOldChunk);
     await visitor.getByRole("tab", { name: "我的" }).click();
-    await visitor.getByRole("button", { name: "设置" }).click();
-    await visitor.getByRole("button", { name: "App 介绍" }).click();
+    await visitor.getByRole("link", { name: "设置" }).click();
+    await visitor.getByRole("link", { name: "App 介绍" }).click();
     await visitor.getByRole("heading", { name: "App 介绍" }).waitFor();
     visitor.off("response", onOldChunk);
     expect(oldChunks.length).toBeGreaterThan(0);
@@ -475,7 +475,7 @@ describe("the installed web shop", () => {
 
   it("keeps no member data in the worker's caches after signing out", async () => {
     await page.getByRole("tab", { name: "我的" }).click();
-    await page.getByRole("button", { name: "设置" }).click();
+    await page.getByRole("link", { name: "设置" }).click();
     await page.getByRole("button", { name: "退出当前帐号" }).click();
     await page.getByRole("alertdialog").getByRole("button", { name: "是" }).click();
     await page.getByRole("heading", { name: "登录" }).waitFor();

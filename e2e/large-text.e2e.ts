@@ -91,6 +91,7 @@ describe.each([
   let page: Page;
   const shot = size.replace(" × ", "x");
   const button = (name: string) => page.getByRole("button", { name, exact: true });
+  const link = (name: string) => page.getByRole("link", { name, exact: true });
   const heading = (name: string) => page.getByRole("heading", { name, exact: true });
 
   /** The screen as it stands: every text whole, every control large enough, and its snapshot. */
@@ -154,7 +155,7 @@ describe.each([
     const tile = page.getByRole("button", { name: /加入购物车$/ }).first();
     const label = (await tile.getAttribute("aria-label")) ?? "";
     const name = label.slice(0, -" 加入购物车".length);
-    await page.getByRole("button", { name, exact: true }).first().click();
+    await page.getByRole("link", { name, exact: true }).first().click();
     await page.getByRole("button", { name: "加入购物车", exact: true }).waitFor();
     await page.getByRole("alert").waitFor({ state: "detached" });
     await expectWhole("03-goods");
@@ -204,17 +205,17 @@ describe.each([
 
   it("shows the account tab and its settings", async () => {
     await page.getByRole("tab", { name: "我的" }).click();
-    await button("查看全部订单").waitFor();
+    await link("查看全部订单").waitFor();
     await page.getByRole("alert").waitFor({ state: "detached" });
     await expectWhole("08-account");
-    await button("设置").click();
+    await link("设置").click();
     await heading("设置").waitFor();
     await expectWhole("09-settings");
     await button("返回").click();
   });
 
   it("lists the orders by status", async () => {
-    await button("查看全部订单").click();
+    await link("查看全部订单").click();
     await page.getByRole("tab", { selected: true }).waitFor();
     // The strip's green of the page in view is the shop's own, fixed, on white.
     await expectWhole("10-orders", [
@@ -224,7 +225,7 @@ describe.each([
   });
 
   it("edits an address, its field in view above a late keyboard", async () => {
-    await button("收货地址管理").click();
+    await link("收货地址管理").click();
     await button("编辑").first().waitFor();
     await expectWhole("11-addresses");
     await button("编辑").first().click();

@@ -118,7 +118,7 @@ describe.each([
     if (shown) await expect.poll(async () => (await hostPictures(page))[tile]).toBe(true);
     else await expect.poll(() => blocked).toContain(tile);
 
-    await page.getByRole("button", { name, exact: true }).filter({ visible: true }).first().click();
+    await page.getByRole("link", { name, exact: true }).filter({ visible: true }).first().click();
     const frame = page.locator('iframe[title="商品详情内容"]:visible');
     await frame.waitFor();
     await expect

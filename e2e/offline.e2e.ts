@@ -148,7 +148,7 @@ describe("screens that tell what they know", () => {
     await signIn(page, server, member);
     await page.getByRole("tab", { name: "我的" }).click();
     await page.route("**/api/orders/list**", (route) => route.abort("internetdisconnected"));
-    await button("查看全部订单").click();
+    await page.getByRole("link", { name: "查看全部订单", exact: true }).click();
     await heading("我的订单").waitFor();
     await panel(0).getByText(NO_CONNECTION).waitFor();
     await expect.poll(() => panel(0).getByRole("button", { name: "重试" }).count()).toBe(1);
@@ -163,7 +163,7 @@ describe("screens that tell what they know", () => {
     await context.setOffline(false);
     await refetched;
     await panel(0)
-      .getByRole("button", { name: new RegExp(`^订单 ${made.sn}`) })
+      .getByRole("link", { name: new RegExp(`^订单 ${made.sn}`) })
       .waitFor();
     await page.getByText(OFFLINE_NOTICE).waitFor({ state: "detached" });
     await snapshot(page, "offline-02-order-list-back", { exceptions: [stripException()] });
@@ -250,12 +250,12 @@ describe("signing out", () => {
     await page.getByRole("tab", { name: "购物车" }).click();
     await page.getByRole("checkbox", { name: /^选择/ }).first().waitFor();
     await page.getByRole("tab", { name: "我的" }).click();
-    await button("收货地址管理").click();
+    await page.getByRole("link", { name: "收货地址管理", exact: true }).click();
     await page.getByText(CONSIGNEE).first().waitFor();
     await expect.poll(async () => memberEntries(await savedState(page)).length).toBeGreaterThan(0);
     await button("返回").click();
 
-    await page.getByRole("button", { name: "设置" }).click();
+    await page.getByRole("link", { name: "设置" }).click();
     await heading("设置").waitFor();
     await button("退出当前帐号").click();
     await page.getByRole("alertdialog").getByRole("button", { name: "是" }).click();

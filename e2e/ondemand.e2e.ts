@@ -28,7 +28,7 @@ async function goodsName(id: number): Promise<string> {
 
 async function tapTile(name: string): Promise<void> {
   await page.getByRole("tab", { name: "首页" }).click();
-  await page.getByRole("button", { name, exact: true }).filter({ visible: true }).first().click();
+  await page.getByRole("link", { name, exact: true }).filter({ visible: true }).first().click();
 }
 
 const failure = () => page.getByText("页面加载失败，请检查网络后重试").filter({ visible: true });

@@ -73,7 +73,7 @@ describe("the order confirmation", () => {
     const cartButton = page.getByRole("button", { name: /加入购物车$/ }).first();
     await cartButton.waitFor();
     const name = ((await cartButton.getAttribute("aria-label")) ?? "").replace(/ 加入购物车$/, "");
-    await page.getByRole("button", { name, exact: true }).filter({ visible: true }).first().click();
+    await page.getByRole("link", { name, exact: true }).filter({ visible: true }).first().click();
     await heading("商品详情").filter({ visible: true }).waitFor();
     await page.getByText(name, { exact: true }).filter({ visible: true }).first().waitFor();
     await button("立即购买").filter({ visible: true }).click();

@@ -111,8 +111,8 @@ async function makeOrders(): Promise<void> {
 }
 
 const tab = (name: string) => page.getByRole("tab", { name, exact: true });
-const cards = () => page.getByRole("button", { name: /^订单 / });
-const card = (name: string) => page.getByRole("button", { name: new RegExp(`^订单 ${sn[name]} `) });
+const cards = () => page.getByRole("link", { name: /^订单 / });
+const card = (name: string) => page.getByRole("link", { name: new RegExp(`^订单 ${sn[name]} `) });
 /** The card's whole block: its upper area's parent holds the total line and the buttons. */
 const cardBlock = (name: string) => card(name).locator("xpath=..");
 const stripException = () => ({
@@ -124,8 +124,8 @@ const stripException = () => ({
 async function badges(): Promise<Record<string, string>> {
   const out: Record<string, string> = {};
   for (const label of ["待付款", "待发货", "待收货", "待评价", "退款/售后"]) {
-    const button = page.getByRole("button", { name: new RegExp(`^${label}( \\d+)?$`) });
-    const name = (await button.getAttribute("aria-label")) ?? "";
+    const counter = page.getByRole("link", { name: new RegExp(`^${label}( \\d+)?$`) });
+    const name = (await counter.getAttribute("aria-label")) ?? "";
     out[label] = name.slice(label.length).trim();
   }
   return out;
@@ -168,7 +168,7 @@ describe("following and acting on orders in the browser", () => {
   });
 
   it("shows each status's orders on its page, and pages the whole list", async () => {
-    await page.getByRole("button", { name: "查看全部订单" }).click();
+    await page.getByRole("link", { name: "查看全部订单" }).click();
     await page.getByRole("heading", { name: "我的订单" }).waitFor();
     expect(await page.getByRole("tab").allTextContents()).toEqual([
       "全部",
@@ -202,7 +202,9 @@ describe("following and acting on orders in the browser", () => {
     }
     await openList("退款");
     expect(await cardBlock("refunded").getByText("关闭订单（已取消）").count()).toBe(1);
-    expect(await cardBlock("refunded").getByRole("button").count()).toBe(1);
+    // Its page, and no button: a refunded order offers nothing to do.
+    expect(await cardBlock("refunded").getByRole("link").count()).toBe(1);
+    expect(await cardBlock("refunded").getByRole("button").count()).toBe(0);
     await snapshot(page, "orders-03-refunded", { exceptions: [stripException()] });
   });
 

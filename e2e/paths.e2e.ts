@@ -109,14 +109,14 @@ describe("addresses in the browser", () => {
 
   it("walks back and forward across three screens", async () => {
     await page.getByRole("tab", { name: "分类" }).click();
-    await page.getByRole("button", { name: "新鲜水果" }).click();
+    await page.getByRole("link", { name: "新鲜水果" }).click();
     await heading(page, "新鲜水果").waitFor();
     expect(pathOf(page)).toBe("/category/1?name=新鲜水果");
     expect(await page.title()).toBe("新鲜水果 - Lomaru");
     const grid = page.getByTestId("goods-grid");
-    const first = grid.getByRole("button").first();
+    const first = grid.getByRole("link").first();
     const name = (await first.getAttribute("aria-label")) ?? "";
-    await grid.getByRole("button", { name, exact: true }).click();
+    await grid.getByRole("link", { name, exact: true }).click();
     await heading(page, "商品详情").waitFor();
     await shown(page, name).waitFor();
     const goodsPath = pathOf(page);
@@ -200,7 +200,7 @@ describe("addresses in the browser", () => {
       const account = tab.getByRole("tab", { name: "我的" });
       await account.waitFor({ timeout: FIRST_SCREEN_MS });
       await expect.poll(() => account.getAttribute("aria-selected")).toBe("true");
-      await tab.getByRole("button", { name: "设置" }).waitFor();
+      await tab.getByRole("link", { name: "设置" }).waitFor();
       expect(pathOf(tab)).toBe("/me");
     } finally {
       await tab.close();

@@ -36,7 +36,7 @@ const inFlight = new Set<Request>();
 
 async function openSettings(): Promise<void> {
   await page.getByRole("tab", { name: "我的" }).click();
-  await button("设置").click();
+  await page.getByRole("link", { name: "设置", exact: true }).click();
   await heading("设置").waitFor();
 }
 
@@ -121,7 +121,7 @@ describe("the end of a session in the browser", () => {
     const member = await createMember(server);
     await signIn(page, server, member);
     await openSettings();
-    await button("重设密码").click();
+    await page.getByRole("link", { name: "重设密码", exact: true }).click();
     await heading("重设密码").waitFor();
     expect(await page.getByPlaceholder("输入手机号码").inputValue()).toBe(member.username);
     ageCodes(server, member.username, 60_000); // the sign-up's code was just sent

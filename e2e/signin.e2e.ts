@@ -77,7 +77,7 @@ describe("signing in in the browser", () => {
 
   it("goes back from sign-up to sign-in with the browser's back button", async () => {
     await mobile().fill(DEMO_USERNAME);
-    await page.getByRole("button", { name: "注册" }).click();
+    await page.getByRole("link", { name: "注册" }).click();
     await page.getByRole("heading", { name: "注册" }).waitFor();
     await page.goBack();
     await signinHeading().waitFor();

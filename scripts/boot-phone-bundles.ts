@@ -387,6 +387,17 @@ async function buyOnce(
       byRole(runtime, "heading", "商品详情").length > 0 &&
       shownTexts(runtime).some((text) => /^¥ \d/.test(text)),
   );
+  if (outcome === OUTCOMES[0]) {
+    const shares = () =>
+      runtime.calls.filter((call) => /^(share|showShareActionSheet)/.test(call.method));
+    const before = shares().length;
+    await pressOne(runtime, "button", "分享");
+    await step(runtime, "分享 opens no share sheet", () => shares().length > before);
+    const sent = JSON.stringify(shares().at(-1)?.args[0] ?? {});
+    if (!sent.includes(goods) || !/https:\/\/lomaru\.app\/goods\//.test(sent)) {
+      throw new StepFailed(`the share sheet is not given the goods' name and address: ${sent}`);
+    }
+  }
   const adds = requestsTo(runtime, "cart/add");
   await pressOne(runtime, "button", "加入购物车");
   await step(

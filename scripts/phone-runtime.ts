@@ -441,6 +441,28 @@ function platformModules(
       canOpenURL: resolved(true),
     },
     Clipboard: { getString: resolved(""), setString: () => {} },
+    // The system's share sheet, which the shopper sends on at once: Android's ShareModule, iOS's
+    // activity sheet through ActionSheetManager.
+    ShareModule: recording("ShareModule", calls, {
+      getConstants: () => ({}),
+      share: (content: { title?: string; message?: string }) =>
+        content.message || content.title
+          ? Promise.resolve({ action: "sharedAction" })
+          : Promise.reject(new Error("Nothing to share")),
+    }),
+    ActionSheetManager: recording("ActionSheetManager", calls, {
+      getConstants: () => ({}),
+      showActionSheetWithOptions: () => {},
+      dismissActionSheet: () => {},
+      showShareActionSheetWithOptions: (
+        options: { message?: string; url?: string },
+        failed: (error: { domain: string; code: string; message: string }) => void,
+        shared: (completed: boolean, activityType: string | null) => void,
+      ) =>
+        options.message || options.url
+          ? shared(true, "com.apple.UIKit.activity.CopyToPasteboard")
+          : failed({ domain: "lomaru", code: "0", message: "Nothing to share" }),
+    }),
   };
 }
 

@@ -40,7 +40,7 @@ const ESCAPES: Readonly<Record<string, string>> = {
 /** Text made safe for an HTML attribute value in double quotes, and for element text. */
 export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 
-/** What a shared link's card shows: the goods' name, price and picture. */
+/** What a shared link's card shows: the goods' name, its name and price, its picture, its address. */
 export type ShareCard = { title: string; description: string; image: string; url: string };
 
 /** The Open Graph tags of a card, every value escaped. */
@@ -89,11 +89,14 @@ function goodsCard(app: FastifyInstance, route: PathMatch): ShareCard | "unknown
     return error instanceof HttpError && error.statusCode === 404 ? "unknown" : undefined;
   }
   const origin = app.publicUrl();
+  // The goods' own address: by serial number where it has one that an address can carry, else
+  // by id, whichever of the two the page was opened at.
+  const canonical = routeToPath({ goods: { id: record.id, sn: record.sn } });
   return {
     title: record.name,
-    description: `¥ ${record.price}${record.unit ? ` / ${record.unit}` : ""}`,
+    description: `${record.name} ¥ ${record.price}${record.unit ? ` / ${record.unit}` : ""}`,
     image: absolute(record.image, origin),
-    url: origin + (routeToPath(route.route) ?? "/"),
+    url: origin + (canonical ?? routeToPath(route.route) ?? "/"),
   };
 }
 

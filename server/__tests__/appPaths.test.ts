@@ -51,8 +51,9 @@ const ogTags = (html: string) =>
 const goods = (sn: string) =>
   sql(
     app.db,
-    "SELECT g.id, g.name, g.image, p.price_cents FROM goods g JOIN product p ON p.goods_id = g.id WHERE g.sn = ?",
-  ).get(sn) as { id: number; name: string; image: string; price_cents: number } | undefined;
+    "SELECT g.id, g.name, g.image, g.unit, p.price_cents FROM goods g JOIN product p ON p.goods_id = g.id WHERE g.sn = ?",
+  ).get(sn) as
+    { id: number; name: string; image: string; unit: string; price_cents: number } | undefined;
 
 describe("the app's paths", () => {
   it.each([
@@ -92,11 +93,28 @@ describe("the app's paths", () => {
       "og:type": "product",
       "og:site_name": "Lomaru",
       "og:title": escapeHtml(record!.name),
-      "og:description": expect.stringContaining(`¥ ${record!.price_cents / 100}`),
+      "og:description": escapeHtml(
+        `${record!.name} ¥ ${record!.price_cents / 100}${record!.unit ? ` / ${record!.unit}` : ""}`,
+      ),
       "og:image": `${PUBLIC}${record!.image}`,
       "og:url": `${PUBLIC}/goods/G1003`,
     });
     expect(reply.body).toContain(`<title>${escapeHtml(record!.name)} - Lomaru</title>`);
+  });
+
+  it("names the goods by its serial number on a card opened by id, and by id where an address cannot carry it", async () => {
+    const record = goods("G1003")!;
+    expect(ogTags((await get(`/goods?id=${record.id}`)).body)["og:url"]).toBe(
+      `${PUBLIC}/goods/G1003`,
+    );
+    sql(app.db, "UPDATE goods SET sn = ? WHERE id = ?").run("G 1003/..", record.id);
+    try {
+      expect(ogTags((await get(`/goods?id=${record.id}`)).body)["og:url"]).toBe(
+        `${PUBLIC}/goods?id=${record.id}`,
+      );
+    } finally {
+      sql(app.db, "UPDATE goods SET sn = ? WHERE id = ?").run("G1003", record.id);
+    }
   });
 
   it("escapes what the shop wrote into the goods' name", async () => {

@@ -48,6 +48,7 @@ export function readGoodsSummary(raw: unknown): GoodsSummary | undefined {
   if (id === undefined) return undefined;
   return {
     id,
+    sn: readText(raw.sn),
     productId: readNumber(raw.productId),
     name: readText(raw.name),
     image: readText(raw.image),
@@ -102,6 +103,7 @@ export function readGoods(raw: unknown, id?: number): Goods | undefined {
   const summary = isRecord(raw.goodsReviewSummary) ? raw.goodsReviewSummary : {};
   return {
     id: goodsId,
+    sn: readText(raw.sn),
     productId: readNumber(raw.productId),
     name: readText(raw.name),
     image: readText(raw.image),

@@ -35,6 +35,8 @@ export type Slide = {
 
 export type GoodsSummary = {
   id: number;
+  /** The goods' serial number, "" when the server sent none: its page's address names it. */
+  sn: string;
   productId: number;
   name: string;
   image: string;

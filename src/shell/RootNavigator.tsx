@@ -343,10 +343,12 @@ export function RootNavigator() {
 
   return (
     <BackButtonContext.Provider value={listeners}>
-      <View style={styles.fill}>
+      {/* The landmark holds the modals too: one that is shown leaves it reachable (the screens
+          it covers are inert), as a page of links needs a landmark or heading to skip to. */}
+      <View role="main" style={styles.fill}>
         {message !== "" ? <Toast text={message} reset={onToastEnd} /> : null}
         <KeyboardRoom>
-          <View role="main" style={styles.fill}>
+          <View style={styles.fill}>
             {drawn.map((entry, index) => (
               // Lower screens stay mounted, and keep following the store, while hidden.
               <View

@@ -48,13 +48,19 @@ describe("record readers fill in what the server left out", () => {
     [
       "goods summary",
       readGoodsSummary({ id: 3, name: "苹果", price: 12.5 }),
-      { id: 3, productId: 0, name: "苹果", image: "", price: 12.5, stock: 0 },
+      { id: 3, sn: "", productId: 0, name: "苹果", image: "", price: 12.5, stock: 0 },
+    ],
+    [
+      "goods summary with its serial number, and one whose number is no text",
+      [readGoodsSummary({ id: 3, sn: "G1003" })?.sn, readGoodsSummary({ id: 3, sn: 1003 })?.sn],
+      ["G1003", ""],
     ],
     [
       "goods, fetched by id, with that id",
       readGoods({ id: 99, name: "梨" }, 4),
       {
         id: 4,
+        sn: "",
         productId: 0,
         name: "梨",
         image: "",
@@ -107,7 +113,7 @@ describe("record readers fill in what the server left out", () => {
         id: 1,
         name: "鲜果",
         icon: "",
-        goods: [{ id: 2, productId: 0, name: "橙", image: "", price: 0, stock: 0 }],
+        goods: [{ id: 2, sn: "", productId: 0, name: "橙", image: "", price: 0, stock: 0 }],
       },
     ],
     [

@@ -1,7 +1,9 @@
 import { useLayoutEffect, useRef, type CSSProperties, type MouseEvent } from "react";
 import { images } from "../../img";
 import { addressOf } from "../picture/address";
+import { isPlainClick } from "../press/plainClick";
 import { fontScale } from "../text-scale";
+import { routeToPath } from "../../types";
 import {
   CAPTION_LINE,
   CAPTION_PADDING,
@@ -96,7 +98,8 @@ let inside: DocumentFragment | null = null;
 function insideTemplate(): DocumentFragment {
   if (inside) return inside;
   inside = document.createDocumentFragment();
-  const picture = element("button", "lt-box lt-press", BUTTON);
+  // The picture is a link to the goods page (its address set by `fill`).
+  const picture = element("a", "lt-box lt-press");
   // The picture: decoded off the main thread, saying nothing to a screen reader.
   picture.append(element("img", "lt-picture", { alt: "", draggable: "false", decoding: "async" }));
   inside.append(
@@ -110,7 +113,7 @@ function insideTemplate(): DocumentFragment {
 }
 
 type Inside = {
-  picture: HTMLButtonElement;
+  picture: HTMLAnchorElement;
   name: HTMLElement;
   price: HTMLElement;
   stock: HTMLElement;
@@ -120,7 +123,7 @@ type Inside = {
 /** A new inside for a tile, its picture's address set; the texts are set by `fill`. */
 function build(tile: HTMLElement, picture: string, side: number): Inside {
   const made = insideTemplate().cloneNode(true) as DocumentFragment;
-  const button = made.firstElementChild as HTMLButtonElement;
+  const button = made.firstElementChild as HTMLAnchorElement;
   const name = button.nextElementSibling as HTMLElement;
   const price = name.nextElementSibling as HTMLElement;
   const stock = price.nextElementSibling as HTMLElement;
@@ -140,7 +143,8 @@ function build(tile: HTMLElement, picture: string, side: number): Inside {
   return { picture: button, name, price, stock, cart };
 }
 
-function fill(parts: Inside, name: string, price: string, stock: string): void {
+function fill(parts: Inside, href: string, name: string, price: string, stock: string): void {
+  parts.picture.setAttribute("href", href);
   parts.picture.setAttribute("aria-label", name);
   parts.cart.setAttribute("aria-label", `${name} 加入购物车`);
   parts.name.textContent = name;
@@ -167,10 +171,12 @@ function GoodsTileFace({
   stock,
   side,
   height,
+  route,
   onOpen,
   onAddToCart,
 }: GoodsTileFaceProps) {
   addRules();
+  const href = routeToPath(route) ?? "/";
   const tile = useRef<HTMLDivElement>(null);
   const parts = useRef<Inside | null>(null);
   // Built before the tile is first painted; a new picture comes in new elements, its placeholder
@@ -179,14 +185,18 @@ function GoodsTileFace({
     if (tile.current) parts.current = build(tile.current, picture, side);
   }, [picture, side]);
   useLayoutEffect(() => {
-    if (parts.current) fill(parts.current, name, price, stock);
-  }, [picture, side, name, price, stock]);
-  // The buttons' presses, by mouse, touch or key, come here as clicks.
+    if (parts.current) fill(parts.current, href, name, price, stock);
+  }, [picture, side, href, name, price, stock]);
+  // The presses, by mouse, touch or key, come here as clicks. The link's plain click opens the
+  // page in the app; a middle or modified one is the browser's new tab.
   const press = (event: MouseEvent) => {
-    const button = event.target instanceof Element ? event.target.closest("button") : null;
-    if (button === null) return;
-    if (button.classList.contains("lt-cart")) onAddToCart();
-    else onOpen();
+    const control = event.target instanceof Element ? event.target.closest("a, button") : null;
+    if (control === null) return;
+    if (control.classList.contains("lt-cart")) onAddToCart();
+    else if (isPlainClick(event) && !event.defaultPrevented) {
+      event.preventDefault();
+      onOpen();
+    }
   };
   return (
     <div ref={tile} className="lt-box lt-tile" style={tileSize(side, height)} onClick={press} />

@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+import type { Route } from "../../types";
 import { fontScale } from "../text-scale";
 
 /** The price's red, 5.9 : 1 on white. */
@@ -21,6 +22,8 @@ export type GoodsTileFaceProps = {
   /** The picture's side; the tile is as wide. */
   side: number;
   height: number;
+  /** The goods page's route: on the web the picture is a link to its path. */
+  route: Route;
   /** The picture was pressed: the goods page opens. */
   onOpen: () => void;
   /** The cart button was pressed. */
@@ -28,7 +31,7 @@ export type GoodsTileFaceProps = {
 };
 
 /**
- * What a goods tile draws: its picture as a button named by the goods, the three caption lines,
+ * What a goods tile draws: its picture as a button (on the web a link) named by the goods, the three caption lines,
  * and the 44 × 44 cart button named "<name> 加入购物车" in the tile's corner. The picture stands
  * under the loading placeholder until it has loaded or failed.
  */

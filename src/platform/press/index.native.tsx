@@ -1,7 +1,7 @@
 import { Pressable } from "react-native";
-import type { PressApi, PressProps } from "./types";
+import type { LinkProps, PressApi, PressProps } from "./types";
 
-export type { PressProps } from "./types";
+export type { LinkProps, PressProps } from "./types";
 
 function Press({ children, accessibilityState, ...props }: PressProps) {
   return (
@@ -15,4 +15,9 @@ function Press({ children, accessibilityState, ...props }: PressProps) {
   );
 }
 
-export const press = { Press } satisfies PressApi;
+// Phones have no addresses to show or copy: a link is a button that opens its screen.
+function Link({ route: _route, ...props }: LinkProps) {
+  return <Press accessibilityRole="button" {...props} />;
+}
+
+export const press = { Press, Link } satisfies PressApi;

@@ -1,8 +1,10 @@
-import type { ComponentType, KeyboardEvent } from "react";
+import type { ComponentType, KeyboardEvent, MouseEvent } from "react";
 import { View, type ViewProps } from "react-native";
-import type { PressApi, PressProps } from "./types";
+import { routeToPath } from "../../types";
+import { isPlainClick } from "./plainClick";
+import type { LinkProps, PressApi, PressProps } from "./types";
 
-export type { PressProps } from "./types";
+export type { LinkProps, PressProps } from "./types";
 
 // A focusable box that presses on a click, on Enter, and on Space when it is let go (as a
 // <button> does). react-native-web's Pressable does the same through its press responder, which
@@ -12,9 +14,10 @@ export type { PressProps } from "./types";
 // do not know them.
 const Box = View as unknown as ComponentType<
   ViewProps & {
-    onClick: () => void;
-    onKeyDown: (event: KeyboardEvent) => void;
-    onKeyUp: (event: KeyboardEvent) => void;
+    onClick: (event: MouseEvent) => void;
+    onKeyDown?: (event: KeyboardEvent) => void;
+    onKeyUp?: (event: KeyboardEvent) => void;
+    href?: string;
   }
 >;
 
@@ -57,4 +60,40 @@ function Press({
   );
 }
 
-export const press = { Press } satisfies PressApi;
+// An <a href> (react-native-web's View draws one for an href): the browser gives it the link
+// role, Enter, the long press's menu, and new tabs; only a plain click stays in the app.
+function Link({ route, accessibilityLabel, style, onPress, testID, children }: LinkProps) {
+  const href = routeToPath(route);
+  if (href === undefined) {
+    return (
+      <Press
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        style={style}
+        onPress={onPress}
+        testID={testID}
+      >
+        {children}
+      </Press>
+    );
+  }
+  const onClick = (event: MouseEvent) => {
+    if (event.defaultPrevented || !isPlainClick(event)) return;
+    event.preventDefault();
+    onPress();
+  };
+  return (
+    <Box
+      href={href}
+      role="link"
+      aria-label={accessibilityLabel}
+      style={[{ cursor: "pointer" }, style]}
+      onClick={onClick}
+      testID={testID}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export const press = { Press, Link } satisfies PressApi;

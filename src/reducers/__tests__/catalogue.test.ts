@@ -21,6 +21,7 @@ const act = (type: string, fields: Record<string, unknown> = {}): AppAction => (
 });
 const summary = (id: number, name = `g${id}`) => ({
   id,
+  sn: `G${id}`,
   productId: id * 10,
   name,
   image: "",

@@ -1,7 +1,8 @@
-import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { Image, StyleSheet, Text, View } from "react-native";
 import type { OrderListKey } from "../../actions";
 import { images, type ImageName } from "../../img";
 import type { OrderCount } from "../../model";
+import { press } from "../../platform/press";
 import { selectOrderCount, useAppSelector } from "../../reducers";
 import type { ScreenProps } from "../../types";
 import { DANGER_RED, HeaderBar } from "../../widgets";
@@ -12,6 +13,8 @@ import {
   grownHeight,
   TOUCH_SIZE,
 } from "../../platform/text-scale";
+
+const { Link } = press;
 
 type CounterButton = {
   readonly label: string;
@@ -45,23 +48,23 @@ export function OrderCountPanel({ orderCount, onOpenList }: OrderCountPanelProps
     <View style={styles.panel}>
       <View style={styles.upper}>
         <Text style={styles.text}>我的订单</Text>
-        <Pressable
-          accessibilityRole="button"
+        <Link
+          route={{ orderList: { tab: "all" } }}
           accessibilityLabel="查看全部订单"
           style={styles.all}
           onPress={() => onOpenList("all")}
         >
           <Text style={styles.allText}>查看全部订单</Text>
           <Image source={images["arrow-right-gray"]} style={styles.smallArrow} />
-        </Pressable>
+        </Link>
       </View>
       <View style={styles.lower}>
         {COUNTER_BUTTONS.map((button) => {
           const badge = badgeText(orderCount[button.counter]);
           return (
-            <Pressable
+            <Link
               key={button.counter}
-              accessibilityRole="button"
+              route={{ orderList: { tab: button.tab } }}
               accessibilityLabel={badge ? `${button.label} ${badge}` : button.label}
               style={styles.counter}
               onPress={() => onOpenList(button.tab)}
@@ -78,7 +81,7 @@ export function OrderCountPanel({ orderCount, onOpenList }: OrderCountPanelProps
                   </Text>
                 </View>
               ) : null}
-            </Pressable>
+            </Link>
           );
         })}
       </View>
@@ -93,21 +96,26 @@ export function AccountTab({ navigator }: ScreenProps) {
     <View style={styles.screen}>
       <HeaderBar
         title="我的Lomaru"
-        right={{ image: "gear", label: "设置", onPress: () => navigator.push({ setting: {} }) }}
+        right={{
+          image: "gear",
+          label: "设置",
+          route: { setting: {} },
+          onPress: () => navigator.push({ setting: {} }),
+        }}
       />
       <OrderCountPanel
         orderCount={orderCount}
         onOpenList={(tab) => navigator.push({ orderList: { tab } })}
       />
-      <Pressable
-        accessibilityRole="button"
+      <Link
+        route={{ addressManage: {} }}
         accessibilityLabel="收货地址管理"
         style={styles.row}
         onPress={() => navigator.push({ addressManage: {} })}
       >
         <Text style={styles.text}>收货地址管理</Text>
         <Image source={images["arrow-right-gray"]} style={styles.rowArrow} />
-      </Pressable>
+      </Link>
     </View>
   );
 }

@@ -2,15 +2,19 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { resetToken, signOut } from "../../actions";
 import { images, type ImageName } from "../../img";
 import { modalAlert } from "../../platform/alert";
+import { press } from "../../platform/press";
 import { useAppDispatch } from "../../reducers";
-import type { ScreenProps } from "../../types";
+import type { Route, ScreenProps } from "../../types";
 import { DANGER_RED, HeaderBar } from "../../widgets";
 import { controlHeight, grownHeight } from "../../platform/text-scale";
 
 export const CLEAR_CACHE_TEXT = "清除缓存后将重新登录\n是否继续";
 export const SIGN_OUT_TEXT = "确认退出";
 
-type Row = { icon: ImageName; text: string; onPress: () => void };
+const { Link } = press;
+
+/** A row of the list; one that opens a screen names its route, and is a link on the web. */
+type Row = { icon: ImageName; text: string; route?: Route; onPress: () => void };
 
 /** The account's actions: password, cache, about, feedback, and signing out. */
 export function SettingScreen({ navigator }: ScreenProps) {
@@ -25,6 +29,7 @@ export function SettingScreen({ navigator }: ScreenProps) {
     {
       icon: "reset-password",
       text: "重设密码",
+      route: { resetPassword: {} },
       onPress: () => navigator.push({ resetPassword: {} }),
     },
     {
@@ -36,8 +41,18 @@ export function SettingScreen({ navigator }: ScreenProps) {
           toSignin();
         }),
     },
-    { icon: "about", text: "App 介绍", onPress: () => navigator.push({ about: {} }) },
-    { icon: "feedback", text: "意见反馈", onPress: () => navigator.push({ feedback: {} }) },
+    {
+      icon: "about",
+      text: "App 介绍",
+      route: { about: {} },
+      onPress: () => navigator.push({ about: {} }),
+    },
+    {
+      icon: "feedback",
+      text: "意见反馈",
+      route: { feedback: {} },
+      onPress: () => navigator.push({ feedback: {} }),
+    },
   ];
 
   return (
@@ -67,19 +82,37 @@ export function SettingScreen({ navigator }: ScreenProps) {
 function SettingList({ rows }: { rows: readonly Row[] }) {
   return (
     <View>
-      {rows.map((row, index) => (
-        <Pressable
-          key={row.text}
-          accessibilityRole="button"
-          accessibilityLabel={row.text}
-          style={[styles.row, index > 0 ? styles.laterRow : styles.firstRow]}
-          onPress={row.onPress}
-        >
-          <Image source={images[row.icon]} style={styles.icon} />
-          <Text style={styles.rowText}>{row.text}</Text>
-          <Image source={images["arrow-right-gray"]} style={styles.arrow} />
-        </Pressable>
-      ))}
+      {rows.map((row, index) => {
+        const style = [styles.row, index > 0 ? styles.laterRow : styles.firstRow];
+        const face = (
+          <>
+            <Image source={images[row.icon]} style={styles.icon} />
+            <Text style={styles.rowText}>{row.text}</Text>
+            <Image source={images["arrow-right-gray"]} style={styles.arrow} />
+          </>
+        );
+        return row.route ? (
+          <Link
+            key={row.text}
+            route={row.route}
+            accessibilityLabel={row.text}
+            style={style}
+            onPress={row.onPress}
+          >
+            {face}
+          </Link>
+        ) : (
+          <Pressable
+            key={row.text}
+            accessibilityRole="button"
+            accessibilityLabel={row.text}
+            style={style}
+            onPress={row.onPress}
+          >
+            {face}
+          </Pressable>
+        );
+      })}
     </View>
   );
 }

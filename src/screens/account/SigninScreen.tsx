@@ -27,7 +27,11 @@ export function SigninScreen({ navigator }: ScreenProps) {
     <View style={styles.screen}>
       <HeaderBar
         title="登录"
-        right={{ text: "注册", onPress: () => navigator.push({ signup: {} }) }}
+        right={{
+          text: "注册",
+          route: { signup: {} },
+          onPress: () => navigator.push({ signup: {} }),
+        }}
       />
       <SigninForm
         username={username}

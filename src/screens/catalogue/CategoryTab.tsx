@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-nati
 import { fetchCategory } from "../../actions";
 import { images } from "../../img";
 import type { Category } from "../../model";
+import { press } from "../../platform/press";
 import { selectCategories, useAppSelector } from "../../reducers";
 import {
   ListStateView,
@@ -13,6 +14,8 @@ import {
 } from "../../widgets";
 import type { Navigator, ScreenProps } from "../../types";
 import { KeywordBar } from "./KeywordBar";
+
+const { Link } = press;
 
 /** The keyword box of the category tab; submitting opens the search screen with the text. */
 export function CategorySearchBar({ navigator }: { navigator: Navigator }) {
@@ -46,12 +49,13 @@ export function CategorySearchBar({ navigator }: { navigator: Navigator }) {
 
 /** One category: its picture over the placeholder, its name and an arrow. */
 export function CategoryRow({ id, name, image, navigator }: Category & { navigator: Navigator }) {
+  const route = { category: { goods: { categoryId: id, name } } };
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Link
+      route={route}
       accessibilityLabel={name}
       style={styles.row}
-      onPress={() => navigator.push({ category: { goods: { categoryId: id, name } } })}
+      onPress={() => navigator.push(route)}
     >
       <View style={styles.picture}>
         <Image source={images["image-placeholder"]} resizeMode="stretch" style={styles.picture} />
@@ -63,7 +67,7 @@ export function CategoryRow({ id, name, image, navigator }: Category & { navigat
         {name}
       </Text>
       <Image source={images["arrow-right"]} style={styles.arrow} />
-    </Pressable>
+    </Link>
   );
 }
 

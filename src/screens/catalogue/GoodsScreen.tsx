@@ -4,9 +4,10 @@ import { addCartItem, createMessage, getGoods, getGoodsBySn, switchTab } from ".
 import { images } from "../../img";
 import { readGoods, type Review } from "../../model";
 import { carousel } from "../../platform/carousel";
+import { shareSheet } from "../../platform/share";
 import { getWindowSize } from "../../platform/window";
 import { selectCartCount, selectGoodsSlice, useAppDispatch, useAppSelector } from "../../reducers";
-import type { Navigator } from "../../types";
+import { routeToPath, type Navigator } from "../../types";
 import {
   BUTTON_GREEN,
   BRAND_GREEN,
@@ -22,6 +23,7 @@ import {
   RemoteImage,
   SECONDARY_GREY,
   StarRating,
+  useAppConfig,
   useIsScreenShown,
   useOnePress,
   useRequest,
@@ -52,11 +54,15 @@ export type GoodsScreenProps = {
 
 export const GOODS_MISSING_TEXT = "商品不存在或已下架";
 export const GOODS_LOADING_TEXT = "商品加载中，请稍候";
+export const LINK_COPIED_TEXT = "链接已复制";
+export const LINK_NOT_COPIED_TEXT = "无法复制链接";
 
 /** One goods item: pictures, name, price, stars, sales and stock, description and reviews. */
 export function GoodsScreen({ navigator, params }: GoodsScreenProps) {
   const dispatch = useAppDispatch();
   const { guard } = useOnePress();
+  const { guard: shareGuard } = useOnePress();
+  const { linkPrefix } = useAppConfig();
   const request = useRequest();
   const [key] = useState(() => readGoodsKey(params));
   const slice = useAppSelector(selectGoodsSlice);
@@ -126,9 +132,24 @@ export function GoodsScreen({ navigator, params }: GoodsScreenProps) {
     );
   }
 
+  // The goods' own address: by serial number where it has one, else by id.
+  const share = shareGuard(async () => {
+    const path = routeToPath({ goods: { id: record.id, sn: record.sn } }) ?? "/";
+    const url = shareSheet.shareUrl(path, linkPrefix);
+    const outcome = await shareSheet.share({ title: held.name, text: held.name, url });
+    if (outcome === "copied") dispatch(createMessage(LINK_COPIED_TEXT));
+    if (outcome === "failed") dispatch(createMessage(LINK_NOT_COPIED_TEXT));
+  });
+
   return (
     <View style={styles.screen}>
-      <HeaderBar title="商品详情" onBack={navigator.pop} />
+      <HeaderBar
+        title="商品详情"
+        onBack={navigator.pop}
+        // Where the browser has no share sheet, sharing copies the link ("链接已复制"). One short
+        // label: "复制链接" did not fit the header's third at large text on a small phone.
+        right={{ text: "分享", onPress: share }}
+      />
       <GoodsPictures held={held} />
       <GoodsHeadline name={held.name} price={held.price} score={held.score} />
       <SalesStockRow sales={held.sales} stock={held.stock} unit={held.unit} />

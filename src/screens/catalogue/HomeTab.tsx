@@ -38,6 +38,7 @@ export function HomeTab({ navigator }: ScreenProps) {
         right={{
           image: "search",
           label: "搜索",
+          route: { search: { name: "" } },
           onPress: () => navigator.push({ search: { name: "" } }),
         }}
       />

@@ -1,6 +1,7 @@
-import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { Image, StyleSheet, Text, View } from "react-native";
 import { images } from "../../img";
 import type { GoodsSummary } from "../../model";
+import { press } from "../../platform/press";
 import { GoodsTile } from "../../widgets";
 import type { Navigator } from "../../types";
 
@@ -11,6 +12,8 @@ export type PromotionSectionProps = {
   navigator: Navigator;
 };
 
+const { Link } = press;
+
 /** A promotion tag without a picture: its title bar, a 更多 link, and its first two goods. */
 export function PromotionSection({ title, tagId, goods, navigator }: PromotionSectionProps) {
   if (goods.length === 0) return null;
@@ -20,8 +23,8 @@ export function PromotionSection({ title, tagId, goods, navigator }: PromotionSe
         <Text role="heading" style={styles.title}>
           {title}
         </Text>
-        <Pressable
-          accessibilityRole="link"
+        <Link
+          route={{ promote: { tagId, title } }}
           accessibilityLabel={`更多${title}`}
           hitSlop={8}
           style={styles.more}
@@ -29,7 +32,7 @@ export function PromotionSection({ title, tagId, goods, navigator }: PromotionSe
         >
           <Text style={styles.moreText}>{`更多${title}`}</Text>
           <Image source={images["arrow-right"]} style={styles.arrow} />
-        </Pressable>
+        </Link>
       </View>
       <View style={styles.row}>
         {goods.slice(0, 2).map((item) => (

@@ -1,8 +1,9 @@
 import { useState } from "react";
-import { Image, Pressable } from "react-native";
+import { Image } from "react-native";
 import { images } from "../../img";
 import type { Slide } from "../../model";
 import { carousel } from "../../platform/carousel";
+import { press } from "../../platform/press";
 import { getWindowSize } from "../../platform/window";
 import { RemoteImage, useIsScreenShown } from "../../widgets";
 import type { Navigator } from "../../types";
@@ -10,6 +11,8 @@ import type { Navigator } from "../../types";
 /** A 750 : 352 picture. */
 export const SLIDE_RATIO = 0.4693333333333333;
 export const SLIDE_DELAY_MS = 5000;
+
+const { Link } = press;
 
 const { Carousel } = carousel;
 
@@ -44,13 +47,13 @@ export function SlideCarousel({
         const slide = pages[index];
         if (!slide) return null;
         return (
-          <Pressable
-            accessibilityRole="button"
+          <Link
+            route={{ ad: { id: slide.id } }}
             accessibilityLabel={slide.title || "广告"}
             onPress={() => navigator.push({ ad: { id: slide.id } })}
           >
             <RemoteImage uri={slide.path} style={size} loadingPlaceholder="image-placeholder" />
-          </Pressable>
+          </Link>
         );
       }}
     />

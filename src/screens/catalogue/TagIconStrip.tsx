@@ -1,10 +1,13 @@
 import { useState } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 import type { Tag } from "../../model";
+import { press } from "../../platform/press";
 import { getWindowSize } from "../../platform/window";
 import { BUTTON_GREEN, RemoteImage } from "../../widgets";
 import type { Navigator } from "../../types";
 import { FIXED_BOX_TEXT_SCALE } from "../../platform/text-scale";
+
+const { Link } = press;
 
 /** The tags with a picture, as picture tiles in a row: three fill a window width. */
 export function TagIconStrip({ tags, navigator }: { tags: readonly Tag[]; navigator: Navigator }) {
@@ -13,9 +16,9 @@ export function TagIconStrip({ tags, navigator }: { tags: readonly Tag[]; naviga
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false}>
       {tags.map((tag) => (
-        <Pressable
+        <Link
           key={tag.id}
-          accessibilityRole="button"
+          route={{ promote: { tagId: tag.id, title: tag.name } }}
           accessibilityLabel={tag.name}
           style={[styles.tile, size]}
           onPress={() => navigator.push({ promote: { tagId: tag.id, title: tag.name } })}
@@ -31,7 +34,7 @@ export function TagIconStrip({ tags, navigator }: { tags: readonly Tag[]; naviga
               {tag.name}
             </Text>
           </View>
-        </Pressable>
+        </Link>
       ))}
     </ScrollView>
   );

@@ -1,6 +1,7 @@
-import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { Image, StyleSheet, Text, View } from "react-native";
 import { images } from "../../img";
 import type { OrderItem } from "../../model";
+import { press } from "../../platform/press";
 import {
   OrderActionBar,
   ORDER_PRIMARY_RED,
@@ -8,6 +9,8 @@ import {
   SECONDARY_GREY,
   type OrderOperations,
 } from "../../widgets";
+
+const { Link } = press;
 
 const CARD_STATUS_TEXTS: Readonly<Record<string, string>> = {
   pendingPayment: "等待买家付款",
@@ -28,7 +31,7 @@ export type OrderCardProps = {
   amount: number | undefined;
   isReview: boolean;
   orderItems: readonly OrderItem[];
-  /** Opens the order's page. */
+  /** Opens the order's page (a link to its address on the web). */
   onOpen: () => void;
   operations: OrderOperations;
 };
@@ -47,8 +50,8 @@ export function OrderCard({
   const statusText = cardStatusText(status);
   return (
     <View style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
+      <Link
+        route={{ orderDetail: { sn } }}
         accessibilityLabel={`订单 ${sn}${first ? ` ${first.name}` : ""}`}
         style={styles.upper}
         onPress={onOpen}
@@ -78,7 +81,7 @@ export function OrderCard({
           ) : null}
           {statusText ? <Text style={[styles.line, styles.red]}>{statusText}</Text> : null}
         </View>
-      </Pressable>
+      </Link>
       <Text style={styles.total}>
         {`共计 ${orderItems.length} 件商品 合计：¥ ${amount ?? 0} （含运费）`}
       </Text>

@@ -136,7 +136,7 @@ describe("RootNavigator stack", () => {
   it("keeps lower screens mounted with their typed values, and pops back to them", async () => {
     await start();
     fireEvent.change(screen.getByLabelText("手机号"), { target: { value: "13800138000" } });
-    fireEvent.click(screen.getByRole("button", { name: "注册" }));
+    fireEvent.click(screen.getByRole("link", { name: "注册" }));
     await screenLoaded();
     expect(heading()).toBe("注册");
     expect(backButton.counts.at(-1)).toBe(2);
@@ -158,7 +158,7 @@ describe("RootNavigator stack", () => {
   });
   it("lets an open alert take the back press, as the phone's modal dialog does", async () => {
     const app = await start(signedIn);
-    fireEvent.click(screen.getByRole("button", { name: "搜索" }));
+    fireEvent.click(screen.getByRole("link", { name: "搜索" }));
     await screenLoaded();
     expect(backButton.counts.at(-1)).toBe(2);
     dispatch(app, ended(GET_GOODS_FAILURE));
@@ -281,7 +281,7 @@ describe("RootNavigator reaction to store values", () => {
 
   it("leads from sign-in to the main tabs alone, home selected, mailbox emptied", async () => {
     const app = await start({ navigation: { tab: "cart" } });
-    fireEvent.click(screen.getByRole("button", { name: "注册" }));
+    fireEvent.click(screen.getByRole("link", { name: "注册" }));
     app.requests.length = 0;
     dispatch(app, {
       type: ACCOUNT_SIGNIN_SUCCESS,
@@ -325,17 +325,17 @@ describe("RootNavigator reaction to store values", () => {
   );
 
   it.each([
-    { button: "注册", later: "注册" },
-    { button: "忘记密码？", later: "重设密码" },
+    { button: "注册", role: "link" as const, later: "注册" },
+    { button: "忘记密码？", role: "button" as const, later: "重设密码" },
   ])(
     "pops once after sign-up: a $later screen opened later stays while the success is held",
-    async ({ button, later }) => {
+    async ({ button, role, later }) => {
       const app = await start();
-      fireEvent.click(screen.getByRole("button", { name: "注册" }));
+      fireEvent.click(screen.getByRole("link", { name: "注册" }));
       dispatch(app, { type: ACCOUNT_SIGNUP_SUCCESS, response: { content: "注册成功" } });
       expect(heading()).toBe("登录");
       expect(app.store.getState().success.type).toBe(ACCOUNT_SIGNUP_SUCCESS);
-      fireEvent.click(screen.getByRole("button", { name: button }));
+      fireEvent.click(screen.getByRole(role, { name: button }));
       expect(heading()).toBe(later);
       // The toast's end and a later toast are changes, but no news of a sign-up.
       advance(2 * TOAST_TICK_MS);

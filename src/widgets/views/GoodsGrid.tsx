@@ -47,6 +47,7 @@ export function GoodsGrid({
     (row: GoodsSummary) => (
       <GoodsTile
         id={row.id}
+        sn={row.sn}
         productId={row.productId}
         name={row.name}
         image={row.image}

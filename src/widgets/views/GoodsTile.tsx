@@ -20,6 +20,8 @@ export function goodsTileSize(windowWidth: number): { side: number; height: numb
 
 export type GoodsTileProps = {
   id: number;
+  /** The serial number its page's address names; "" for the id's address. */
+  sn?: string;
   productId?: number;
   name: string;
   image?: string;
@@ -31,6 +33,7 @@ export type GoodsTileProps = {
 /** A goods item: its picture opens the goods page, its cart button adds one to the cart. */
 export const GoodsTile = memo(function GoodsTile({
   id,
+  sn = "",
   productId = 0,
   name,
   image = "",
@@ -51,6 +54,9 @@ export const GoodsTile = memo(function GoodsTile({
       stock={`库存 ${stock}`}
       side={side}
       height={height}
+      // The link names the goods by serial number where it has one (else by id); in the app the
+      // page opens by id, showing the record held at once.
+      route={{ goods: { id, sn } }}
       onOpen={() => navigator.push({ goods: { id } })}
       onAddToCart={() => {
         dispatch(addCartItem({ quantity: 1, goodsId: id, productId, name, image, price, stock }));

@@ -5,19 +5,24 @@ import { useSafeInsets } from "../../platform/safe-area";
 import { picture } from "../../platform/picture";
 import { press } from "../../platform/press";
 import { FIXED_BOX_TEXT_SCALE, isTextEnlarged, TOUCH_SIZE } from "../../platform/text-scale";
+import type { Route } from "../../types";
 
-const { Press } = press;
+const { Press, Link } = press;
 
 const { Picture } = picture;
 
-export type HeaderButton =
-  | { readonly text: string; readonly onPress: () => void }
+export type HeaderButton = (
+  | { readonly text: string }
   | {
       readonly image: ImageName;
       /** What the button does, for a screen reader ("搜索", "设置"). */
       readonly label: string;
-      readonly onPress: () => void;
-    };
+    }
+) & {
+  readonly onPress: () => void;
+  /** The screen the button opens, when it opens one: on the web it is a link to its path. */
+  readonly route?: Route;
+};
 
 export type HeaderBarProps = {
   title: ReactNode;
@@ -78,23 +83,35 @@ export function HeaderBar({ title, onBack, right, backgroundColor }: HeaderBarPr
 
 function RightButton(button: HeaderButton) {
   const hasImage = "image" in button;
-  return (
-    <Press
-      accessibilityRole="button"
-      accessibilityLabel={hasImage ? button.label : button.text}
+  const face = hasImage ? (
+    <View style={styles.icon}>
+      <Picture source={images[button.image]} />
+    </View>
+  ) : (
+    <Text maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE} style={styles.rightText}>
+      {button.text}
+    </Text>
+  );
+  const label = hasImage ? button.label : button.text;
+  return button.route ? (
+    <Link
+      route={button.route}
+      accessibilityLabel={label}
       hitSlop={8}
       style={styles.touch}
       onPress={button.onPress}
     >
-      {hasImage ? (
-        <View style={styles.icon}>
-          <Picture source={images[button.image]} />
-        </View>
-      ) : (
-        <Text maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE} style={styles.rightText}>
-          {button.text}
-        </Text>
-      )}
+      {face}
+    </Link>
+  ) : (
+    <Press
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      style={styles.touch}
+      onPress={button.onPress}
+    >
+      {face}
     </Press>
   );
 }

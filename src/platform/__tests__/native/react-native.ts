@@ -215,6 +215,24 @@ export const Dimensions = {
   },
 };
 
+type ShareContent = { title?: string; message?: string; url?: string };
+
+/** The system's share sheet: `answer` decides how the next sheet ends (an Error rejects). */
+export const Share = {
+  sharedAction: "sharedAction" as const,
+  dismissedAction: "dismissedAction" as const,
+  sheets: [] as { content: ShareContent; options?: object }[],
+  answer: "sharedAction" as "sharedAction" | "dismissedAction" | Error,
+  share(content: ShareContent, options?: object) {
+    if (!content.message && !content.url) {
+      return Promise.reject(new Error("At least one of URL or message is required"));
+    }
+    Share.sheets.push({ content, options });
+    const { answer } = Share;
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve({ action: answer });
+  },
+};
+
 // ---- the payment SDKs: the app's Alipay module and the WeChat SDK's legacy module ----
 
 type DeviceEvent = (event: unknown) => void;

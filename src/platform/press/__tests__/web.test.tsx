@@ -2,7 +2,23 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { press } from "../index.web";
 
-const { Press } = press;
+/** Clicks, and tells whether the click was left to the browser (jsdom is kept from following it). */
+function clickLeftToBrowser(target: Element, init: MouseEventInit): boolean {
+  let isLeft = false;
+  const seen = (event: Event) => {
+    isLeft = !event.defaultPrevented;
+    event.preventDefault();
+  };
+  window.addEventListener("click", seen);
+  try {
+    fireEvent.click(target, init);
+  } finally {
+    window.removeEventListener("click", seen);
+  }
+  return isLeft;
+}
+
+const { Press, Link } = press;
 
 afterEach(cleanup);
 
@@ -62,5 +78,45 @@ describe("web press control", () => {
       />,
     );
     expect(screen.getByRole("tab", { name: "首页", selected: true })).toBeTruthy();
+  });
+});
+
+describe("web link", () => {
+  const drawLink = (route: Parameters<typeof Link>[0]["route"]) => {
+    const onPress = vi.fn();
+    render(
+      <Link route={route} accessibilityLabel="全部订单" onPress={onPress}>
+        <span>全部订单</span>
+      </Link>,
+    );
+    return onPress;
+  };
+
+  it("is a link to the route's path", () => {
+    drawLink({ orderList: { tab: "shipped" } });
+    const link = screen.getByRole("link", { name: "全部订单" });
+    expect(link.tagName).toBe("A");
+    expect(link.getAttribute("href")).toBe("/orders/shipped");
+  });
+
+  it.each([
+    ["a plain click", {}, 1],
+    ["a ⌘ click", { metaKey: true }, 0],
+    ["a Ctrl click", { ctrlKey: true }, 0],
+    ["a Shift click", { shiftKey: true }, 0],
+    ["an Alt click", { altKey: true }, 0],
+    ["a middle click", { button: 1 }, 0],
+  ])("%s opens it in the app %i time(s), else is left to the browser", (_, init, times) => {
+    const onPress = drawLink({ setting: {} });
+    const isLeftToBrowser = clickLeftToBrowser(screen.getByRole("link"), init);
+    expect(onPress).toHaveBeenCalledTimes(times);
+    expect(isLeftToBrowser).toBe(times === 0);
+  });
+
+  it("is a button where the route has no address", () => {
+    const onPress = drawLink({ review: { orderItems: [], orderId: 3 } });
+    expect(screen.queryByRole("link")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "全部订单" }));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

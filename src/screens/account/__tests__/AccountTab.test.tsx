@@ -45,7 +45,7 @@ describe("AccountTab", () => {
     expect(badge("shipped")).toBe(shown);
     expect(badge("denied")).toBe(shown);
     expect(badge("pendingShipment")).toBeNull();
-    expect(screen.getByRole("button", { name: `待付款 ${shown}` })).toBeTruthy();
+    expect(screen.getByRole("link", { name: `待付款 ${shown}` })).toBeTruthy();
   });
 
   it("follows the counters as order actions change them", () => {
@@ -62,17 +62,27 @@ describe("AccountTab", () => {
   });
 
   it.each([
-    { button: "查看全部订单", route: { orderList: { tab: "all" } } },
-    { button: "待付款", route: { orderList: { tab: "pendingPayment" } } },
-    { button: "待发货", route: { orderList: { tab: "pendingShipment" } } },
-    { button: "待收货", route: { orderList: { tab: "shipped" } } },
-    { button: "待评价", route: { orderList: { tab: "completed" } } },
-    { button: "退款/售后", route: { orderList: { tab: "denied" } } },
-    { button: "收货地址管理", route: { addressManage: {} } },
-    { button: "设置", route: { setting: {} } },
-  ])("pushes $route from $button", ({ button, route }) => {
+    { button: "查看全部订单", route: { orderList: { tab: "all" } }, href: "/orders" },
+    {
+      button: "待付款",
+      route: { orderList: { tab: "pendingPayment" } },
+      href: "/orders/pending-payment",
+    },
+    {
+      button: "待发货",
+      route: { orderList: { tab: "pendingShipment" } },
+      href: "/orders/pending-shipment",
+    },
+    { button: "待收货", route: { orderList: { tab: "shipped" } }, href: "/orders/shipped" },
+    { button: "待评价", route: { orderList: { tab: "completed" } }, href: "/orders/completed" },
+    { button: "退款/售后", route: { orderList: { tab: "denied" } }, href: "/orders/denied" },
+    { button: "收货地址管理", route: { addressManage: {} }, href: "/addresses" },
+    { button: "设置", route: { setting: {} }, href: "/settings" },
+  ])("links $button to $href and pushes $route on a press", ({ button, route, href }) => {
     const { calls } = show();
-    fireEvent.click(screen.getByRole("button", { name: button }));
+    const link = screen.getByRole("link", { name: button });
+    expect(link.getAttribute("href")).toBe(href);
+    fireEvent.click(link);
     expect(calls).toEqual([{ method: "push", route }]);
   });
 

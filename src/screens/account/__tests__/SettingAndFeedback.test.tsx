@@ -15,7 +15,8 @@ afterEach(() => {
   act(() => closeAllAlerts());
 });
 
-const press = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
+const press = (name: string, role: "button" | "link" = "button") =>
+  fireEvent.click(screen.getByRole(role, { name }));
 const answer = (button: "是" | "否") =>
   fireEvent.click(
     screen.getByRole("alertdialog").querySelector(`[aria-label="${button}"]`) as Element,
@@ -71,12 +72,13 @@ function showSettings(initial: Partial<RootState> = held) {
 
 describe("SettingScreen", () => {
   it.each([
-    ["重设密码", { resetPassword: {} }],
-    ["App 介绍", { about: {} }],
-    ["意见反馈", { feedback: {} }],
-  ])("pushes the screen of %s", (row, route) => {
+    ["重设密码", { resetPassword: {} }, "/reset-password"],
+    ["App 介绍", { about: {} }, "/about"],
+    ["意见反馈", { feedback: {} }, "/feedback"],
+  ])("links %s to its screen and pushes it on a press", (row, route, href) => {
     const { calls } = showSettings();
-    press(row);
+    expect(screen.getByRole("link", { name: row }).getAttribute("href")).toBe(href);
+    press(row, "link");
     expect(calls).toEqual([{ method: "push", route }]);
   });
 

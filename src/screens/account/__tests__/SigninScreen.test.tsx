@@ -69,11 +69,11 @@ describe("SigninScreen", () => {
   });
 
   it.each([
-    { button: "注册", route: { signup: {} } },
-    { button: "忘记密码？", route: { resetPassword: {} } },
-  ])("pushes $route from $button", ({ button, route }) => {
+    { button: "注册", role: "link" as const, route: { signup: {} } },
+    { button: "忘记密码？", role: "button" as const, route: { resetPassword: {} } },
+  ])("pushes $route from $button", ({ button, role, route }) => {
     const { calls } = show();
-    fireEvent.click(screen.getByRole("button", { name: button }));
+    fireEvent.click(screen.getByRole(role, { name: button }));
     expect(calls).toEqual([{ method: "push", route }]);
   });
 });

@@ -334,3 +334,57 @@ describe("GoodsActionBar", () => {
     expect(screen.getByTestId("cart-badge").textContent).toBe("1");
   });
 });
+
+describe("GoodsScreen sharing", () => {
+  const held = (sn: string): Partial<RootState> => {
+    const record = readGoods(reply(7, "丹东草莓", { sn }));
+    return { goods: { ...INITIAL_STATE.goods, id: 7, entities: record ? { 7: record } : {} } };
+  };
+  const setShare = (share: ((data: ShareData) => Promise<void>) | undefined) =>
+    Object.defineProperty(navigator, "share", { value: share, configurable: true });
+  const setClipboard = (writeText: ((text: string) => Promise<void>) | undefined) =>
+    Object.defineProperty(navigator, "clipboard", {
+      value: writeText ? { writeText } : undefined,
+      configurable: true,
+    });
+  afterEach(() => {
+    setShare(undefined);
+    setClipboard(undefined);
+  });
+
+  it.each([
+    ["its serial number", "G1007", "/goods/G1007"],
+    ["its id, without a serial number", "", "/goods?id=7"],
+  ])("hands the goods' name and address by %s to the share sheet", async (_, sn, path) => {
+    const shared: ShareData[] = [];
+    setShare((data) => {
+      shared.push(data);
+      return Promise.resolve();
+    });
+    const { store } = show({ id: 7 }, held(sn));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "分享" })));
+    expect(shared).toEqual([
+      { title: "丹东草莓", text: "丹东草莓", url: `${window.location.origin}${path}` },
+    ]);
+    expect(store.getState().message).toBe("");
+  });
+
+  it("copies the link from 分享 without a share sheet, and says so", async () => {
+    const copied: string[] = [];
+    setClipboard((text) => {
+      copied.push(text);
+      return Promise.resolve();
+    });
+    const { store } = show({ id: 7 }, held("G1007"));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "分享" })));
+    expect(copied).toEqual([`${window.location.origin}/goods/G1007`]);
+    expect(store.getState().message).toBe("链接已复制");
+  });
+
+  it("says so when the link could not be copied", async () => {
+    setClipboard(() => Promise.reject(new DOMException("no", "NotAllowedError")));
+    const { store } = show({ id: 7 }, held("G1007"));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "分享" })));
+    expect(store.getState().message).toBe("无法复制链接");
+  });
+});

@@ -168,7 +168,7 @@ describe.each<Kind>(["category", "promote", "search"])("the %s list", (kind) => 
     pastGate();
     await app.answer([2, 3], 3);
     nextFrame();
-    expect(screen.getAllByRole("button", { name: "商品2" })).toHaveLength(1);
+    expect(screen.getAllByRole("link", { name: "商品2" })).toHaveLength(1);
     expect(tiles()).toBe(3);
     // Page 1 comes again only when it is asked again: here by the order already active.
     fireEvent.click(screen.getByRole("button", { name: "销量" }));

@@ -14,6 +14,7 @@ afterEach(() => {
 
 const goods = (id: number) => ({
   id,
+  sn: "",
   productId: id,
   name: `商品${id}`,
   image: "",
@@ -70,27 +71,32 @@ describe("HomeTab", () => {
       "Lomaru",
       "标签1",
     ]);
-    expect(screen.getByRole("button", { name: "商品10" })).toBeTruthy();
-    expect(screen.getByRole("button", { name: "商品11" })).toBeTruthy();
-    expect(screen.queryByRole("button", { name: "商品12" })).toBeNull();
-    expect(screen.queryByRole("button", { name: "商品30" })).toBeNull();
-    expect(screen.getByRole("button", { name: "标签3" })).toBeTruthy();
+    expect(screen.getByRole("link", { name: "商品10" })).toBeTruthy();
+    expect(screen.getByRole("link", { name: "商品11" })).toBeTruthy();
+    expect(screen.queryByRole("link", { name: "商品12" })).toBeNull();
+    expect(screen.queryByRole("link", { name: "商品30" })).toBeNull();
+    expect(screen.getByRole("link", { name: "标签3" })).toBeTruthy();
   });
 
   it.each([
     {
-      press: { role: "button" as const, name: "标签3" },
+      name: "标签3",
       route: { promote: { tagId: 3, title: "标签3" } },
+      href: "/promote/3?title=%E6%A0%87%E7%AD%BE3",
     },
     {
-      press: { role: "link" as const, name: "更多标签1" },
+      name: "更多标签1",
       route: { promote: { tagId: 1, title: "标签1" } },
+      href: "/promote/1?title=%E6%A0%87%E7%AD%BE1",
     },
-    { press: { role: "button" as const, name: "搜索" }, route: { search: { name: "" } } },
-    { press: { role: "button" as const, name: "广告" }, route: { ad: { id: 8 } } },
-  ])("pushes $route on $press.name", ({ press, route }) => {
+    { name: "搜索", route: { search: { name: "" } }, href: "/search" },
+    { name: "广告", route: { ad: { id: 8 } }, href: "/ad/8" },
+    { name: "商品10", route: { goods: { id: 10 } }, href: "/goods?id=10" },
+  ])("links $name to $href and pushes $route on a press", ({ name, route, href }) => {
     const app = show([tag(1, ""), tag(3, "/icon.png")], [{ id: 8, path: "/media/slide/8.png" }]);
-    fireEvent.click(screen.getByRole(press.role, { name: press.name }));
+    const link = screen.getByRole("link", { name });
+    expect(link.getAttribute("href")).toBe(href);
+    fireEvent.click(link);
     expect(app.calls).toEqual([{ method: "push", route }]);
   });
 
@@ -110,7 +116,7 @@ describe("HomeTab", () => {
     show([], slides);
     // Every page, also those out of view, but not the copy of the first that closes the loop.
     const drawn = screen
-      .queryAllByRole("button", { name: "广告", hidden: true })
+      .queryAllByRole("link", { name: "广告", hidden: true })
       .filter((button) => !button.closest('[data-testid="slides-copy"]'));
     expect(drawn).toHaveLength(pages);
     expect(screen.queryByTestId("slides") === null).toBe(still);
@@ -136,7 +142,7 @@ describe("CategoryTab", () => {
   it("fetches the categories and lists them in the slice's order", () => {
     const app = show();
     expect(app.endpoints()).toEqual(["productCategory/findList"]);
-    fireEvent.click(screen.getByRole("button", { name: "新鲜水果" }));
+    fireEvent.click(screen.getByRole("link", { name: "新鲜水果" }));
     expect(app.calls).toEqual([
       { method: "push", route: { category: { goods: { categoryId: 1, name: "新鲜水果" } } } },
     ]);
@@ -174,6 +180,6 @@ describe("CategoryTab", () => {
         response: [{ id: 1, name: "新鲜水果", image: "" }],
       });
     });
-    expect(screen.getByRole("button", { name: "新鲜水果" })).toBeTruthy();
+    expect(screen.getByRole("link", { name: "新鲜水果" })).toBeTruthy();
   });
 });

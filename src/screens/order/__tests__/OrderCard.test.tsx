@@ -73,14 +73,16 @@ describe("OrderCard", () => {
 
   it("shows a picture over the placeholder, and only the placeholder for an order without items", () => {
     show("shipped", { orderItems: [] });
-    const card = screen.getByRole("button", { name: "订单 SN5" });
+    const card = screen.getByRole("link", { name: "订单 SN5" });
     expect(card.querySelectorAll("img")).toHaveLength(1);
     expect(screen.getByText("共计 0 件商品 合计：¥ 33 （含运费）")).toBeTruthy();
   });
 
   it("opens the order from its upper area", () => {
     const { opened } = show("shipped");
-    fireEvent.click(screen.getByRole("button", { name: `订单 SN5 ${apples.name}` }));
+    const card = screen.getByRole("link", { name: `订单 SN5 ${apples.name}` });
+    expect(card.getAttribute("href")).toBe("/order/SN5");
+    fireEvent.click(card);
     expect(opened()).toBe(1);
   });
 });

@@ -63,7 +63,7 @@ const PAGE_INDEX: Readonly<Record<string, number>> = {
 const panel = (title: string) => screen.getByTestId(`pager-page-${PAGE_INDEX[title]}`);
 const cardsOf = (title: string) =>
   within(panel(title))
-    .queryAllByRole("button", { name: /^订单 /, hidden: true })
+    .queryAllByRole("link", { name: /^订单 /, hidden: true })
     .map((card) => card.getAttribute("aria-label")?.split(" ")[1]);
 
 describe("OrderListScreen", () => {

@@ -42,7 +42,7 @@ describe("GoodsTile", () => {
     renderWithStore(<GoodsTile id={3} name="土豆" price={12} navigator={navigator} />);
     expect(screen.getByText("12")).toBeTruthy();
     expect(screen.getByText("库存 0")).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "土豆" }));
+    fireEvent.click(screen.getByRole("link", { name: "土豆" }));
     expect(calls).toEqual([{ method: "push", route: { goods: { id: 3 } } }]);
   });
 });
